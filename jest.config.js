@@ -1,0 +1,45 @@
+// One Jest run over the repository, one project per kind of test.
+const path = require('node:path');
+
+const nodeBabel = ['babel-jest', { configFile: path.join(__dirname, 'babel.node.config.js') }];
+const nodeTransform = { '^.+\\.[cm]?[jt]sx?$': nodeBabel };
+// ESM-only packages that the node projects import.
+const esmPackages = ['lossless-json'];
+const nodeTransformIgnore = [`/node_modules/(?!(${esmPackages.join('|')})/)`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'server',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: nodeTransform,
+      transformIgnorePatterns: nodeTransformIgnore,
+    },
+    {
+      displayName: 'app-logic',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/app/src/**/*.test.ts', '<rootDir>/app/test/**/*.test.ts'],
+      transform: nodeTransform,
+      transformIgnorePatterns: nodeTransformIgnore,
+    },
+    {
+      displayName: 'app-screens',
+      rootDir: path.join(__dirname, 'app'),
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+      resolver: 'react-native-worklets/jest/resolver',
+      setupFiles: ['<rootDir>/test/setup-screens.js'],
+    },
+    {
+      displayName: 'e2e',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: nodeTransform,
+      transformIgnorePatterns: nodeTransformIgnore,
+    },
+  ],
+};
