@@ -1,0 +1,84 @@
+// A small Socket.IO server on loopback whose behaviour a test stages.
+import { createServer, type IncomingHttpHeaders, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket } from 'socket.io';
+
+export interface SocketFixtureOptions {
+  /** What the server sends as "connected" after a client connects; null sends nothing. */
+  greeting?: unknown;
+  /** Hold "ping_rtt" acknowledgements until `releaseAcks` (default: acknowledge at once). */
+  holdAcks?: boolean;
+}
+
+export interface SocketFixture {
+  origin: string;
+  port: number;
+  io: Server;
+  /** Headers of every handshake, in order. */
+  handshakes: IncomingHttpHeaders[];
+  /** Events received from clients, "ping_rtt" included. */
+  received: { name: string; data: unknown }[];
+  sockets(): Socket[];
+  releaseAcks(): void;
+  /** Runs once per upgrade request, before the server answers it. */
+  onUpgrade(listener: () => void): void;
+  close(): Promise<void>;
+}
+
+export async function startSocketFixture(options: SocketFixtureOptions = {}): Promise<SocketFixture> {
+  const greeting = options.greeting === undefined ? { ok: true } : options.greeting;
+  const httpServer: HttpServer = createServer((_req, res) => {
+    res.writeHead(404).end();
+  });
+  const upgradeListeners: (() => void)[] = [];
+  httpServer.prependListener('upgrade', () => {
+    for (const listener of upgradeListeners) listener();
+  });
+  const io = new Server(httpServer, { transports: ['websocket'] });
+  const handshakes: IncomingHttpHeaders[] = [];
+  const received: { name: string; data: unknown }[] = [];
+  let heldAcks: (() => void)[] = [];
+  io.on('connection', (socket) => {
+    handshakes.push(socket.handshake.headers);
+    socket.onAny((name: string, data: unknown) => {
+      received.push({ name, data });
+    });
+    socket.on('ping_rtt', (_data: unknown, ack?: (reply: unknown) => void) => {
+      if (typeof ack !== 'function') return;
+      if (options.holdAcks) heldAcks.push(() => ack({}));
+      else ack({});
+    });
+    if (greeting !== null) socket.emit('connected', greeting);
+  });
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+  const port = (httpServer.address() as AddressInfo).port;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    io,
+    handshakes,
+    received,
+    sockets: () => [...io.of('/').sockets.values()],
+    releaseAcks: () => {
+      const acks = heldAcks;
+      heldAcks = [];
+      for (const ack of acks) ack();
+    },
+    onUpgrade: (listener) => {
+      upgradeListeners.push(listener);
+    },
+    close: async () => {
+      io.disconnectSockets(true);
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+    },
+  };
+}
+
+/** Waits (real time, loopback) until `predicate` holds; fails after `limitMs`. */
+export async function waitUntil(predicate: () => boolean, limitMs = 3000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!predicate()) {
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
