@@ -1,0 +1,141 @@
+import {
+  pelkanTrickCardRect,
+  pelkanTrickCardSizeFor,
+  relativePosition,
+  seatAtPosition,
+  seatBadgeWidth,
+  tableHeight,
+  textGrowth,
+  trickCardRectInCentre,
+  trickSize,
+  type TableHeightInput,
+} from './table-layout';
+
+const base: TableHeightInput = {
+  width: 400,
+  compact: false,
+  screenHeight: 800,
+  phase: 'playing',
+  textScale: 1,
+  extraHeight: 0,
+};
+
+describe('table height', () => {
+  it.each<[string, Partial<TableHeightInput>, number]>([
+    ['narrow, not compact', {}, 310],
+    ['wide, not compact', { width: 700 }, 344],
+    ['text scale 1.5 adds 46', { textScale: 1.5 }, 356],
+    ['text growth stops at 92', { textScale: 3 }, 402],
+    ['smaller text never shrinks it', { textScale: 0.8 }, 310],
+    ['compact while playing', { compact: true }, 240],
+    ['compact in another phase', { compact: true, phase: 'round_end' }, 180],
+    ['compact without a game', { compact: true, phase: null }, 180],
+    ['compact on a low screen', { compact: true, screenHeight: 499 }, 220],
+    ['extra height grows it', { extraHeight: 50 }, 360],
+    ['extra height cannot shrink it outside the auction', { extraHeight: -100 }, 310],
+    [
+      'compact bidding shrinks to the floor',
+      { compact: true, phase: 'bidding', extraHeight: -100, width: 360 },
+      164,
+    ],
+    ['compact trump shrinks only by what is asked', { compact: true, phase: 'trump', extraHeight: -10 }, 170],
+    [
+      'the floor grows with the text',
+      { compact: true, phase: 'bidding', extraHeight: -100, textScale: 1.5 },
+      210,
+    ],
+    ['not compact bidding keeps its height', { phase: 'bidding', extraHeight: -100 }, 310],
+  ])('%s', (_name, change, expected) => {
+    expect(tableHeight({ ...base, ...change })).toBeCloseTo(expected, 6);
+  });
+
+  it('treats a text scale that is not a number as normal', () => {
+    expect(textGrowth(Number.NaN)).toBe(0);
+  });
+});
+
+describe('seat badges and centre area', () => {
+  it.each([
+    // width, table height, badge width, centre width
+    [400, 310, 100, 176],
+    [300, 220, 56, 152],
+    [300, 310, 76, 152],
+    [319, 279, 56, 152],
+    [320, 220, 80, 152],
+    [700, 344, 138, 260],
+    [550, 344, 138, 250],
+    [549, 310, 108, 260],
+    [200, 180, 56, 152],
+  ])('width %p, height %p: badge %p, centre %p wide', (width, height, badge, centre) => {
+    expect(seatBadgeWidth(width, height)).toBeCloseTo(badge, 6);
+    expect(trickSize(width)).toEqual({ width: expect.closeTo(centre, 6), height: 196 });
+  });
+});
+
+describe('seats around the viewer', () => {
+  it.each([
+    // viewer seat, seats at bottom, right, top, left
+    [0, [0, 1, 2, 3]],
+    [1, [1, 2, 3, 0]],
+    [2, [2, 3, 0, 1]],
+    [3, [3, 0, 1, 2]],
+  ])('viewer %p sees %p', (viewer, seats) => {
+    expect([0, 1, 2, 3].map((position) => seatAtPosition(position, viewer))).toEqual(seats);
+    seats.forEach((seat, position) => expect(relativePosition(viewer, seat)).toBe(position));
+  });
+});
+
+describe('trick cards', () => {
+  it.each([
+    [{ width: 400, height: 310 }, 45, 69.9],
+    [{ width: 360, height: 279 }, 32, 51.44],
+    [{ width: 319, height: 400 }, 32, 51.44],
+    [{ width: 320, height: 280 }, 45, 69.9],
+  ])('a table of %p has cards %p × %p', (table, width, height) => {
+    expect(pelkanTrickCardSizeFor(table)).toEqual({ width, height });
+  });
+
+  const normal = { width: 400, height: 310 };
+  const centre = trickSize(400); // 176 × 196
+
+  it.each([
+    // viewer, seat, left, top: the card lies against its player's side of the centre area
+    [0, 0, 177.5, 253 - 69.9],
+    [0, 1, 288 - 45, 155 - 34.95],
+    [0, 2, 177.5, 57],
+    [0, 3, 112, 155 - 34.95],
+    [2, 2, 177.5, 253 - 69.9],
+    [2, 3, 288 - 45, 155 - 34.95],
+    [2, 0, 177.5, 57],
+    [2, 1, 112, 155 - 34.95],
+  ])('on a normal table viewer %p sees seat %p at (%p, %p)', (viewer, seat, left, top) => {
+    const rect = pelkanTrickCardRect(viewer, seat, normal, centre);
+    expect(rect.left).toBeCloseTo(left, 6);
+    expect(rect.top).toBeCloseTo(top, 6);
+    expect(rect.width).toBe(45);
+    expect(rect.height).toBe(69.9);
+  });
+
+  const small = { width: 360, height: 164 };
+
+  it.each([
+    // relative position, centre of the card relative to the table centre
+    [0, -72, 41],
+    [1, 72, 41],
+    [2, 72, -41],
+    [3, -72, -41],
+  ])('on a small table relative position %p is centred at (%p, %p) from the middle', (r, dx, dy) => {
+    const viewer = 1;
+    const rect = pelkanTrickCardRect(viewer, (viewer + r) % 4, small, trickSize(360));
+    expect(rect.width).toBe(32);
+    expect(rect.left + rect.width / 2 - 180).toBeCloseTo(dx, 6);
+    expect(rect.top + rect.height / 2 - 82).toBeCloseTo(dy, 6);
+  });
+
+  it('moves a card into the centre area coordinates', () => {
+    const inCentre = trickCardRectInCentre(0, 0, normal, centre);
+    // The viewer's card sits at the bottom centre of the centre area.
+    expect(inCentre.left).toBeCloseTo((176 - 45) / 2, 6);
+    expect(inCentre.top).toBeCloseTo(196 - 69.9, 6);
+  });
+});

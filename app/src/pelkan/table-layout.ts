@@ -1,0 +1,146 @@
+// Geometry of the card table: its height, the seat badges, the centre area and where each seat's
+// trick card lies. The motion layer shares the trick card functions. Nothing here mirrors for
+// right-to-left text: the viewer is always at the bottom and the next seat on the right.
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export type TablePhase = 'bidding' | 'trump' | 'playing' | 'round_end' | 'finished';
+
+export interface TableHeightInput {
+  /** The width offered to the table. */
+  width: number;
+  compact: boolean;
+  /** Height of the screen the table is on. */
+  screenHeight: number;
+  /** The game's phase, or null without a game. */
+  phase: string | null;
+  /** The platform's text scale (the scaled size of 14, divided by 14). */
+  textScale: number;
+  extraHeight: number;
+}
+
+export function isWideTable(width: number): boolean {
+  return width >= 550;
+}
+
+/** Extra height that larger text needs: up to 92 pixels at twice the normal text size. */
+export function textGrowth(textScale: number): number {
+  const excess = Number.isFinite(textScale) ? textScale - 1 : 0;
+  return Math.min(1, Math.max(0, excess)) * 92;
+}
+
+export function tableBaseHeight(
+  input: Pick<TableHeightInput, 'width' | 'compact' | 'screenHeight' | 'phase'>,
+): number {
+  if (input.compact) {
+    if (input.screenHeight < 500) return 220;
+    return input.phase === 'playing' ? 240 : 180;
+  }
+  return isWideTable(input.width) ? 344 : 310;
+}
+
+export function tableHeight(input: TableHeightInput): number {
+  const g = textGrowth(input.textScale);
+  const natural = tableBaseHeight(input) + g;
+  const auction = input.phase === 'bidding' || input.phase === 'trump';
+  const floor = input.compact && auction ? 164 + g : natural;
+  return Math.max(floor, natural + input.extraHeight);
+}
+
+function sideWidth(width: number): number {
+  return isWideTable(width) ? 138 : Math.min(108, Math.max(76, 0.25 * width));
+}
+
+export function seatBadgeWidth(width: number, height: number): number {
+  if (width < 320 && height < 280) return 56;
+  return sideWidth(width);
+}
+
+/** The centre area of a table of the given width. */
+export function trickSize(width: number): Size {
+  const side = sideWidth(width);
+  return { width: Math.min(260, Math.max(152, width - 2 * side - 24)), height: 196 };
+}
+
+export const tableFramePadding = 8;
+
+export function tableCornerRadius(width: number): number {
+  return isWideTable(width) ? 120 : 70;
+}
+
+export function watermarkFontSize(width: number): number {
+  return isWideTable(width) ? 66 : 45;
+}
+
+/** Relative position of a seat as the viewer sees it: 0 bottom, 1 right, 2 top, 3 left. */
+export function relativePosition(viewerSeat: number, seat: number): number {
+  return (((seat - viewerSeat) % 4) + 4) % 4;
+}
+
+/** The seat drawn at visual position i (0 bottom, 1 right, 2 top, 3 left). */
+export function seatAtPosition(position: number, viewerSeat: number): number {
+  return (((position + viewerSeat) % 4) + 4) % 4;
+}
+
+export function pelkanTrickCardSizeFor(table: Size): Size {
+  if (table.height < 280 || table.width < 320) return { width: 32, height: 51.44 };
+  return { width: 45, height: 69.9 };
+}
+
+const smallTableOffsets: readonly (readonly [number, number])[] = [
+  [-0.2, 0.25],
+  [0.2, 0.25],
+  [0.2, -0.25],
+  [-0.2, -0.25],
+];
+
+/** Where the trick card of `seat` lies, in table coordinates (origin at the table's top-left). */
+export function pelkanTrickCardRect(viewerSeat: number, seat: number, table: Size, centre: Size): Rect {
+  const r = relativePosition(viewerSeat, seat);
+  const card = pelkanTrickCardSizeFor(table);
+  const cx = table.width / 2;
+  const cy = table.height / 2;
+  if (card.width < 45) {
+    const [dx, dy] = smallTableOffsets[r];
+    return {
+      left: cx + dx * table.width - card.width / 2,
+      top: cy + dy * table.height - card.height / 2,
+      width: card.width,
+      height: card.height,
+    };
+  }
+  const areaLeft = cx - centre.width / 2;
+  const areaTop = cy - centre.height / 2;
+  let left = cx - card.width / 2;
+  let top = cy - card.height / 2;
+  if (r === 0) top = areaTop + centre.height - card.height;
+  else if (r === 1) left = areaLeft + centre.width - card.width;
+  else if (r === 2) top = areaTop;
+  else left = areaLeft;
+  return { left, top, width: card.width, height: card.height };
+}
+
+/** The trick card rectangle moved into the centre area's own coordinates. */
+export function trickCardRectInCentre(viewerSeat: number, seat: number, table: Size, centre: Size): Rect {
+  const rect = pelkanTrickCardRect(viewerSeat, seat, table, centre);
+  return {
+    ...rect,
+    left: rect.left + (centre.width - table.width) / 2,
+    top: rect.top + (centre.height - table.height) / 2,
+  };
+}
+
+/** The centre area's top-left corner in table coordinates. */
+export function centreOrigin(table: Size, centre: Size): { left: number; top: number } {
+  return { left: (table.width - centre.width) / 2, top: (table.height - centre.height) / 2 };
+}
