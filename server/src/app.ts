@@ -1,0 +1,105 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { registerAuthRoutes } from './auth';
+import { SessionStore } from './auth/sessions';
+import { systemClock, type Clock } from './clock';
+import type { OutboxMail, ServerContext, ServerModule } from './context';
+import { openDatabase, type Database } from './db';
+import { ServerEvents } from './events';
+import { createRequestHandler } from './http/pipeline';
+import { Router } from './http/router';
+import type { Settings } from './settings';
+
+export type { ServerContext, ServerModule } from './context';
+
+export interface RunningServer {
+  /** "http://127.0.0.1:<port>/" */
+  url: string;
+  port: number;
+  httpServer: HttpServer;
+  db: Database;
+  events: ServerEvents;
+  sessions: SessionStore;
+  clock: Clock;
+  /** Mails sent by this instance (development and tests). */
+  outbox: OutboxMail[];
+  context: ServerContext;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** The clock of every timer and time reading (tests pass a `ManualClock`). */
+  clock?: Clock;
+}
+
+export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(settings.dbPath);
+  const events = new ServerEvents();
+  const router = new Router();
+  const sessions = new SessionStore(db, clock, events);
+  const httpServer = createServer();
+  // Registered before the live module attaches, which hands on every request outside "/socket.io/".
+  httpServer.on('request', createRequestHandler({ router, sessions, webDir: settings.webDir }));
+  const ctx: ServerContext = { settings, db, router, events, sessions, httpServer, clock, outbox: [] };
+
+  const modules: ServerModule[] = [];
+  try {
+    modules.push(registerAuthRoutes(ctx));
+    // The tables module (registerTableRoutes) and the live link (attachLive) register here, one line each.
+
+    await new Promise<void>((resolve, reject) => {
+      httpServer.once('error', reject);
+      httpServer.listen(settings.port, settings.host, () => {
+        httpServer.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await closeAll(modules, sessions, httpServer, db, events);
+    throw error;
+  }
+
+  const port = (httpServer.address() as AddressInfo).port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${host}:${port}/`,
+    port,
+    httpServer,
+    db,
+    events,
+    sessions,
+    clock,
+    outbox: ctx.outbox,
+    context: ctx,
+    close() {
+      closing ??= closeAll(modules, sessions, httpServer, db, events);
+      return closing;
+    },
+  };
+}
+
+async function closeAll(
+  modules: ServerModule[],
+  sessions: SessionStore,
+  httpServer: HttpServer,
+  db: Database,
+  events: ServerEvents,
+): Promise<void> {
+  for (const module of [...modules].reverse()) {
+    try {
+      await module?.close();
+    } catch (error) {
+      console.error('a module failed to close:', error);
+    }
+  }
+  sessions.close();
+  events.removeAll();
+  if (httpServer.listening) {
+    const closed = new Promise<void>((resolve) => httpServer.close(() => resolve()));
+    httpServer.closeAllConnections();
+    await closed;
+  }
+  if (db.open) db.close();
+}

@@ -1,0 +1,274 @@
+import type { ServerContext, ServerModule } from '../context';
+import { RateLimiter } from '../http/rate-limit';
+import { HttpError, RawResponse, type ApiRequest } from '../http/router';
+import { CODE_LIFETIME_MS, EmailCodes } from './codes';
+import { DEFAULT_AVATAR_SVG } from './default-avatar';
+import { newGuestId, newUserId, type PublicUser } from './identity';
+import { sendMail } from './mailer';
+import { burnVerification, hashPassword, verifyPassword } from './passwords';
+import * as v from './validate';
+
+const MINUTE = 60 * 1000;
+
+interface LoginRow {
+  id: string;
+  password_hash: string;
+}
+
+/** The accounts API under "/api/auth/" and the default avatar picture. */
+export function registerAuthRoutes(ctx: ServerContext): ServerModule {
+  const { db, router, sessions, clock, events } = ctx;
+  const codes = new EmailCodes(db, clock);
+  const limits = {
+    loginPerIp: new RateLimiter(clock, 30, 15 * MINUTE),
+    loginFailures: new RateLimiter(clock, 10, 15 * MINUTE),
+    registerPerIp: new RateLimiter(clock, 20, 60 * MINUTE),
+    mailPerAddress: new RateLimiter(clock, 5, 60 * MINUTE),
+    codePerIp: new RateLimiter(clock, 30, 15 * MINUTE),
+    forgotPerIp: new RateLimiter(clock, 20, 60 * MINUTE),
+  };
+  const sweepTimer = clock.setInterval(() => codes.sweep(), 60 * MINUTE);
+
+  const userObject = (id: string): PublicUser => {
+    const user = sessions.userObject(id);
+    if (!user) throw new Error(`account ${id} vanished`);
+    return user;
+  };
+
+  /** Signs an account in on the request's session; a guest of that session becomes the account. */
+  const signInUser = (req: ApiRequest, userId: string, remember: boolean): { user: PublicUser } => {
+    const before = req.identity;
+    sessions.signIn(req, userId, { remember });
+    if (before?.kind === 'guest') events.emit('guestBecameUser', before.id, userId);
+    return { user: userObject(userId) };
+  };
+
+  const codeFailure = (reason: 'invalid' | 'expired_or_invalid'): HttpError =>
+    new HttpError(400, reason === 'invalid' ? 'auth.code_invalid' : 'auth.code_expired_or_invalid');
+
+  router.get('/default.svg', () => {
+    return new RawResponse(
+      200,
+      {
+        'Content-Type': 'image/svg+xml',
+        'Cache-Control': 'public, max-age=86400',
+        'X-Content-Type-Options': 'nosniff',
+      },
+      DEFAULT_AVATAR_SVG,
+    );
+  });
+
+  router.get('/api/auth/csrf', (req) => {
+    const session = sessions.ensure(req);
+    return {
+      csrf_token: session.csrfToken,
+      google_auth_enabled: false,
+      email_auth_enabled: !ctx.settings.production,
+    };
+  });
+
+  router.get('/api/auth/me', (req) => {
+    const identity = req.identity;
+    if (identity?.kind === 'user') {
+      return {
+        authenticated: true,
+        user: userObject(identity.id),
+        guest: false,
+        guest_id: null,
+        guest_name: null,
+      };
+    }
+    if (identity?.kind === 'guest') {
+      return {
+        authenticated: false,
+        user: null,
+        guest: true,
+        guest_id: identity.id,
+        guest_name: identity.name,
+      };
+    }
+    return { authenticated: false, user: null, guest: false, guest_id: null, guest_name: null };
+  });
+
+  router.post('/api/auth/guest', (req) => {
+    const name = v.displayName(v.text(req.body, 'name'), 'name', 24);
+    const country = v.country(v.text(req.body, 'country'));
+    const id = newGuestId();
+    db.prepare('INSERT INTO guests (id, name, country, created_at) VALUES (?, ?, ?, ?)').run(
+      id,
+      name,
+      country,
+      clock.now(),
+    );
+    // The client keeps the CSRF token it already holds across guest entry.
+    sessions.signIn(req, id, { remember: true, keepCsrf: true });
+    return { guest_id: id, guest_name: name };
+  });
+
+  router.post('/api/auth/register', async (req) => {
+    const body = req.body;
+    const username = v.username(v.text(body, 'username'));
+    const email = v.email(v.text(body, 'email'));
+    const displayName = v.displayName(v.text(body, 'display_name'), 'display_name', 80);
+    const country = v.country(v.text(body, 'country'));
+    const cityRaw = v.optionalText(body, 'city').trim();
+    const city = cityRaw === '' ? '' : v.displayName(cityRaw, 'city', 80);
+    const password = v.password(v.text(body, 'password'), 'password');
+    if (v.text(body, 'password_confirm') !== password) throw new HttpError(400, 'auth.password_mismatch');
+
+    limits.registerPerIp.hit(req.ip);
+    const key = v.emailKey(email);
+    const usernameKey = v.usernameKey(username);
+    const owner = db
+      .prepare<[string], { email_key: string }>('SELECT email_key FROM users WHERE username_key = ?')
+      .get(usernameKey);
+    if (owner && owner.email_key !== key) throw new HttpError(409, 'auth.username_taken');
+    limits.mailPerAddress.hit('register:' + key);
+
+    const passwordHash = await hashPassword(password);
+    const registered = db
+      .prepare<[string], { id: string }>('SELECT id FROM users WHERE email_key = ?')
+      .get(key);
+    if (registered) {
+      // Same answer as for a new address; the owner learns of the attempt by mail.
+      sendMail(ctx, {
+        to: email,
+        subject: 'محاولة تسجيل ببريدك في قمصول',
+        text:
+          'طلب أحدهم إنشاء حساب جديد بهذا البريد، وهو مسجّل عندنا بحساب.\n' +
+          'إن كنت أنت، سجّل الدخول أو استعد كلمة المرور. وإلا فتجاهل هذه الرسالة.',
+      });
+      return { ok: true };
+    }
+    const code = await codes.issue(key, 'register', {
+      username,
+      username_key: usernameKey,
+      email,
+      display_name: displayName,
+      country,
+      city,
+      password_hash: passwordHash,
+    });
+    sendMail(ctx, {
+      to: email,
+      subject: 'رمز تأكيد حسابك في قمصول',
+      text: `رمز التأكيد: ${code}\nالرمز صالح لمدة ${CODE_LIFETIME_MS / MINUTE} دقيقة.`,
+    });
+    return { ok: true };
+  });
+
+  router.post('/api/auth/register/verify', async (req) => {
+    const email = v.email(v.text(req.body, 'email'));
+    const code = v.code(v.text(req.body, 'code'));
+    limits.codePerIp.hit(req.ip);
+    const key = v.emailKey(email);
+    const result = await codes.check(key, 'register', code);
+    if (!result.ok) throw codeFailure(result.reason);
+    const p = result.payload;
+    const id = newUserId();
+    const create = db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM users WHERE email_key = ?').get(key))
+        throw new HttpError(409, 'auth.email_registered');
+      if (db.prepare('SELECT 1 FROM users WHERE username_key = ?').get(p.username_key))
+        throw new HttpError(409, 'auth.username_taken');
+      db.prepare(
+        `INSERT INTO users (id, username, username_key, email, email_key, display_name, country, city,
+           password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        p.username,
+        p.username_key,
+        p.email,
+        key,
+        p.display_name,
+        p.country,
+        p.city,
+        p.password_hash,
+        clock.now(),
+      );
+    });
+    create();
+    return signInUser(req, id, true);
+  });
+
+  router.post('/api/auth/login', async (req) => {
+    const identifier = v.text(req.body, 'identifier').trim();
+    const password = v.text(req.body, 'password');
+    const remember = req.body.remember !== false;
+    if (identifier === '' || password === '') throw new HttpError(400, 'auth.invalid_credentials');
+    const byEmail = identifier.includes('@');
+    const key = byEmail ? v.emailKey(identifier) : v.usernameKey(identifier);
+    limits.loginPerIp.hit(req.ip);
+    limits.loginFailures.check('login:' + key);
+
+    const row = db
+      .prepare<[string], LoginRow>(
+        `SELECT id, password_hash FROM users WHERE ${byEmail ? 'email_key' : 'username_key'} = ?`,
+      )
+      .get(key);
+    if (row && (await verifyPassword(password, row.password_hash))) {
+      limits.loginFailures.reset('login:' + key);
+      return signInUser(req, row.id, remember);
+    }
+    if (!row) {
+      const pendingEmail = byEmail ? key : codes.pendingRegistrationByUsername(key);
+      const pending = pendingEmail ? codes.pendingPayload(pendingEmail, 'register') : null;
+      if (pending && typeof pending.password_hash === 'string') {
+        if (await verifyPassword(password, pending.password_hash))
+          throw new HttpError(403, 'auth.email_unverified');
+      } else {
+        await burnVerification(password);
+      }
+    }
+    limits.loginFailures.hit('login:' + key);
+    throw new HttpError(400, 'auth.invalid_credentials');
+  });
+
+  router.post('/api/auth/password/forgot', async (req) => {
+    const email = v.email(v.text(req.body, 'email'));
+    const key = v.emailKey(email);
+    limits.forgotPerIp.hit(req.ip);
+    limits.mailPerAddress.hit('reset:' + key);
+    const user = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE email_key = ?').get(key);
+    if (user) {
+      const code = await codes.issue(key, 'reset');
+      sendMail(ctx, {
+        to: email,
+        subject: 'رمز استعادة كلمة المرور في قمصول',
+        text: `رمز الاستعادة: ${code}\nالرمز صالح لمدة ${CODE_LIFETIME_MS / MINUTE} دقيقة. إن لم تطلبه فتجاهل هذه الرسالة.`,
+      });
+    } else {
+      await hashPassword(email);
+    }
+    return { ok: true };
+  });
+
+  router.post('/api/auth/password/reset', async (req) => {
+    const email = v.email(v.text(req.body, 'email'));
+    const code = v.code(v.text(req.body, 'code'));
+    const password = v.password(v.text(req.body, 'new_password'), 'new_password');
+    limits.codePerIp.hit(req.ip);
+    const key = v.emailKey(email);
+    const result = await codes.check(key, 'reset', code);
+    if (!result.ok) throw codeFailure(result.reason);
+    const user = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE email_key = ?').get(key);
+    if (!user) throw codeFailure('expired_or_invalid');
+    const hash = await hashPassword(password);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    // A new password ends the account's other sessions.
+    sessions.endAllFor(user.id);
+    limits.loginFailures.reset('login:' + key);
+    return signInUser(req, user.id, true);
+  });
+
+  router.post('/api/auth/logout', (req) => {
+    sessions.end(req);
+    return { ok: true };
+  });
+
+  return {
+    close() {
+      clock.clearInterval(sweepTimer);
+    },
+  };
+}

@@ -1,0 +1,275 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Clock, TimerHandle } from '../clock';
+import type { Database } from '../db';
+import type { ServerEvents } from '../events';
+import { parseCookieHeader, quoteCookieValue } from '../http/cookies';
+import type { ApiRequest } from '../http/router';
+import {
+  DEFAULT_AVATAR,
+  DEFAULT_AVATAR_URL,
+  type Identity,
+  type PublicIdentity,
+  type PublicUser,
+} from './identity';
+import { createAuthSchema } from './schema';
+
+export const SESSION_COOKIE = 'pelkan_session';
+export const GUEST_NAME_COOKIE = 'pelkan_guest_name';
+
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
+/** Sessions without a signed-in identity, and sign-ins without "remember". */
+export const SHORT_SESSION_MS = DAY;
+/** Guests and remembered sign-ins. */
+export const LONG_SESSION_MS = 30 * DAY;
+
+export interface SessionRecord {
+  /** The secret of the cookie; null for the transient session of a request that carried none. */
+  id: string | null;
+  csrfToken: string | null;
+  identityId: string | null;
+  remember: boolean;
+  createdAt: number;
+  expiresAt: number;
+}
+
+interface SessionRow {
+  csrf_token: string;
+  identity_id: string | null;
+  remember: number;
+  created_at: number;
+  expires_at: number;
+}
+
+interface UserRow {
+  id: string;
+  username: string;
+  display_name: string;
+  avatar: string;
+  avatar_url: string;
+  country: string;
+  city: string;
+}
+
+interface GuestRow {
+  id: string;
+  name: string;
+  country: string;
+}
+
+function hashId(id: string): string {
+  return createHash('sha256').update(id).digest('hex');
+}
+
+function newSecret(): string {
+  return randomBytes(32).toString('hex');
+}
+
+export function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Server sessions behind the session cookie: who is signed in and the CSRF token. */
+export class SessionStore {
+  private sweepTimer: TimerHandle;
+
+  constructor(
+    private readonly db: Database,
+    private readonly clock: Clock,
+    private readonly events: ServerEvents,
+  ) {
+    createAuthSchema(db);
+    this.sweepTimer = clock.setInterval(() => this.sweep(), HOUR);
+  }
+
+  transient(): SessionRecord {
+    const now = this.clock.now();
+    return { id: null, csrfToken: null, identityId: null, remember: false, createdAt: now, expiresAt: now };
+  }
+
+  /** The live session named by a "Cookie" header, or null. */
+  load(cookieHeader: string | undefined | null): SessionRecord | null {
+    const id = parseCookieHeader(cookieHeader).get(SESSION_COOKIE);
+    if (!id || !/^[0-9a-f]{64}$/.test(id)) return null;
+    const row = this.db
+      .prepare<[string], SessionRow>(
+        'SELECT csrf_token, identity_id, remember, created_at, expires_at FROM sessions WHERE id_hash = ?',
+      )
+      .get(hashId(id));
+    if (!row) return null;
+    if (row.expires_at <= this.clock.now()) {
+      this.deleteSession(id, row.identity_id);
+      return null;
+    }
+    return {
+      id,
+      csrfToken: row.csrf_token,
+      identityId: row.identity_id,
+      remember: row.remember === 1,
+      createdAt: row.created_at,
+      expiresAt: row.expires_at,
+    };
+  }
+
+  /** The identity of a "Cookie" header (the live link's handshake). */
+  identityFromCookieHeader(cookieHeader: string | undefined | null): Identity | null {
+    const session = this.load(cookieHeader);
+    return session ? this.identityOf(session) : null;
+  }
+
+  identityOf(session: SessionRecord): Identity | null {
+    return session.identityId ? this.identity(session.identityId) : null;
+  }
+
+  identity(id: string): Identity | null {
+    const user = this.userRow(id);
+    if (user) return { kind: 'user', id: user.id, username: user.username, displayName: user.display_name };
+    const guest = this.guestRow(id);
+    if (guest) return { kind: 'guest', id: guest.id, name: guest.name, country: guest.country };
+    return null;
+  }
+
+  /** The client's user object of an account, or null when `id` names no account. */
+  userObject(id: string): PublicUser | null {
+    const row = this.userRow(id);
+    if (!row) return null;
+    return {
+      id: row.id,
+      username: row.username,
+      display_name: row.display_name,
+      avatar_url: row.avatar_url || DEFAULT_AVATAR_URL,
+      avatar: row.avatar || DEFAULT_AVATAR,
+      country: row.country,
+      city: row.city,
+    };
+  }
+
+  /** A user object for an account, or a guest's name, for any identity id. */
+  publicUser(id: string): PublicIdentity | null {
+    const user = this.userObject(id);
+    if (user) return { kind: 'user', ...user };
+    const guest = this.guestRow(id);
+    return guest ? { kind: 'guest', id: guest.id, name: guest.name } : null;
+  }
+
+  /** The request's session, created (with its cookie) when it has none yet. */
+  ensure(req: ApiRequest): SessionRecord {
+    if (req.session.id) return req.session;
+    return this.start(req, null, { remember: false, csrfToken: null });
+  }
+
+  /**
+   * Puts an identity on the request's session under a new session id (the old id stops working).
+   * `keepCsrf` keeps the CSRF token a client already holds.
+   */
+  signIn(
+    req: ApiRequest,
+    identityId: string,
+    options: { remember: boolean; keepCsrf?: boolean },
+  ): SessionRecord {
+    const previous = req.session;
+    if (previous.id) this.deleteRow(previous.id);
+    if (previous.identityId && previous.identityId !== identityId) this.notifyEnded(previous.identityId);
+    return this.start(req, identityId, {
+      remember: options.remember,
+      csrfToken: options.keepCsrf ? previous.csrfToken : null,
+    });
+  }
+
+  /** Ends the request's session: the row goes, both cookies are cleared, live sockets are told. */
+  end(req: ApiRequest): void {
+    const session = req.session;
+    if (session.id) this.deleteSession(session.id, session.identityId);
+    req.clearCookie(SESSION_COOKIE);
+    req.clearCookie(GUEST_NAME_COOKIE);
+    req.session = this.transient();
+    req.identity = null;
+  }
+
+  /** Ends every session of an identity (account deletion). */
+  endAllFor(identityId: string): void {
+    const { changes } = this.db.prepare('DELETE FROM sessions WHERE identity_id = ?').run(identityId);
+    if (changes > 0) this.events.emit('sessionEnded', identityId);
+  }
+
+  /** Removes expired sessions and tells the live module about the identities that lost their last one. */
+  sweep(): void {
+    const now = this.clock.now();
+    const ended = this.db
+      .prepare<[number], { identity_id: string }>(
+        'SELECT DISTINCT identity_id FROM sessions WHERE expires_at <= ? AND identity_id IS NOT NULL',
+      )
+      .all(now);
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    for (const { identity_id } of ended) this.notifyEnded(identity_id);
+  }
+
+  close(): void {
+    this.clock.clearInterval(this.sweepTimer);
+  }
+
+  private start(
+    req: ApiRequest,
+    identityId: string | null,
+    options: { remember: boolean; csrfToken: string | null },
+  ): SessionRecord {
+    const now = this.clock.now();
+    const long = identityId !== null && (options.remember || !identityId.startsWith('u'));
+    const lifetime = long ? LONG_SESSION_MS : SHORT_SESSION_MS;
+    const record: SessionRecord = {
+      id: newSecret(),
+      csrfToken: options.csrfToken ?? newSecret(),
+      identityId,
+      remember: options.remember,
+      createdAt: now,
+      expiresAt: now + lifetime,
+    };
+    this.db
+      .prepare(
+        'INSERT INTO sessions (id_hash, csrf_token, identity_id, remember, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(hashId(record.id!), record.csrfToken, identityId, options.remember ? 1 : 0, now, record.expiresAt);
+    req.setCookie(SESSION_COOKIE, record.id!, {
+      httpOnly: true,
+      maxAge: long ? lifetime / 1000 : undefined,
+    });
+    req.session = record;
+    req.identity = identityId ? this.identity(identityId) : null;
+    if (req.identity?.kind === 'guest') {
+      req.setCookie(GUEST_NAME_COOKIE, quoteCookieValue(req.identity.name), {
+        httpOnly: true,
+        maxAge: lifetime / 1000,
+      });
+    } else if (identityId) {
+      req.clearCookie(GUEST_NAME_COOKIE);
+    }
+    return record;
+  }
+
+  private deleteRow(id: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(hashId(id));
+  }
+
+  private deleteSession(id: string, identityId: string | null): void {
+    this.deleteRow(id);
+    if (identityId) this.notifyEnded(identityId);
+  }
+
+  private notifyEnded(identityId: string): void {
+    this.events.emit('sessionEnded', identityId);
+  }
+
+  private userRow(id: string): UserRow | undefined {
+    return this.db
+      .prepare<[string], UserRow>(
+        'SELECT id, username, display_name, avatar, avatar_url, country, city FROM users WHERE id = ?',
+      )
+      .get(id);
+  }
+
+  private guestRow(id: string): GuestRow | undefined {
+    return this.db.prepare<[string], GuestRow>('SELECT id, name, country FROM guests WHERE id = ?').get(id);
+  }
+}

@@ -1,0 +1,30 @@
+import type { Server as HttpServer } from 'node:http';
+import type { SessionStore } from './auth/sessions';
+import type { Clock } from './clock';
+import type { Database } from './db';
+import type { ServerEvents } from './events';
+import type { Router } from './http/router';
+import type { Settings } from './settings';
+
+/** One sent mail, as the development outbox records it. */
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** What every module of one running server receives at registration. */
+export interface ServerContext {
+  settings: Settings;
+  db: Database;
+  router: Router;
+  events: ServerEvents;
+  sessions: SessionStore;
+  httpServer: HttpServer;
+  clock: Clock;
+  /** Every mail sent by this server instance, in order (development and tests; never read in production). */
+  outbox: OutboxMail[];
+}
+
+/** What a module's registration may return: its close step. */
+export type ServerModule = { close(): Promise<void> | void } | void;

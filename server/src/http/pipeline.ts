@@ -1,0 +1,140 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TLSSocket } from 'node:tls';
+import type { SessionStore } from '../auth/sessions';
+import { sameSecret } from '../auth/sessions';
+import { serializeSetCookie, type CookieOptions } from './cookies';
+import { parseJsonObject, readBody, sendJson } from './json';
+import { HttpError, RawResponse, type ApiRequest, type Router } from './router';
+import { serveStatic } from './static-files';
+
+export interface PipelineDeps {
+  router: Router;
+  sessions: SessionStore;
+  webDir: string;
+}
+
+function isApiPath(path: string): boolean {
+  return (
+    path.startsWith('/api/') || path === '/api' || path.startsWith('/pelkan/api/') || path === '/pelkan/api'
+  );
+}
+
+function isSafeMethod(method: string): boolean {
+  return method === 'GET' || method === 'HEAD';
+}
+
+/** The origin the client sees this server at: the scheme of the connection and the request's Host. */
+export function ownOrigin(req: IncomingMessage): string | null {
+  const host = req.headers.host;
+  if (!host) return null;
+  const secure = (req.socket as TLSSocket).encrypted === true;
+  return `${secure ? 'https' : 'http'}://${host}`.toLowerCase();
+}
+
+function failureOf(error: unknown): { status: number; body: Record<string, unknown> } {
+  if (error instanceof HttpError) return { status: error.status, body: { ...error.extra, code: error.code } };
+  console.error('request failed:', error);
+  return { status: 500, body: { code: 'server_error' } };
+}
+
+/** The HTTP entry: routed paths and the JSON API go through the router, every other path to the web export. */
+export function createRequestHandler(
+  deps: PipelineDeps,
+): (req: IncomingMessage, res: ServerResponse) => void {
+  return (req, res) => {
+    handle(deps, req, res).catch((error) => {
+      console.error('request failed:', error);
+      if (!res.headersSent) sendJson(res, 500, { code: 'server_error' });
+      else res.destroy();
+    });
+  };
+}
+
+async function handle(deps: PipelineDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const method = (req.method ?? 'GET').toUpperCase();
+  const rawUrl = req.url ?? '/';
+  const q = rawUrl.indexOf('?');
+  const rawPath = q >= 0 ? rawUrl.slice(0, q) : rawUrl;
+  let path: string;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    sendJson(res, 400, { code: 'bad_request' });
+    return;
+  }
+  if (!path.startsWith('/')) {
+    sendJson(res, 400, { code: 'bad_request' });
+    return;
+  }
+  const match = deps.router.match(method === 'HEAD' ? 'GET' : method, path);
+  if (match.kind === 'none' && !isApiPath(path)) {
+    await serveStatic(deps.webDir, path, req, res);
+    return;
+  }
+
+  const cookies: string[] = [];
+  const secure = (req.socket as TLSSocket).encrypted === true;
+  const session = deps.sessions.load(req.headers.cookie);
+  const setCookie = (name: string, value: string, options: CookieOptions = {}): void => {
+    const line = serializeSetCookie(name, value, { secure, ...options });
+    const i = cookies.findIndex((c) => c.startsWith(name + '='));
+    if (i >= 0) cookies[i] = line;
+    else cookies.push(line);
+  };
+  const apiReq: ApiRequest = {
+    method,
+    path,
+    params: {},
+    query: new URLSearchParams(q >= 0 ? rawUrl.slice(q + 1) : ''),
+    body: {},
+    session: session ?? deps.sessions.transient(),
+    identity: null,
+    headers: req.headers,
+    ip: req.socket.remoteAddress ?? '',
+    secure,
+    setCookie,
+    clearCookie: (name: string) => setCookie(name, '', { maxAge: 0 }),
+  };
+  apiReq.identity = session ? deps.sessions.identityOf(session) : null;
+
+  let status = 200;
+  let body: unknown;
+  let raw: RawResponse | null = null;
+  try {
+    const rawBody = await readBody(req);
+    if (match.kind === 'none') throw new HttpError(404, 'not_found');
+    if (match.kind === 'wrong_method') throw new HttpError(405, 'method_not_allowed');
+    if (!isSafeMethod(method)) {
+      const origin = req.headers.origin;
+      if (origin !== undefined && origin.toLowerCase() !== ownOrigin(req))
+        throw new HttpError(403, 'origin_mismatch');
+      const token = req.headers['x-csrftoken'];
+      const expected = apiReq.session.csrfToken;
+      if (typeof token !== 'string' || !expected || !sameSecret(token, expected))
+        throw new HttpError(403, 'csrf_failed');
+      apiReq.body = parseJsonObject(rawBody);
+    }
+    apiReq.params = match.params;
+    const result = await match.handler(apiReq);
+    if (result instanceof RawResponse) raw = result;
+    else if (result === undefined) status = 204;
+    else body = result;
+  } catch (error) {
+    const failure = failureOf(error);
+    status = failure.status;
+    body = failure.body;
+  }
+  const headers: Record<string, string | string[]> = cookies.length > 0 ? { 'Set-Cookie': cookies } : {};
+  if (raw) {
+    const data = typeof raw.body === 'string' ? Buffer.from(raw.body) : raw.body;
+    res.writeHead(raw.status, { ...raw.headers, ...headers, 'Content-Length': data.length });
+    res.end(method === 'HEAD' ? undefined : data);
+    return;
+  }
+  if (method === 'HEAD') {
+    res.writeHead(status, { ...headers, 'Cache-Control': 'no-store' });
+    res.end();
+    return;
+  }
+  sendJson(res, status, body, headers);
+}

@@ -1,0 +1,98 @@
+import { createReadStream, promises as fs } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+  '.apk': 'application/vnd.android.package-archive',
+};
+
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Paths of the app's own pages that the web export answers with its index.html. */
+const APP_PAGES = [/^\/pelkan\/room\/[0-9a-f]{32}\/?$/];
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(text);
+}
+
+/**
+ * Serves the web export from `root`. `path` is the request's path, already percent-decoded. A path that
+ * would leave `root` is refused with 403.
+ */
+export async function serveStatic(
+  root: string,
+  path: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    sendText(res, 405, 'Method not allowed');
+    return;
+  }
+  const base = resolve(root);
+  if (path.includes('\0') || path.includes('\\')) {
+    sendText(res, 400, 'Bad request');
+    return;
+  }
+  let file = resolve(base, '.' + path);
+  if (file !== base && !file.startsWith(base + sep)) {
+    sendText(res, 403, 'Forbidden');
+    return;
+  }
+  let stat = await fs.stat(file).catch(() => null);
+  if (stat?.isDirectory()) {
+    file = join(file, 'index.html');
+    stat = await fs.stat(file).catch(() => null);
+  }
+  if ((!stat || !stat.isFile()) && APP_PAGES.some((page) => page.test(path))) {
+    file = join(base, 'index.html');
+    stat = await fs.stat(file).catch(() => null);
+  }
+  if (!stat || !stat.isFile()) {
+    const built = await fs.stat(join(base, 'index.html')).catch(() => null);
+    sendText(res, 404, built ? 'Not found' : 'The web app is not built yet: run "npm run build:web".');
+    return;
+  }
+  const hashed = path.startsWith('/_expo/static/');
+  res.writeHead(200, {
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': stat.size,
+    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
