@@ -1,6 +1,8 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { registerAuthRoutes } from './auth';
+import { registerTableRoutes } from './tables';
+import { attachLive } from './live';
 import { SessionStore } from './auth/sessions';
 import { systemClock, type Clock } from './clock';
 import type { OutboxMail, ServerContext, ServerModule } from './context';
@@ -20,6 +22,7 @@ export interface RunningServer {
   db: Database;
   events: ServerEvents;
   sessions: SessionStore;
+  router: Router;
   clock: Clock;
   /** Mails sent by this instance (development and tests). */
   outbox: OutboxMail[];
@@ -46,6 +49,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const modules: ServerModule[] = [];
   try {
     modules.push(registerAuthRoutes(ctx));
+    modules.push(registerTableRoutes(ctx));
+    modules.push(attachLive(ctx));
     // The tables module (registerTableRoutes) and the live link (attachLive) register here, one line each.
 
     await new Promise<void>((resolve, reject) => {
@@ -70,6 +75,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     db,
     events,
     sessions,
+    router,
     clock,
     outbox: ctx.outbox,
     context: ctx,

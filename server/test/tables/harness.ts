@@ -1,0 +1,109 @@
+// A running server on a manual clock, and players that talk to it over HTTP.
+import { startServer, type RunningServer } from '../../src/app';
+import { ManualClock } from '../../src/clock';
+import type { Settings } from '../../src/settings';
+import { testSettings } from '../../src/settings';
+import { TestClient, type TestResponse } from '../support/http-client';
+import { checkState, type CheckedState } from './document-validator';
+
+export const ROOM_ID = /^[a-f0-9]{32}$/;
+
+export interface Harness {
+  server: RunningServer;
+  clock: ManualClock;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+export async function startTables(overrides: Partial<Settings> = {}): Promise<Harness> {
+  const clock = new ManualClock();
+  const settings = testSettings({ turnSeconds: 30, quickplayWaitSeconds: 10, ...overrides });
+  const server = await startServer(settings, { clock });
+  return { server, clock, settings, close: () => server.close() };
+}
+
+let guestCount = 0;
+
+/** A guest player with its own cookies and CSRF token. */
+export class PlayerClient {
+  readonly http: TestClient;
+  id = '';
+  name = '';
+  /** The newest room state seen by this player. */
+  last: CheckedState | null = null;
+  private commandCount = 0;
+
+  constructor(readonly base: string) {
+    this.http = new TestClient(base);
+  }
+
+  static async guest(h: Harness, name = `Guest ${++guestCount}`): Promise<PlayerClient> {
+    const p = new PlayerClient(h.server.url);
+    await p.http.csrf();
+    const res = await p.http.post('/api/auth/guest', { name, country: 'LY' });
+    if (res.status !== 200) throw new Error(`guest sign-in: ${res.status} ${res.text}`);
+    p.id = res.body.guest_id as string;
+    p.name = name;
+    return p;
+  }
+
+  /** Reads and checks a room answer; non-200 answers are returned unchecked. */
+  private checked(res: TestResponse): TestResponse {
+    if (res.status === 200) this.last = checkState(res.body);
+    return res;
+  }
+
+  async room(roomId: string): Promise<TestResponse> {
+    return this.checked(await this.http.get(`/pelkan/api/rooms/${roomId}`));
+  }
+
+  async state(roomId: string): Promise<CheckedState> {
+    const res = await this.room(roomId);
+    if (res.status !== 200) throw new Error(`room read: ${res.status} ${res.text}`);
+    return this.last as CheckedState;
+  }
+
+  async join(roomId: string, body: Record<string, unknown> = {}): Promise<TestResponse> {
+    return this.checked(await this.http.post(`/pelkan/api/rooms/${roomId}/join`, body));
+  }
+
+  async create(body: Record<string, unknown>): Promise<string> {
+    const res = await this.http.post('/pelkan/api/rooms', body);
+    if (res.status !== 200) throw new Error(`create: ${res.status} ${res.text}`);
+    return res.body.room_id as string;
+  }
+
+  async quickplay(): Promise<TestResponse> {
+    return this.http.post('/pelkan/api/quickplay', { difficulty: 'medium' });
+  }
+
+  async lobby(): Promise<TestResponse> {
+    return this.http.get('/pelkan/api/lobby');
+  }
+
+  nextCommandId(): string {
+    this.commandCount += 1;
+    return `${this.id}-${this.commandCount}`;
+  }
+
+  /** A command the way the client builds it, from the state this player holds now. */
+  body(type: string, value?: unknown, state: CheckedState | null = this.last): Record<string, unknown> {
+    if (!state) throw new Error('no state held');
+    const body: Record<string, unknown> = { type };
+    if (value !== undefined) body.value = value;
+    body.command_id = this.nextCommandId();
+    body.expected_version = state.game ? state.game.version : state.room.revision;
+    if (!['bid', 'pass', 'trump', 'play'].includes(type)) body.expected_revision = state.room.revision;
+    return body;
+  }
+
+  async send(roomId: string, body: Record<string, unknown>): Promise<TestResponse> {
+    return this.checked(await this.http.post(`/pelkan/api/rooms/${roomId}/action`, body));
+  }
+
+  /** Fetches the room, then sends one command built from it. */
+  async act(roomId: string, type: string, value?: unknown): Promise<TestResponse> {
+    await this.state(roomId);
+    return this.send(roomId, this.body(type, value));
+  }
+}
