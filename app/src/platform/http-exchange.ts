@@ -1,0 +1,2 @@
+// Without a platform suffix (Node, Jest): the node:http adapter.
+export { createNodeHttpClient as createPlatformHttpClient } from './http-exchange.node';
