@@ -1,0 +1,94 @@
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+import { palette, cairo } from './app-theme';
+import { useTextDirection } from './language';
+
+export interface SnackOptions {
+  message: string;
+  /** Milliseconds on screen; ignored when `persistent`. Default 4000. */
+  duration?: number;
+  /** Stays until its action is pressed or it is dismissed. */
+  persistent?: boolean;
+  action?: { label: string; onPress: () => void };
+  testID?: string;
+}
+
+export interface SnackbarController {
+  show(options: SnackOptions): void;
+  hide(): void;
+}
+
+const noHost: SnackbarController = {
+  show: () => undefined,
+  hide: () => undefined,
+};
+
+const SnackbarContext = createContext<SnackbarController>(noHost);
+
+/** The nearest snack-bar host. */
+export function useSnackbar(): SnackbarController {
+  return useContext(SnackbarContext);
+}
+
+interface Current extends SnackOptions {
+  serial: number;
+}
+
+/** Shows one floating snack bar at a time over its children; a new one replaces the current. */
+export function SnackbarHost({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const [current, setCurrent] = useState<Current | null>(null);
+  const serial = useRef(0);
+  const direction = useTextDirection();
+
+  const show = useCallback((options: SnackOptions) => {
+    serial.current += 1;
+    setCurrent({ ...options, serial: serial.current });
+  }, []);
+  const hide = useCallback(() => setCurrent(null), []);
+  const controller = useMemo(() => ({ show, hide }), [show, hide]);
+
+  const dismiss = useCallback((which: number) => {
+    setCurrent((shown) => (shown && shown.serial === which ? null : shown));
+  }, []);
+
+  return (
+    <SnackbarContext.Provider value={controller}>
+      <View style={styles.fill}>
+        {children}
+        {current ? (
+          <Snackbar
+            key={current.serial}
+            visible
+            testID={current.testID ?? 'snackbar'}
+            onDismiss={() => dismiss(current.serial)}
+            duration={current.persistent ? Number.POSITIVE_INFINITY : (current.duration ?? 4000)}
+            action={
+              current.action
+                ? {
+                    label: current.action.label,
+                    labelStyle: cairo(800),
+                    onPress: () => {
+                      dismiss(current.serial);
+                      current.action?.onPress();
+                    },
+                  }
+                : undefined
+            }
+            onIconPress={current.persistent ? () => dismiss(current.serial) : undefined}
+            icon={current.persistent ? 'close' : undefined}
+            style={styles.bar}
+          >
+            <Text style={[styles.text, direction.text]}>{current.message}</Text>
+          </Snackbar>
+        ) : null}
+      </View>
+    </SnackbarContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { backgroundColor: palette.cream, marginBottom: 16 },
+  text: { ...cairo(700), color: palette.night, fontSize: 14 },
+});
