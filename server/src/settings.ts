@@ -13,6 +13,8 @@ export interface Settings {
   botDelayMs: number;
   turnSeconds: number;
   quickplayWaitSeconds: number;
+  /** Seed of the deals and bot choices (replays a sequence of tables); null: random. */
+  gameSeed: string | null;
   /** The web export served at "/". */
   webDir: string;
 }
@@ -38,6 +40,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     botDelayMs: int(env.PELKAN_BOT_DELAY_MS, 700, 'PELKAN_BOT_DELAY_MS'),
     turnSeconds: int(env.PELKAN_TURN_SECONDS, 30, 'PELKAN_TURN_SECONDS'),
     quickplayWaitSeconds: int(env.PELKAN_QUICKPLAY_WAIT_SECONDS, 10, 'PELKAN_QUICKPLAY_WAIT_SECONDS'),
+    gameSeed: env.PELKAN_GAME_SEED || null,
     webDir: env.PELKAN_WEB_DIR || join(repoRoot, 'app', 'dist'),
   };
 }

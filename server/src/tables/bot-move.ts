@@ -1,12 +1,16 @@
 // The move a bot makes for a seat. Also used when a human's turn clock runs out.
 import { legalCards, seatView } from '../game/engine';
 import type { Difficulty, GameAction, GameState, Random, Seat, SeatView } from '../game/types';
+import { decideBotAction } from '../game/bots';
 import { pick } from '../game/random';
 
-export type BotStrategy = (view: SeatView, difficulty: Difficulty, random: Random) => GameAction;
+export type BotStrategy = (view: SeatView, difficulty: Difficulty, random: Random) => GameAction | null;
+
+/** The game's bots of three strengths. */
+export const gameBots: BotStrategy = decideBotAction;
 
 /** A plain strategy: opens the auction at 7 when everyone else passed, else passes; plays a legal card. */
-export const plainStrategy: BotStrategy = (view, _difficulty, random) => {
+export const plainStrategy = (view: SeatView, _difficulty: Difficulty, random: Random): GameAction => {
   const seat = view.seat;
   switch (view.phase) {
     case 'bidding':
@@ -29,11 +33,12 @@ export function botAction(
   seat: Seat,
   difficulty: Difficulty,
   random: Random,
-  strategy: BotStrategy = plainStrategy,
+  strategy: BotStrategy = gameBots,
 ): GameAction {
   const action = strategy(seatView(state, seat), difficulty, random);
   // A strategy that errs must not stall the table: fall back to a legal card or a pass.
-  if (action.seat !== seat) return plainStrategy(seatView(state, seat), difficulty, random);
+  if (action === null || action.seat !== seat)
+    return plainStrategy(seatView(state, seat), difficulty, random);
   if (action.type === 'play' && !legalCards(state, seat).includes(action.value)) {
     return plainStrategy(seatView(state, seat), difficulty, random);
   }

@@ -49,6 +49,7 @@ export function registerTableRoutes(ctx: ServerContext): ServerModule & TablesMo
     botDelayMs: settings.botDelayMs,
     turnSeconds: settings.turnSeconds,
     quickplayWaitSeconds: settings.quickplayWaitSeconds,
+    seed: settings.gameSeed ?? undefined,
   });
 
   // The identity is checked before the room id, so a stranger learns nothing about rooms.

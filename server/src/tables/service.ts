@@ -4,7 +4,15 @@ import type { PublicIdentity } from '../auth/identity';
 import type { Clock } from '../clock';
 import type { Database } from '../db';
 import type { ServerEvents } from '../events';
-import { applyAction, botToAct, legalCards, newMatch, readySeatsNeeded, teamOf } from '../game/engine';
+import {
+  applyAction,
+  botToAct,
+  legalCards,
+  newMatch,
+  readySeatsNeeded,
+  seatView,
+  teamOf,
+} from '../game/engine';
 import { createRandom } from '../game/random';
 import type {
   ActionResult,
@@ -17,7 +25,7 @@ import type {
   Suit,
   TrumpMode,
 } from '../game/types';
-import { botAction, type BotStrategy } from './bot-move';
+import { botAction, plainStrategy, type BotStrategy } from './bot-move';
 import {
   writeLobbyRoom,
   writeState,
@@ -582,13 +590,21 @@ export class TableService {
   private botMove(room: Room, seat: Seat, version: number): void {
     const game = room.game;
     if (!game || game.version !== version || game.active_seat !== seat) return;
+    if (this.botStep(room, seat)) this.changed(room);
+  }
+
+  /** Applies the bot's choice for `seat`; a choice the rules refuse falls back to the plain move. */
+  private botStep(room: Room, seat: Seat): boolean {
+    const game = room.game as GameState;
+    const ctx = this.engineContext();
     const action = botAction(game, seat, room.difficulty, this.random, this.options.botStrategy);
-    const result = applyAction(game, action, this.engineContext());
+    let result = applyAction(game, action, ctx);
     if (!result.ok) {
       console.error(`bot move ${action.type} refused with ${result.error} at table ${room.id}`);
-      return;
+      result = applyAction(game, plainStrategy(seatView(game, seat), room.difficulty, this.random), ctx);
+      if (!result.ok) return false;
     }
-    if (this.setGame(room, result)) this.changed(room);
+    return this.setGame(room, result);
   }
 
   /** Bots without a pause: every bot turn is played at once, until a human must act. */
@@ -598,13 +614,7 @@ export class TableService {
       if (!game) return;
       const seat = botToAct(game);
       if (seat === null) break;
-      const action = botAction(game, seat, room.difficulty, this.random, this.options.botStrategy);
-      const result = applyAction(game, action, this.engineContext());
-      if (!result.ok) {
-        console.error(`bot move ${action.type} refused with ${result.error} at table ${room.id}`);
-        return;
-      }
-      this.setGame(room, result);
+      if (!this.botStep(room, seat)) return;
       room.revision += 1;
     }
     this.schedule(room);
