@@ -130,7 +130,8 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
       .prepare<[string], { id: string }>('SELECT id FROM users WHERE email_key = ?')
       .get(key);
     if (registered) {
-      // Same answer as for a new address; the owner learns of the attempt by mail.
+      // Same answer, and the same work, as for a new address; the owner learns of the attempt by mail.
+      await hashPassword(passwordHash);
       sendMail(ctx, {
         to: email,
         subject: 'محاولة تسجيل ببريدك في قمصول',

@@ -45,11 +45,13 @@ export function optionalText(body: Record<string, unknown>, field: string): stri
   return value;
 }
 
-// Control characters and the Unicode line and paragraph separators have no place in a name.
+// Control characters, the Unicode line and paragraph separators and broken text have no place in a name.
 function hasControl(text: string): boolean {
   for (const ch of text) {
     const c = ch.codePointAt(0)!;
     if (c < 0x20 || (c >= 0x7f && c <= 0x9f) || c === 0x2028 || c === 0x2029) return true;
+    // A lone surrogate has no UTF-8 form.
+    if (c >= 0xd800 && c <= 0xdfff) return true;
   }
   return false;
 }

@@ -91,6 +91,7 @@ describe('guest entry', () => {
     ['a blank name', '   ', 'LY', 422],
     ['25 characters', 'ب'.repeat(25), 'LY', 422],
     ['a line break', 'a\nb', 'LY', 422],
+    ['a broken surrogate', 'a\ud800b', 'LY', 422],
     ['an unknown country', 'Sami', 'ZZ', 422],
     ['a lower-case country', 'Sami', 'ly', 422],
     ['a name that is not a text', 42, 'LY', 400],
