@@ -1,5 +1,10 @@
 import fc from 'fast-check';
-import { parseCookieHeader, quoteCookieValue, serializeSetCookie, unquoteCookieValue } from '../../src/http/cookies';
+import {
+  parseCookieHeader,
+  quoteCookieValue,
+  serializeSetCookie,
+  unquoteCookieValue,
+} from '../../src/http/cookies';
 
 // The form the client's cookie jar accepts as a guest name without the usual cookie syntax check.
 const QUOTED_GUEST_NAME = /^"(?:[\x20\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]|\\[0-3][0-7]{2}|\\["\\])*"$/;
