@@ -1,0 +1,423 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  useAnimatedStyle,
+  useReducedMotion,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Path, SvgXml } from 'react-native-svg';
+import { paletteArgb, palette, withOpacity } from '../ui/app-theme';
+import { canonicalLanguageCode, useAppLanguage } from '../ui/language';
+import { dropOffset, type PelkanCardDrag, type ScreenPoint } from './card-drag';
+import { cardFaces } from './card-faces';
+import { cardLabel, usesArabic } from './card-labels';
+import {
+  cardAnimationMs,
+  cardCornerRadius,
+  cardHeight,
+  cardPadding,
+  dimmedOpacity,
+  draggedPlaceOpacity,
+  dragImageTurn,
+  dragImageWidth,
+  faceCornerRadius,
+  handLayout,
+  selectionLift,
+} from './card-layout';
+import { PelkanCard as PelkanCardValue } from './models';
+import { pelkanSuitPath } from './suit-path';
+
+export { cardLabel } from './card-labels';
+export { pelkanSuitPath } from './suit-path';
+export type { PelkanCardDrag } from './card-drag';
+
+const faceColour = '#FFFDF5';
+const frameBorder = 2;
+// The face sits inside the frame's padding and its border.
+const faceInset = cardPadding + frameBorder;
+
+/** True when the table views speak Arabic. */
+export function useTableArabic(): boolean {
+  return usesArabic(canonicalLanguageCode(useAppLanguage()));
+}
+
+/** Animation length for the table views: zero when the platform asks for reduced motion. */
+export function useMotionDuration(ms: number): number {
+  return useReducedMotion() ? 0 : ms;
+}
+
+export interface PelkanCardProps {
+  code: string;
+  width: number;
+  selected?: boolean;
+  dimmed?: boolean;
+  glow?: boolean;
+  /** Present only when the card can be tapped. */
+  onTap?: () => void;
+  testID?: string;
+}
+
+/** The face of one card, drawn from its code. */
+export const PelkanCard = memo(function PelkanCard({
+  code,
+  width,
+  selected = false,
+  dimmed = false,
+  glow = false,
+  onTap,
+  testID,
+}: PelkanCardProps): React.JSX.Element {
+  const arabic = useTableArabic();
+  const duration = useMotionDuration(cardAnimationMs);
+  const selection = useSharedValue(selected ? 1 : 0);
+  const shine = useSharedValue(glow ? 1 : 0);
+  useEffect(() => {
+    selection.value = withTiming(selected ? 1 : 0, { duration });
+  }, [selected, duration, selection]);
+  useEffect(() => {
+    shine.value = withTiming(glow ? 1 : 0, { duration });
+  }, [glow, duration, shine]);
+  const selectionStyle = useAnimatedStyle(() => ({ opacity: selection.value }));
+  const glowStyle = useAnimatedStyle(() => ({ opacity: shine.value }));
+
+  const height = cardHeight(width);
+  const face = PelkanCardValue.isValid(code) ? cardFaces[code] : undefined;
+  const content = (
+    <View style={{ width, height }}>
+      <Animated.View pointerEvents="none" style={[styles.glow, glowStyle]} />
+      <Animated.View pointerEvents="none" style={[styles.selection, selectionStyle]} />
+      <View style={styles.face}>
+        <View
+          style={[StyleSheet.absoluteFill, dimmed && styles.dimmed]}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          {face ? (
+            <SvgXml xml={face} width="100%" height="100%" />
+          ) : (
+            <View style={styles.unknown}>
+              <MaterialCommunityIcons name="help" size={Math.max(12, width * 0.5)} color="#000000" />
+            </View>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+  const label = cardLabel(code, arabic);
+  if (onTap) {
+    return (
+      <Pressable
+        testID={testID}
+        onPress={onTap}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected, disabled: false }}
+        android_ripple={{ borderless: false, radius: width }}
+        style={styles.pressable}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled: true }}
+    >
+      {content}
+    </View>
+  );
+});
+
+export interface PelkanSuitSymbolProps {
+  suit: string;
+  /** The symbol's box; 24 unless told. */
+  size?: number;
+  color?: string;
+}
+
+const _SuitPainter = memo(function _SuitPainter({ suit, color }: { suit: string; color: string }) {
+  return <Path d={pelkanSuitPath(suit)} fill={color} />;
+});
+
+/** A suit drawn as a vector shape in a square box. */
+export function PelkanSuitSymbol({
+  suit,
+  size = 24,
+  color = palette.gold,
+}: PelkanSuitSymbolProps): React.JSX.Element {
+  return (
+    <Svg width={size} height={size} viewBox="-12 -12 24 24" testID={`suit-symbol-${suit}`}>
+      <_SuitPainter suit={suit} color={color} />
+    </Svg>
+  );
+}
+
+export interface PelkanHandProps {
+  cards: readonly string[];
+  legalCards: readonly string[];
+  interactive: boolean;
+  selectedCard?: string | null;
+  onActivate: (code: string) => void;
+  dragData: (code: string) => PelkanCardDrag;
+  /** A drag started (its payload) or ended (null). */
+  onDragChanged: (payload: PelkanCardDrag | null) => void;
+  /**
+   * A drag was let go: the payload and the top-left corner of the dragged image on the screen.
+   * Called before the drag's end is reported to `onDragChanged`.
+   */
+  onDrop?: (payload: PelkanCardDrag, offset: ScreenPoint) => void;
+  /** The ref under which each card's element is kept, so that its place on the screen can be measured. */
+  cardKey?: (code: string) => React.Ref<View>;
+  dragging: boolean;
+  sortByRank: boolean;
+  trump?: string | null;
+  style?: StyleProp<ViewStyle>;
+}
+
+interface ActiveDrag {
+  code: string;
+  left: number;
+  top: number;
+}
+
+/** The player's own cards in rows that can be tapped or dragged onto the table. */
+export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
+  const { cards, legalCards, interactive, selectedCard, trump, dragging } = props;
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | null>(null);
+  const available = measured ?? window.width;
+  const sorted = useMemo(
+    () =>
+      PelkanCardValue.sorted(
+        cards.filter((code) => PelkanCardValue.isValid(code)),
+        props.sortByRank,
+      ).concat(cards.filter((code) => !PelkanCardValue.isValid(code))),
+    [cards, props.sortByRank],
+  );
+  const layout = handLayout(available, sorted.length);
+  const legal = useMemo(() => new Set(legalCards), [legalCards]);
+  const [active, setActive] = useState<ActiveDrag | null>(null);
+  const activeRef = useRef<string | null>(null);
+  const dx = useSharedValue(0);
+  const dy = useSharedValue(0);
+  const imageStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: dx.value }, { translateY: dy.value }, { rotate: `${dragImageTurn}rad` }],
+  }));
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setMeasured((old) => (old !== null && Math.abs(old - width) < 0.5 ? old : width));
+  }, []);
+
+  const { onDragChanged, onDrop, dragData } = props;
+  const startDrag = useCallback(
+    (code: string, left: number, top: number): boolean => {
+      if (activeRef.current !== null) return false;
+      activeRef.current = code;
+      dx.value = 0;
+      dy.value = 0;
+      setActive({ code, left, top });
+      onDragChanged(dragData(code));
+      return true;
+    },
+    [dragData, onDragChanged, dx, dy],
+  );
+  const moveDrag = useCallback(
+    (x: number, y: number) => {
+      dx.value = x;
+      dy.value = y;
+    },
+    [dx, dy],
+  );
+  const endDrag = useCallback(
+    (code: string, drop: ScreenPoint | null) => {
+      if (activeRef.current !== code) return;
+      activeRef.current = null;
+      setActive(null);
+      if (drop && onDrop) onDrop(dragData(code), drop);
+      onDragChanged(null);
+    },
+    [dragData, onDragChanged, onDrop],
+  );
+
+  return (
+    <View
+      style={[styles.hand, { height: layout.height }, props.style]}
+      onLayout={onLayout}
+      testID="pelkan-hand"
+    >
+      {sorted.map((code, index) => {
+        const slot = layout.slots[index];
+        const playable = interactive && legal.has(code);
+        return (
+          <_HandCard
+            key={code}
+            code={code}
+            left={slot.left}
+            top={slot.top}
+            width={layout.cardWidth}
+            selected={code === selectedCard}
+            dimmed={interactive && !legal.has(code)}
+            glow={!!trump && code.endsWith(trump)}
+            playable={playable}
+            // The card being dragged keeps its own gesture alive until the finger lifts.
+            canDrag={active?.code === code || (playable && !dragging && active === null)}
+            dragged={active?.code === code}
+            onActivate={props.onActivate}
+            cardRef={props.cardKey?.(code)}
+            startDrag={startDrag}
+            moveDrag={moveDrag}
+            endDrag={endDrag}
+          />
+        );
+      })}
+      {active && (
+        <Animated.View
+          pointerEvents="none"
+          testID="hand-drag-image"
+          style={[styles.dragImage, { left: active.left, top: active.top }, imageStyle]}
+        >
+          <PelkanCard code={active.code} width={dragImageWidth} selected />
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+interface HandCardProps {
+  code: string;
+  left: number;
+  top: number;
+  width: number;
+  selected: boolean;
+  dimmed: boolean;
+  glow: boolean;
+  playable: boolean;
+  canDrag: boolean;
+  dragged: boolean;
+  onActivate: (code: string) => void;
+  cardRef?: React.Ref<View>;
+  startDrag: (code: string, left: number, top: number) => boolean;
+  moveDrag: (x: number, y: number) => void;
+  endDrag: (code: string, drop: ScreenPoint | null) => void;
+}
+
+const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Element {
+  const { code, left, top, width, selected, startDrag, moveDrag, endDrag } = props;
+  const height = cardHeight(width);
+  const lift = selected ? -selectionLift * height : 0;
+  const duration = useMotionDuration(cardAnimationMs);
+  const offset = useSharedValue(lift);
+  useEffect(() => {
+    offset.value = withTiming(lift, { duration });
+  }, [lift, duration, offset]);
+  const liftStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
+
+  const grab = useRef<ScreenPoint>({ x: 0, y: 0 });
+  const started = useRef(false);
+  const { onActivate } = props;
+  const onTap = useCallback(() => onActivate(code), [onActivate, code]);
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .enabled(props.canDrag)
+        .minDistance(6)
+        .withTestId(`drag-${code}`)
+        .onBegin((event) => {
+          grab.current = { x: event.x, y: event.y };
+        })
+        .onStart(() => {
+          started.current = startDrag(code, left, top + lift);
+        })
+        .onUpdate((event) => {
+          if (started.current) moveDrag(event.translationX, event.translationY);
+        })
+        .onEnd((event, success) => {
+          if (!started.current) return;
+          started.current = false;
+          endDrag(
+            code,
+            success ? dropOffset({ x: event.absoluteX, y: event.absoluteY }, grab.current) : null,
+          );
+        })
+        .onFinalize(() => {
+          if (!started.current) return;
+          started.current = false;
+          endDrag(code, null);
+        }),
+    [props.canDrag, code, left, top, lift, startDrag, moveDrag, endDrag],
+  );
+
+  return (
+    <GestureDetector gesture={pan}>
+      <Animated.View
+        ref={props.cardRef}
+        collapsable={false}
+        style={[
+          styles.slot,
+          { left, top, width, height, opacity: props.dragged ? draggedPlaceOpacity : 1 },
+          liftStyle,
+        ]}
+      >
+        <PelkanCard
+          code={code}
+          width={width}
+          selected={selected}
+          dimmed={props.dimmed}
+          glow={props.glow}
+          onTap={props.playable ? onTap : undefined}
+          testID={`hand-${code}`}
+        />
+      </Animated.View>
+    </GestureDetector>
+  );
+});
+
+const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
+
+const styles = StyleSheet.create({
+  pressable: { borderRadius: cardCornerRadius, overflow: 'visible' },
+  glow: {
+    ...fill,
+    borderRadius: cardCornerRadius,
+    boxShadow: `0px 0px 9px 1px ${withOpacity(paletteArgb.gold, 0x70 / 255)}`,
+  },
+  selection: {
+    ...fill,
+    borderRadius: cardCornerRadius,
+    backgroundColor: palette.gold,
+    borderWidth: frameBorder,
+    borderColor: palette.gold,
+  },
+  face: {
+    position: 'absolute',
+    left: faceInset,
+    top: faceInset,
+    right: faceInset,
+    bottom: faceInset,
+    borderRadius: faceCornerRadius,
+    backgroundColor: faceColour,
+    overflow: 'hidden',
+  },
+  dimmed: { opacity: dimmedOpacity },
+  unknown: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hand: { width: '100%', position: 'relative', overflow: 'visible' },
+  slot: { position: 'absolute' },
+  dragImage: { position: 'absolute', zIndex: 10, elevation: 10 },
+});
