@@ -99,9 +99,9 @@ describe('joining', () => {
     expect(b!.last!.me.seat).toBe(1);
     expect(b!.last!.room.revision).toBe(revision);
 
-    let taken = await c!.join(id, { seat: 1 });
+    const taken = await c!.join(id, { seat: 1 });
     expect([taken.status, taken.body.code]).toEqual([409, 'seat_occupied']);
-    taken = await c!.join(id, { seat: 3 });
+    expect((await c!.join(id, { seat: 3 })).status).toBe(200);
     expect(c!.last!.me.seat).toBe(3);
     await d!.join(id);
     expect(d!.last!.me.seat).toBe(2);
