@@ -20,12 +20,14 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
   const { db, router, sessions, clock, events } = ctx;
   const codes = new EmailCodes(db, clock);
   const limits = {
-    loginPerIp: new RateLimiter(clock, 30, 15 * MINUTE),
+    // Failed attempts: per account name, and per peer address over all names.
     loginFailures: new RateLimiter(clock, 10, 15 * MINUTE),
-    registerPerIp: new RateLimiter(clock, 20, 60 * MINUTE),
+    loginFailuresPerIp: new RateLimiter(clock, 50, 15 * MINUTE),
+    codeFailuresPerIp: new RateLimiter(clock, 30, 15 * MINUTE),
+    // Mails sent: per address, and per peer address.
     mailPerAddress: new RateLimiter(clock, 5, 60 * MINUTE),
-    codePerIp: new RateLimiter(clock, 30, 15 * MINUTE),
-    forgotPerIp: new RateLimiter(clock, 20, 60 * MINUTE),
+    registerPerIp: new RateLimiter(clock, 30, 60 * MINUTE),
+    forgotPerIp: new RateLimiter(clock, 30, 60 * MINUTE),
   };
   const sweepTimer = clock.setInterval(() => codes.sweep(), 60 * MINUTE);
 
@@ -43,8 +45,10 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
     return { user: userObject(userId) };
   };
 
-  const codeFailure = (reason: 'invalid' | 'expired_or_invalid'): HttpError =>
-    new HttpError(400, reason === 'invalid' ? 'auth.code_invalid' : 'auth.code_expired_or_invalid');
+  const codeFailure = (req: ApiRequest, reason: 'invalid' | 'expired_or_invalid'): HttpError => {
+    limits.codeFailuresPerIp.tryHit(req.ip);
+    return new HttpError(400, reason === 'invalid' ? 'auth.code_invalid' : 'auth.code_expired_or_invalid');
+  };
 
   router.get('/default.svg', () => {
     return new RawResponse(
@@ -161,10 +165,10 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
   router.post('/api/auth/register/verify', async (req) => {
     const email = v.email(v.text(req.body, 'email'));
     const code = v.code(v.text(req.body, 'code'));
-    limits.codePerIp.hit(req.ip);
+    limits.codeFailuresPerIp.check(req.ip);
     const key = v.emailKey(email);
     const result = await codes.check(key, 'register', code);
-    if (!result.ok) throw codeFailure(result.reason);
+    if (!result.ok) throw codeFailure(req, result.reason);
     const p = result.payload;
     const id = newUserId();
     const create = db.transaction(() => {
@@ -199,8 +203,9 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
     if (identifier === '' || password === '') throw new HttpError(400, 'auth.invalid_credentials');
     const byEmail = identifier.includes('@');
     const key = byEmail ? v.emailKey(identifier) : v.usernameKey(identifier);
-    limits.loginPerIp.hit(req.ip);
-    limits.loginFailures.check('login:' + key);
+    limits.loginFailuresPerIp.check(req.ip);
+    // Counted before the check so that parallel guesses cannot pass together; a success clears it.
+    limits.loginFailures.hit('login:' + key);
 
     const row = db
       .prepare<[string], LoginRow>(
@@ -221,7 +226,7 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
         await burnVerification(password);
       }
     }
-    limits.loginFailures.hit('login:' + key);
+    limits.loginFailuresPerIp.tryHit(req.ip);
     throw new HttpError(400, 'auth.invalid_credentials');
   });
 
@@ -248,12 +253,12 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
     const email = v.email(v.text(req.body, 'email'));
     const code = v.code(v.text(req.body, 'code'));
     const password = v.password(v.text(req.body, 'new_password'), 'new_password');
-    limits.codePerIp.hit(req.ip);
+    limits.codeFailuresPerIp.check(req.ip);
     const key = v.emailKey(email);
     const result = await codes.check(key, 'reset', code);
-    if (!result.ok) throw codeFailure(result.reason);
+    if (!result.ok) throw codeFailure(req, result.reason);
     const user = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE email_key = ?').get(key);
-    if (!user) throw codeFailure('expired_or_invalid');
+    if (!user) throw codeFailure(req, 'expired_or_invalid');
     const hash = await hashPassword(password);
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     // A new password ends the account's other sessions.

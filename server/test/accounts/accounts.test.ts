@@ -360,6 +360,20 @@ describe('sign-in', () => {
     expect(later.status).toBe(200);
   });
 
+  it('does not count successful sign-ins against the limit', async () => {
+    await registered();
+    const c = await client();
+    for (let i = 0; i < 12; i++) {
+      await c.csrf();
+      const res = await c.post('/api/auth/login', {
+        identifier: 'sami_92',
+        password: 'correct horse',
+        remember: true,
+      });
+      expect(res.status).toBe(200);
+    }
+  });
+
   it('limits code attempts from one address too', async () => {
     const c = await client();
     await c.post('/api/auth/register', form());
