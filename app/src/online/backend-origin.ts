@@ -1,0 +1,31 @@
+// Which backend origin the app talks to by default.
+
+/** The origin a build without a configured setting uses: the local table server. */
+export const fallbackBackendOrigin = 'http://127.0.0.1:8080';
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function originOf(text: string | null | undefined): URL | null {
+  if (!text) return null;
+  try {
+    const url = new URL(text.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The default backend origin. `configured` is the build's setting; `pageOrigin` is the page's own
+ * origin on the web (absent on Android). A web build served by the local table server on loopback talks
+ * to the origin that served it, whatever port that is; otherwise the setting holds.
+ */
+export function defaultBackendOrigin(
+  configured: string | null | undefined,
+  pageOrigin?: string | null,
+): string {
+  const page = originOf(pageOrigin);
+  if (page && loopbackHosts.has(page.hostname)) return page.origin;
+  const setting = configured?.trim();
+  return setting ? setting : fallbackBackendOrigin;
+}
