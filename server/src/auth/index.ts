@@ -4,7 +4,7 @@ import { HttpError, RawResponse, type ApiRequest } from '../http/router';
 import { CODE_LIFETIME_MS, EmailCodes } from './codes';
 import { DEFAULT_AVATAR_SVG } from './default-avatar';
 import { newGuestId, newUserId, type PublicUser } from './identity';
-import { sendMail } from './mailer';
+import { assertMailAvailable, sendMail } from './mailer';
 import { burnVerification, hashPassword, verifyPassword } from './passwords';
 import * as v from './validate';
 
@@ -120,6 +120,7 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
     const password = v.password(v.text(body, 'password'), 'password');
     if (v.text(body, 'password_confirm') !== password) throw new HttpError(400, 'auth.password_mismatch');
 
+    assertMailAvailable(ctx);
     limits.registerPerIp.hit(req.ip);
     const key = v.emailKey(email);
     const usernameKey = v.usernameKey(username);
@@ -233,6 +234,7 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
   router.post('/api/auth/password/forgot', async (req) => {
     const email = v.email(v.text(req.body, 'email'));
     const key = v.emailKey(email);
+    assertMailAvailable(ctx);
     limits.forgotPerIp.hit(req.ip);
     limits.mailPerAddress.hit('reset:' + key);
     const user = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE email_key = ?').get(key);

@@ -7,7 +7,7 @@ import { HttpError } from '../http/router';
  * console and in the server's in-memory `outbox`. Production mode has no outbox and no mail transport.
  */
 export function sendMail(ctx: ServerContext, mail: OutboxMail): void {
-  if (ctx.settings.production) throw new HttpError(503, 'auth.email_delivery_failed');
+  assertMailAvailable(ctx);
   ctx.outbox.push(mail);
   const path = ctx.settings.outboxPath;
   if (!path) return;
@@ -18,4 +18,9 @@ export function sendMail(ctx: ServerContext, mail: OutboxMail): void {
     throw new HttpError(503, 'auth.email_delivery_failed');
   }
   console.log(`[mail] to ${mail.to}: ${mail.subject}\n${mail.text}`);
+}
+
+/** Throws 503 "auth.email_delivery_failed" when this server cannot send mail at all. */
+export function assertMailAvailable(ctx: ServerContext): void {
+  if (ctx.settings.production) throw new HttpError(503, 'auth.email_delivery_failed');
 }

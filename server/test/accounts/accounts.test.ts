@@ -479,3 +479,24 @@ describe('session expiry', () => {
     expect(ended).toHaveLength(1);
   });
 });
+
+describe('production mode', () => {
+  it('offers no e-mail accounts, sends nothing and writes no outbox', async () => {
+    const production = await startServer(testSettings({ production: true, outboxPath: null }));
+    try {
+      const c = new TestClient(production.url);
+      await c.csrf();
+      expect((await c.get('/api/auth/csrf')).body.email_auth_enabled).toBe(false);
+      const res = await c.post('/api/auth/register', form());
+      expect(res).toMatchObject({ status: 503, body: { code: 'auth.email_delivery_failed' } });
+      const forgot = await c.post('/api/auth/password/forgot', { email: 'sami@example.com' });
+      expect(forgot.body.code).toBe('auth.email_delivery_failed');
+      expect(production.outbox).toEqual([]);
+      expect(production.db.prepare('SELECT COUNT(*) AS n FROM email_codes').get()).toEqual({ n: 0 });
+      // Guests still play.
+      expect((await c.post('/api/auth/guest', { name: 'Sami', country: 'LY' })).status).toBe(200);
+    } finally {
+      await production.close();
+    }
+  });
+});
