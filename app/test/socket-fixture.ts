@@ -1,5 +1,11 @@
 // A small Socket.IO server on loopback whose behaviour a test stages.
-import { createServer, type IncomingHttpHeaders, type Server as HttpServer } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server as HttpServer,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 
@@ -8,6 +14,8 @@ export interface SocketFixtureOptions {
   greeting?: unknown;
   /** Hold "ping_rtt" acknowledgements until `releaseAcks` (default: acknowledge at once). */
   holdAcks?: boolean;
+  /** HTTP answers by "METHOD /path" (everything else is a 404). */
+  routes?: Record<string, (req: IncomingMessage, res: ServerResponse) => void>;
 }
 
 export interface SocketFixture {
@@ -27,8 +35,13 @@ export interface SocketFixture {
 
 export async function startSocketFixture(options: SocketFixtureOptions = {}): Promise<SocketFixture> {
   const greeting = options.greeting === undefined ? { ok: true } : options.greeting;
-  const httpServer: HttpServer = createServer((_req, res) => {
-    res.writeHead(404).end();
+  const httpServer: HttpServer = createServer((req, res) => {
+    const route = options.routes?.[`${req.method} ${req.url}`];
+    req.resume();
+    req.on('end', () => {
+      if (route) route(req, res);
+      else res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"code":"not_found"}');
+    });
   });
   const upgradeListeners: (() => void)[] = [];
   httpServer.prependListener('upgrade', () => {

@@ -47,5 +47,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
 /** Settings for tests: in-memory storage, no bot delay, a free port. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), port: 0, dbPath: ':memory:', outboxPath: null, botDelayMs: 0, ...overrides };
+  return {
+    ...loadSettings({} as NodeJS.ProcessEnv),
+    port: 0,
+    dbPath: ':memory:',
+    outboxPath: null,
+    botDelayMs: 0,
+    ...overrides,
+  };
 }

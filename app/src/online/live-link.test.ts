@@ -1,27 +1,27 @@
+import { isTransportError } from '../platform/http-exchange-port';
 import { nodeLiveSocketFactory } from '../platform/live-socket-adapter.node';
 import { ManualClock } from '../../test/manual-clock';
 import { startSocketFixture, waitUntil, type SocketFixture } from '../../test/socket-fixture';
 import { LiveLink, liveTexts, type LiveLinkHost } from './live-link';
 import type { ServerEvent } from './server-event';
 
-class LinkFailure extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message);
-  }
-}
-class LinkTimeout extends Error {}
-
 /** The smallest owner of a link: a session stand-in with the counters the link reads. */
 class Host implements LiveLinkHost {
   closed = false;
-  networkGeneration = 0;
+  generation = 0;
   signedIn = true;
   error: string | null = null;
   notifications = 0;
   constructor(readonly origin: string) {}
+  isClosed(): boolean {
+    return this.closed;
+  }
+  networkGeneration(): number {
+    return this.generation;
+  }
+  isSignedIn(): boolean {
+    return this.signedIn;
+  }
   headers(url: string): Record<string, string> {
     return {
       Accept: 'application/json',
@@ -35,12 +35,6 @@ class Host implements LiveLinkHost {
   }
   notify(): void {
     this.notifications += 1;
-  }
-  failure(message: string, code?: string): Error {
-    return new LinkFailure(message, code);
-  }
-  timeout(message: string): Error {
-    return new LinkTimeout(message);
   }
 }
 
@@ -117,7 +111,7 @@ describe('LiveLink', () => {
     expect(() => link.emit('pelkan_join', { room_id: 'r1' })).toThrow(liveTexts.notConnected);
     clock.advance(1);
     const error = await outcome;
-    expect(error).toBeInstanceOf(LinkTimeout);
+    expect(isTransportError(error, 'timeout')).toBe(true);
     expect(link.connection).toBe('disconnected');
     await waitUntil(() => fixture.sockets().length === 0);
     expect(fixture.received).toEqual([]);
@@ -199,7 +193,7 @@ describe('LiveLink', () => {
   test('a network change during the handshake closes the new socket and fails with network_changed', async () => {
     const { fixture, link, host } = await setUp();
     fixture.onUpgrade(() => {
-      host.networkGeneration += 1;
+      host.generation += 1;
     });
     let engineClosed = false;
     fixture.io.engine.on('connection', (conn: { on(event: string, cb: () => void): void }) => {

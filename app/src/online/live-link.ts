@@ -1,29 +1,29 @@
 // The live Socket.IO link of the session: opening the socket, the connection state, the event
 // stream, outgoing events and the "ping_rtt" latency probe.
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import { HttpTransportError } from '../platform/http-exchange-port';
 import { liveSocketOptions, type LiveSocket, type LiveSocketFactory } from '../platform/live-socket';
+import { ApiFailure } from './api-failure';
 import { ServerEvent, ServerEventStream, type BackendConnection } from './server-event';
 
 /** What the link needs from the session that owns it. */
 export interface LiveLinkHost {
   /** The backend origin, e.g. "https://example.org" (no trailing slash). */
   readonly origin: string;
-  readonly closed: boolean;
-  readonly networkGeneration: number;
-  readonly signedIn: boolean;
+  isClosed(): boolean;
+  networkGeneration(): number;
+  isSignedIn(): boolean;
   /** The request headers for `url` ("Accept", "Origin", "Referer", and "Cookie" when cookies apply). */
   headers(url: string): Record<string, string>;
   setError(message: string): void;
   notify(): void;
-  /** Builds the session's failure value. */
-  failure(message: string, code?: string): Error;
-  /** Builds the failure of an attempt that ran out of time. */
-  timeout(message: string): Error;
 }
 
 export interface LiveLinkOptions {
   socketFactory: LiveSocketFactory;
   clock?: Clock;
+  /** The stream the link feeds (a new one when not given). */
+  events?: ServerEventStream;
 }
 
 export const liveTexts = {
@@ -72,7 +72,7 @@ export class LiveLink {
   /** Last measured round trip in milliseconds; -1 after a lost probe or a dropped link. */
   pingMs: number | null = null;
   pingForeground = true;
-  readonly events = new ServerEventStream();
+  readonly events: ServerEventStream;
 
   private readonly _factory: LiveSocketFactory;
   private readonly _clock: Clock;
@@ -89,20 +89,21 @@ export class LiveLink {
   ) {
     this._factory = options.socketFactory;
     this._clock = options.clock ?? systemClock;
+    this.events = options.events ?? new ServerEventStream();
   }
 
   /** Opens a new socket and waits until the server has greeted it, at most 16 seconds. */
   async open(): Promise<void> {
     const host = this._host;
-    if (host.closed) return;
+    if (host.isClosed()) return;
     // Sockets are never reused: a previous one goes before the new one is made.
     if (this._socket || this._connect) this.disconnect();
-    const generation = host.networkGeneration;
+    const generation = host.networkGeneration();
     this.connection = 'connecting';
     host.notify();
-    if (host.closed || host.networkGeneration !== generation) {
+    if (host.isClosed() || host.networkGeneration() !== generation) {
       this.disconnect();
-      throw host.failure(liveTexts.networkChanged, 'network_changed');
+      throw new ApiFailure(liveTexts.networkChanged, { code: 'network_changed' });
     }
 
     const completion = new Completion();
@@ -113,7 +114,7 @@ export class LiveLink {
     const url = new URL('/socket.io/', host.origin).toString();
     const socket = this._factory(host.origin, liveSocketOptions, host.headers(url));
     this._socket = socket;
-    const current = () => !host.closed && this._socket === socket;
+    const current = () => !host.isClosed() && this._socket === socket;
 
     const ready = () => {
       if (!current() || !libraryConnected || !greeted) return;
@@ -128,7 +129,7 @@ export class LiveLink {
       this._stopProbe(true);
       this.connection = 'disconnected';
       host.setError(liveTexts.dropped);
-      completion.fail(host.failure(liveTexts.connectFailed));
+      completion.fail(new ApiFailure(liveTexts.connectFailed));
       host.notify();
     };
 
@@ -152,9 +153,9 @@ export class LiveLink {
     // opened is the end of the transport handshake, before the Socket.IO connect packet goes out.
     socket.onTransportOpen(() => {
       if (this._socket !== socket) return;
-      if (host.closed || host.networkGeneration !== generation) {
+      if (host.isClosed() || host.networkGeneration() !== generation) {
         socket.dispose();
-        completion.fail(host.failure(liveTexts.networkChangedDuringHandshake, 'network_changed'));
+        completion.fail(new ApiFailure(liveTexts.networkChangedDuringHandshake, { code: 'network_changed' }));
       }
     });
     socket.onConnect(() => {
@@ -169,7 +170,7 @@ export class LiveLink {
       socket.connect();
       await new Promise<void>((resolve, reject) => {
         limit = this._clock.setTimeout(
-          () => reject(host.timeout('The live connection did not open in time')),
+          () => reject(new HttpTransportError('timeout', 'The live connection did not open in time')),
           connectLimitMs,
         );
         completion.promise.then(resolve, reject);
@@ -188,7 +189,7 @@ export class LiveLink {
     this._stopProbe(true);
     const completion = this._connect;
     this._connect = null;
-    completion?.fail(this._host.failure(liveTexts.closed));
+    completion?.fail(new ApiFailure(liveTexts.closed));
     const socket = this._socket;
     this._socket = null;
     socket?.dispose();
@@ -198,14 +199,14 @@ export class LiveLink {
   /** Sends an event without acknowledgement; only while signed in and connected. */
   emit(event: string, data: Record<string, unknown>): void {
     const socket = this._socket;
-    if (!this._host.signedIn || this.connection !== 'connected' || !socket) {
-      throw this._host.failure(liveTexts.notConnected);
+    if (!this._host.isSignedIn() || this.connection !== 'connected' || !socket) {
+      throw new ApiFailure(liveTexts.notConnected);
     }
     socket.emit(event, data);
   }
 
   setPingForeground(foreground: boolean): void {
-    if (this._host.closed || foreground === this.pingForeground) return;
+    if (this._host.isClosed() || foreground === this.pingForeground) return;
     this.pingForeground = foreground;
     if (foreground && this.connection === 'connected') this._startProbe();
     else this._stopProbe(false);
@@ -220,7 +221,7 @@ export class LiveLink {
 
   private _startProbe(): void {
     this._stopProbe(false);
-    if (!this.pingForeground || this._host.closed) return;
+    if (!this.pingForeground || this._host.isClosed()) return;
     this._pingTimer = this._clock.setInterval(() => this._probe(), pingEveryMs);
     this._probe();
   }
@@ -228,7 +229,7 @@ export class LiveLink {
   private _probe(): void {
     const socket = this._socket;
     if (
-      this._host.closed ||
+      this._host.isClosed() ||
       !this.pingForeground ||
       this.connection !== 'connected' ||
       !socket ||
@@ -249,7 +250,7 @@ export class LiveLink {
     }, probeLimitMs);
     this._probeAckId = socket.emitWithAck('ping_rtt', {}, () => {
       if (
-        this._host.closed ||
+        this._host.isClosed() ||
         !this.pingForeground ||
         this._pingSequence !== sequence ||
         this._socket !== socket ||

@@ -2,6 +2,8 @@
 // their secure storage, identity and sign-in, and the live link.
 import { systemClock, type Clock } from '../platform/clock';
 import { createPlatformHttpClient } from '../platform/http-exchange';
+import { defaultLiveSocketFactory } from '../platform/live-socket-adapter';
+import type { LiveSocketFactory } from '../platform/live-socket';
 import {
   HttpTransportError,
   isTransportError,
@@ -30,6 +32,7 @@ import {
 import { ChangeNotifier } from './change-notifier';
 import { SecureCookieStore, SessionCookieJar } from './cookie-jar';
 import { OnlineAccount } from './online-account';
+import { LiveLink } from './live-link';
 import { ServerEventStream, type BackendConnection } from './server-event';
 
 export type { JsonObject } from './api-failure';
@@ -40,6 +43,7 @@ export interface SessionClientPorts {
   httpClientFactory?: HttpClientFactory;
   secureStorage?: SecureStorage;
   clock?: Clock;
+  liveSocketFactory?: LiveSocketFactory;
 }
 
 export interface RequestOptions {
@@ -172,8 +176,8 @@ export class SessionClient extends ChangeNotifier {
   private _logoutInFlight: Promise<void> | undefined;
 
   // Live link.
-  private _connection: BackendConnection = 'disconnected';
   private readonly _events = new ServerEventStream();
+  private readonly _live: LiveLink;
 
   constructor(origin: string, ports: SessionClientPorts = {}) {
     super();
@@ -187,6 +191,7 @@ export class SessionClient extends ChangeNotifier {
     );
     this._jar = new SessionCookieJar(() => this._clock.now());
     this._http = this._createHttpClient();
+    this._live = this._createLiveLink(ports.liveSocketFactory ?? defaultLiveSocketFactory);
   }
 
   // ---- public state ----
@@ -204,7 +209,7 @@ export class SessionClient extends ChangeNotifier {
   }
 
   get connection(): BackendConnection {
-    return this._connection;
+    return this._live.connection;
   }
 
   get error(): string | undefined {
@@ -612,11 +617,49 @@ export class SessionClient extends ChangeNotifier {
   }
 
   /** Opens the live Socket.IO link for the current identity. */
-  private async _openSocket(): Promise<void> {}
+  private async _openSocket(): Promise<void> {
+    await this._live.open();
+  }
 
   /** Drops the live link (no notification). */
   private _disconnect(): void {
-    this._connection = 'disconnected';
+    this._live.disconnect();
+  }
+
+  /** Sends a live event; fails unless signed in and connected. */
+  emit(event: string, data: JsonObject): void {
+    this._live.emit(event, data);
+  }
+
+  /** The app's foreground state; the latency probe runs only in the foreground. */
+  setPingForeground(foreground: boolean): void {
+    this._live.setPingForeground(foreground);
+  }
+
+  get pingForeground(): boolean {
+    return this._live.pingForeground;
+  }
+
+  /** Last live round trip in milliseconds; -1 after a lost probe or a dropped link. */
+  get pingMs(): number | null {
+    return this._live.pingMs;
+  }
+
+  private _createLiveLink(socketFactory: LiveSocketFactory): LiveLink {
+    return new LiveLink(
+      {
+        origin: this.origin,
+        isClosed: () => this._closed,
+        networkGeneration: () => this._networkGeneration,
+        isSignedIn: () => this.signedIn,
+        headers: (url) => Object.fromEntries(this._headers(new URL(url))),
+        setError: (message) => {
+          this._error = message;
+        },
+        notify: () => this._notify(),
+      },
+      { socketFactory, clock: this._clock, events: this._events },
+    );
   }
 
   // ---- request pipeline ----

@@ -1,0 +1,2 @@
+// Without a platform suffix (Node, Jest): the Node adapter.
+export { defaultLiveSocketFactory } from './live-socket-adapter.node';
