@@ -170,8 +170,8 @@ export class SessionStore {
     options: { remember: boolean; keepCsrf?: boolean },
   ): SessionRecord {
     const previous = req.session;
-    if (previous.id) this.deleteRow(previous.id);
-    if (previous.identityId && previous.identityId !== identityId) this.notifyEnded(previous.identityId);
+    // The old id stops working; sockets opened with it are told even when the identity stays the same.
+    if (previous.id) this.deleteSession(previous.id, previous.identityId);
     return this.start(req, identityId, {
       remember: options.remember,
       csrfToken: options.keepCsrf ? previous.csrfToken : null,

@@ -266,6 +266,20 @@ describe('sign-in', () => {
     expect((await c.get('/api/auth/me')).body.user.id).toBe(res.body.user.id);
   });
 
+  it('tells the live link when a signed-in session is replaced by a new sign-in', async () => {
+    await registered();
+    const c = await client();
+    const first = await c.post('/api/auth/login', { identifier: 'sami_92', password: 'correct horse' });
+    const oldCookie = `pelkan_session=${c.cookies.get('pelkan_session')}`;
+    const ended: string[] = [];
+    server.events.on('sessionEnded', (id) => ended.push(id));
+    await c.csrf();
+    await c.post('/api/auth/login', { identifier: 'sami_92', password: 'correct horse' });
+    expect(ended).toEqual([first.body.user.id]);
+    expect(server.sessions.identityFromCookieHeader(oldCookie)).toBeNull();
+    expect(server.sessions.identityFromCookieHeader(c.cookieHeader())?.id).toBe(first.body.user.id);
+  });
+
   it('refuses a wrong password or an unknown account the same way', async () => {
     await registered();
     const c = await client();
