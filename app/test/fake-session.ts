@@ -1,3 +1,4 @@
+import { requestCancelled } from '../src/online/api-failure';
 import { ChangeNotifier } from '../src/online/change-notifier';
 import { ServerEventStream } from '../src/online/server-event';
 
@@ -86,9 +87,7 @@ export class FakeSession extends ChangeNotifier {
   ): Promise<Record<string, unknown>> {
     this.calls.push({ name: 'apiPost', args: [path, body] });
     if (options?.shouldSend && !options.shouldSend()) {
-      const cancelled = new Error('تم إلغاء الطلب.');
-      cancelled.name = 'ApiFailure';
-      throw cancelled;
+      throw requestCancelled;
     }
     const handler = this.posts.get(path);
     return handler ? handler(body) : {};

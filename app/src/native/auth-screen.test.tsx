@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ApiFailure } from '../online/api-failure';
 import { NativeAuthScreen } from './auth-screen';
 import { FakeSession } from '../../test/fake-session';
 import { renderScreen } from '../../test/render-screen';
@@ -32,13 +33,6 @@ function pressSystemBack(): boolean {
     handled = handler.default.pressBack();
   });
   return handled;
-}
-
-function apiFailure(message: string, code?: string): Error {
-  const failure = new Error(message) as Error & { code?: string };
-  failure.name = 'ApiFailure';
-  failure.code = code;
-  return failure;
 }
 
 function setup(options: Partial<Pick<FakeSession, 'googleAuthEnabled' | 'emailAuthEnabled'>> = {}) {
@@ -291,7 +285,7 @@ describe('sign-in screen: perform and failures', () => {
   it.each([
     [
       'an ApiFailure shows its message',
-      apiFailure('أرسلت طلبات كثيرة. انتظر قليلاً.'),
+      new ApiFailure('أرسلت طلبات كثيرة. انتظر قليلاً.', { status: 429 }),
       'أرسلت طلبات كثيرة. انتظر قليلاً.',
     ],
     ['anything else shows the fixed text', new Error('socket hang up'), 'تعذّر إكمال العملية. أعد المحاولة.'],

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
-  ImageBackground,
+  Image,
   Keyboard,
   Pressable,
   ScrollView,
@@ -57,7 +57,7 @@ export interface AuthSession extends Notifying {
   enterGuest(name: string, country: string): Promise<void>;
   verifyRegistration(email: string, code: string): Promise<void>;
   resetPassword(email: string, code: string, newPassword: string): Promise<void>;
-  loginWithGoogle(): Promise<void>;
+  loginWithGoogle?(): Promise<void>;
   clearError(): void;
   apiPost(
     path: string,
@@ -208,7 +208,7 @@ export function NativeAuthScreen({
     });
   }, [perform, session]);
 
-  const google = useCallback(() => void perform(() => session.loginWithGoogle()), [perform, session]);
+  const google = useCallback(() => void perform(async () => session.loginWithGoogle?.()), [perform, session]);
 
   // System back: outside the first step it returns there (and does nothing while busy).
   useEffect(() => {
@@ -469,15 +469,10 @@ export function NativeAuthScreen({
 
   return (
     <View style={styles.screen} testID="native-auth-screen">
-      <ImageBackground
-        source={authBackground}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-        accessible={false}
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View style={styles.fill} accessible={false} importantForAccessibility="no-hide-descendants">
+        <Image source={authBackground} style={styles.backgroundImage} resizeMode="cover" />
         <DarkGradient />
-      </ImageBackground>
+      </View>
       <ScrollView
         contentContainerStyle={styles.scroll}
         keyboardDismissMode="on-drag"
@@ -732,7 +727,8 @@ function CountryDropdown({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.night },
+  screen: { flex: 1, backgroundColor: palette.night, overflow: 'hidden' },
+  backgroundImage: { width: '100%', height: '100%' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: 460, alignSelf: 'center', gap: 12 },

@@ -1,11 +1,6 @@
-/** The shape of the session's failure value that the shared views read. */
-export interface ApiFailureLike {
-  readonly message: string;
-  readonly code?: string;
-  readonly status?: number;
-}
+import { ApiFailure } from '../online/api-failure';
 
-/** True for the session's `ApiFailure`. */
-export function isApiFailure(error: unknown): error is ApiFailureLike {
-  return error instanceof Error && error.name === 'ApiFailure' && typeof error.message === 'string';
+/** True for the session's `ApiFailure`, whose message is already the text for the user. */
+export function isApiFailure(error: unknown): error is ApiFailure {
+  return error instanceof ApiFailure;
 }

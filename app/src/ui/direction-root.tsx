@@ -9,6 +9,7 @@ export function DirectionRoot({
 }: {
   rtl: boolean;
   lang: string;
+  title?: string;
   children: React.ReactNode;
 }): React.JSX.Element {
   return (

@@ -1,0 +1,369 @@
+// The signed-in workspace: a navigation stack on the lobby, on which one table and the account
+// screens are pushed; opening rooms, inviting a friend in one step, and the invitation banner.
+import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  DarkTheme,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { ApiFailure } from './online/api-failure';
+import type { SessionClient } from './online/session-client';
+import type { ServerEvent } from './online/server-event';
+import { PelkanGameScreen } from './pelkan/game-screen';
+import { PelkanLobbyScreen, type AccountSection } from './pelkan/lobby-screen';
+import { invitationRoom } from './pelkan/lobby-controller';
+import { cairo, palette } from './ui/app-theme';
+import { useTextDirection } from './ui/language';
+import { SnackbarHost, useSnackbar, type SnackbarController } from './ui/snackbar';
+import {
+  ApkUpdatePromptPlaceholder,
+  FriendsScreenPlaceholder,
+  MessagesScreenPlaceholder,
+  ProfileScreenPlaceholder,
+  StoreScreenPlaceholder,
+} from './workspace-placeholders';
+
+export const roomRoutePrefix = '/pelkan/room/';
+export const lobbyRoute = 'lobby';
+
+export const workspaceTexts = {
+  inviteTitle: 'دعوة إلى قمصول',
+  inviteQuestion: 'إنشاء طاولة خاصة وإرسال الدعوة إلى صديقك؟',
+  cancel: 'إلغاء',
+  createAndInvite: 'أنشئ وادعُ',
+  inviteSent: 'تم إرسال الدعوة',
+  inviteFailed: 'تعذّر إرسال الدعوة. جرّب من الطاولة.',
+  incoming: 'وصلتك دعوة لطاولة قمصول',
+  open: 'افتح',
+} as const;
+
+/** What the root reaches on the live workspace. */
+export interface WorkspaceHandle {
+  openRoom(roomId: string): Promise<void>;
+  /** Invites a friend to a table (the account screens' `_invite`). */
+  invite(userId: string): void;
+}
+
+export interface WorkspaceProps {
+  session: SessionClient;
+  /** A room received by link before this workspace existed. */
+  pendingRoom: string | null;
+  forgetPendingRoom: () => void;
+  toggleLanguage: () => void;
+  ref?: React.Ref<WorkspaceHandle>;
+}
+
+/** The room id of a "friend_invite" event that invites to a Pelkan table, or null. */
+export function invitedRoom(event: ServerEvent, origin: string): string | null {
+  if (event.name !== 'friend_invite') return null;
+  const data = event.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const record = data as Record<string, unknown>;
+  if (record.game_kind !== 'pelkan') return null;
+  return invitationRoom(String(record.table_id), origin);
+}
+
+function isBareRoomId(roomId: string, origin: string): boolean {
+  return invitationRoom(roomId, origin) === roomId;
+}
+
+function currentUserId(session: SessionClient): string | undefined {
+  return session.account?.id ?? session.guestId;
+}
+
+const Stack = createNativeStackNavigator();
+
+const navigationTheme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: palette.gold,
+    background: palette.night,
+    card: palette.night,
+    text: palette.cream,
+    border: palette.goldLine,
+  },
+};
+
+/** Everything a signed-in user sees, built for one identity. */
+export function PelkanWorkspace(props: WorkspaceProps): React.JSX.Element {
+  return (
+    <SnackbarHost>
+      <WorkspaceStack {...props} />
+    </SnackbarHost>
+  );
+}
+
+interface ConfirmRequest {
+  resolve: (yes: boolean) => void;
+}
+
+function WorkspaceStack({
+  session,
+  pendingRoom,
+  forgetPendingRoom,
+  toggleLanguage,
+  ref,
+}: WorkspaceProps): React.JSX.Element {
+  const snackbar = useSnackbar();
+  const navigation = useMemo(() => createNavigationContainerRef(), []);
+  const shown = useRef(true);
+  const [openingRoom, setOpeningRoom] = useState<string | null>(null);
+  const opening = useRef<{ roomId: string; pushed: boolean; done: () => void } | null>(null);
+  const inviting = useRef(false);
+  const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
+  const pending = useRef(pendingRoom);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      opening.current?.done();
+      opening.current = null;
+    };
+  }, []);
+
+  const finishOpening = useCallback(() => {
+    const current = opening.current;
+    if (!current) return;
+    opening.current = null;
+    if (shown.current) setOpeningRoom(null);
+    current.done();
+  }, []);
+
+  const openRoom = useCallback(
+    (roomId: string): Promise<void> => {
+      if (!shown.current || opening.current || !isBareRoomId(roomId, session.origin))
+        return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        opening.current = { roomId, pushed: false, done: resolve };
+        setOpeningRoom(roomId);
+      });
+    },
+    [session],
+  );
+
+  // Push the room's page once its route is part of the stack.
+  useEffect(() => {
+    const current = opening.current;
+    if (!openingRoom || !current || current.pushed || current.roomId !== openingRoom) return;
+    try {
+      if (!navigation.isReady()) throw new Error('navigation is not ready');
+      navigation.dispatch(StackActions.push(roomRoutePrefix + openingRoom));
+      current.pushed = true;
+    } catch {
+      finishOpening();
+    }
+  }, [finishOpening, navigation, openingRoom]);
+
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      const current = opening.current;
+      if (!current || !current.pushed) return;
+      const name = roomRoutePrefix + current.roomId;
+      if (!state || !state.routes.some((route) => route.name === name)) finishOpening();
+    },
+    [finishOpening],
+  );
+
+  const openAccount = useCallback(
+    (section: AccountSection) => {
+      if (!navigation.isReady()) return;
+      const route =
+        section === 'friends' || section === 'messages' || section === 'store' ? section : 'profile';
+      navigation.dispatch(StackActions.push(`account-${route}`));
+    },
+    [navigation],
+  );
+
+  const askToCreate = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        setConfirm({ resolve });
+      }),
+    [],
+  );
+
+  const answer = useCallback(
+    (yes: boolean) => {
+      setConfirm((request) => {
+        request?.resolve(yes);
+        return null;
+      });
+    },
+    [setConfirm],
+  );
+
+  // A dialog still open when the workspace goes away answers "no".
+  const confirmRef = useRef(confirm);
+  confirmRef.current = confirm;
+  useEffect(() => () => confirmRef.current?.resolve(false), []);
+
+  const invite = useCallback(
+    (userId: string) => {
+      if (inviting.current || !shown.current) return;
+      inviting.current = true;
+      void runInvite({ session, userId, snackbar, openRoom, askToCreate, shown }).finally(() => {
+        inviting.current = false;
+      });
+    },
+    [askToCreate, openRoom, session, snackbar],
+  );
+
+  useImperativeHandle(ref, () => ({ openRoom, invite }), [invite, openRoom]);
+
+  // Invitations to a friend's table arrive over the live link.
+  useEffect(
+    () =>
+      session.events.listen((event) => {
+        const room = invitedRoom(event, session.origin);
+        if (!room || !shown.current) return;
+        snackbar.show({
+          message: workspaceTexts.incoming,
+          persistent: true,
+          testID: 'friend-invite-snackbar',
+          action: { label: workspaceTexts.open, onPress: () => void openRoom(room) },
+        });
+      }),
+    [openRoom, session, snackbar],
+  );
+
+  // After the first frame, a room received by link before this workspace existed is opened.
+  useEffect(() => {
+    if (!ready || !shown.current) return;
+    const room = pending.current;
+    pending.current = null;
+    if (room) {
+      forgetPendingRoom();
+      void openRoom(room);
+    }
+  }, [forgetPendingRoom, openRoom, ready]);
+
+  const direction = useTextDirection();
+
+  return (
+    <>
+      <NavigationContainer
+        ref={navigation}
+        theme={navigationTheme}
+        onReady={() => setReady(true)}
+        onStateChange={onStateChange}
+        documentTitle={{ formatter: () => 'قمصول' }}
+      >
+        <Stack.Navigator initialRouteName={lobbyRoute} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={lobbyRoute}>
+            {() => (
+              <ApkUpdatePromptPlaceholder session={session}>
+                <PelkanLobbyScreen
+                  session={session}
+                  openRoom={openRoom}
+                  openAccount={openAccount}
+                  toggleLanguage={toggleLanguage}
+                />
+              </ApkUpdatePromptPlaceholder>
+            )}
+          </Stack.Screen>
+          {openingRoom ? (
+            <Stack.Screen name={roomRoutePrefix + openingRoom}>
+              {() => <PelkanGameScreen session={session} roomId={openingRoom} />}
+            </Stack.Screen>
+          ) : null}
+          <Stack.Screen name="account-friends">
+            {() => <FriendsScreenPlaceholder session={session} invite={invite} />}
+          </Stack.Screen>
+          <Stack.Screen name="account-messages">
+            {() => <MessagesScreenPlaceholder session={session} invite={invite} />}
+          </Stack.Screen>
+          <Stack.Screen name="account-store">
+            {() => <StoreScreenPlaceholder session={session} />}
+          </Stack.Screen>
+          <Stack.Screen name="account-profile">
+            {() => <ProfileScreenPlaceholder session={session} invite={invite} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+      <Portal>
+        <Dialog
+          visible={confirm !== null}
+          onDismiss={() => answer(false)}
+          testID="invite-dialog"
+          style={styles.dialog}
+        >
+          <Dialog.Title style={[styles.dialogTitle, direction.text]}>
+            {workspaceTexts.inviteTitle}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={[styles.dialogText, direction.text]}>{workspaceTexts.inviteQuestion}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => answer(false)} testID="invite-cancel" textColor={palette.sand}>
+              {workspaceTexts.cancel}
+            </Button>
+            <Button onPress={() => answer(true)} testID="invite-confirm" textColor={palette.gold}>
+              {workspaceTexts.createAndInvite}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+/** Invites a friend to the table the user sits at, or to a new private table. */
+async function runInvite({
+  session,
+  userId,
+  snackbar,
+  openRoom,
+  askToCreate,
+  shown,
+}: {
+  session: SessionClient;
+  userId: string;
+  snackbar: SnackbarController;
+  openRoom: (roomId: string) => Promise<void>;
+  askToCreate: () => Promise<boolean>;
+  shown: React.RefObject<boolean>;
+}): Promise<void> {
+  const me = currentUserId(session);
+  const current = () => shown.current && !session.loggingOut && currentUserId(session) === me;
+  try {
+    const lobby = await session.apiGet('/pelkan/api/lobby');
+    if (!current()) return;
+    let room = typeof lobby.active_match === 'string' ? lobby.active_match : null;
+    if (room === null) {
+      const yes = await askToCreate();
+      if (!yes || !current()) return;
+      const created = await session.apiPost(
+        '/pelkan/api/rooms',
+        { mode: 'private', difficulty: 'medium' },
+        { shouldSend: current },
+      );
+      if (!current()) return;
+      room = typeof created.room_id === 'string' ? created.room_id : '';
+    }
+    if (!isBareRoomId(room, session.origin)) throw new Error('malformed room id');
+    await session.apiPost(`/pelkan/api/rooms/${room}/invite`, { user_id: userId }, { shouldSend: current });
+    if (!current()) return;
+    snackbar.show({ message: workspaceTexts.inviteSent, duration: 4000, testID: 'invite-sent' });
+    void openRoom(room);
+  } catch (failure) {
+    if (!current()) return;
+    snackbar.show({
+      message: failure instanceof ApiFailure ? failure.message : workspaceTexts.inviteFailed,
+      testID: 'invite-failed',
+    });
+  }
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.surface, borderRadius: 24 },
+  dialogTitle: { ...cairo(800), color: palette.cream },
+  dialogText: { ...cairo(400), color: palette.cream, fontSize: 15, lineHeight: 24 },
+});

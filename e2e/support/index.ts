@@ -1,0 +1,4 @@
+export * from './browser';
+export * from './outbox';
+export * from './server';
+export * from './journey';
