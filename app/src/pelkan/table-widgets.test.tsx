@@ -1,0 +1,352 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { baseDocument, type JsonObject } from '../../test/pelkan-state-fixture';
+import { DirectionRoot } from '../ui/direction-root';
+import { LanguageProvider, type AppLanguage } from '../ui/language';
+import { PelkanState } from './models';
+import {
+  _Announcement,
+  PelkanScoreboard,
+  PelkanTable,
+  type PelkanTableMotionProps,
+  type PelkanTableProps,
+} from './table-widgets';
+
+function stateWith(change: (doc: { room: JsonObject; game: JsonObject; me: JsonObject }) => void = () => {}) {
+  const doc = baseDocument();
+  change(doc as { room: JsonObject; game: JsonObject; me: JsonObject });
+  return PelkanState.fromJson(doc);
+}
+
+function table(
+  state: PelkanState,
+  options: { language?: AppLanguage; width?: number; rtl?: boolean; props?: Partial<PelkanTableProps> } = {},
+) {
+  const onShowLastTrick = jest.fn();
+  const view = (
+    <LanguageProvider language={options.language ?? 'en'}>
+      <DirectionRoot rtl={options.rtl ?? false} lang={options.language ?? 'en'}>
+        <PelkanTable
+          state={state}
+          onShowLastTrick={onShowLastTrick}
+          compact={false}
+          animate={false}
+          cardOrigin={() => null}
+          extraHeight={0}
+          {...options.props}
+        />
+      </DirectionRoot>
+    </LanguageProvider>
+  );
+  const result = render(view);
+  fireEvent(screen.getByTestId('pelkan-table'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: options.width ?? 400, height: 400 } },
+  });
+  return { ...result, onShowLastTrick };
+}
+
+const style = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
+
+// A phone of 400 × 800 with the normal text size (the test renderer's own window has a text scale of 2).
+const mockWindow = { width: 400, height: 800, scale: 2, fontScale: 1 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => mockWindow,
+}));
+beforeEach(() => {
+  mockWindow.fontScale = 1;
+});
+
+/** The nearest positioned box around an element (the element's own box included). */
+function placed(node: ReactTestInstance, skipOwn = false): Record<string, unknown> {
+  let current: ReactTestInstance | null = skipOwn ? node.parent : node;
+  const own = node.props.testID;
+  while (current) {
+    const s = style(current);
+    if (s.position === 'absolute' && (!skipOwn || current.props.testID !== own)) return s;
+    current = current.parent;
+  }
+  throw new Error('not positioned');
+}
+
+/** The visual side a seat's badge sits on: the slot around its keyed box. */
+function sideOf(seat: number): string {
+  const slot = placed(screen.getByTestId(`seat-position-${seat}`), true);
+  if (slot.bottom === 0 && slot.top === undefined) return 'bottom';
+  if (slot.top === 0 && slot.bottom === undefined) return 'top';
+  if (slot.right === 0 && slot.left === undefined) return 'right';
+  if (slot.left === 0 && slot.right === undefined) return 'left';
+  return 'unknown';
+}
+
+function badgeLabel(seat: number): string {
+  return screen
+    .getByTestId(`seat-position-${seat}`)
+    .findAll((n) => typeof n.props.accessibilityLabel === 'string')[0].props.accessibilityLabel;
+}
+
+describe('PelkanTable seats', () => {
+  it.each([
+    [0, { 0: 'bottom', 1: 'right', 2: 'top', 3: 'left' }],
+    [2, { 2: 'bottom', 3: 'right', 0: 'top', 1: 'left' }],
+    [3, { 3: 'bottom', 0: 'right', 1: 'top', 2: 'left' }],
+  ])('viewer in seat %p sees %p', (seat, sides) => {
+    table(stateWith((doc) => (doc.me.seat = seat)));
+    for (const [s, side] of Object.entries(sides)) expect(sideOf(Number(s))).toBe(side);
+  });
+
+  it('puts seat 0 at the bottom for a spectator and calls nobody a partner', () => {
+    table(stateWith((doc) => (doc.me.seat = null)));
+    expect(sideOf(0)).toBe('bottom');
+    expect(sideOf(2)).toBe('top');
+    expect(screen.queryByText('Partner')).toBeNull();
+    expect(screen.queryByText(/\(you\)/)).toBeNull();
+  });
+
+  it('labels the viewer, the partner, an open seat and the active seat', () => {
+    table(stateWith());
+    expect(badgeLabel(0)).toBe('Layla, You, current turn');
+    expect(badgeLabel(2)).toBe('Bot 2, Partner');
+    expect(badgeLabel(3)).toBe('Open seat');
+    expect(screen.getByText('Layla (you)')).toBeTruthy();
+    expect(within(screen.getByTestId('seat-position-1')).getByText('4 cards')).toBeTruthy();
+    expect(within(screen.getByTestId('seat-position-2')).getByText('3 cards')).toBeTruthy();
+  });
+
+  it('shows passes only while bidding, in Arabic', () => {
+    table(
+      stateWith((doc) => {
+        doc.game.phase = 'bidding';
+        doc.game.trump = null;
+      }),
+      { language: 'ar' },
+    );
+    expect(within(screen.getByTestId('seat-position-2')).getByText('باس')).toBeTruthy();
+    expect(within(screen.getByTestId('seat-position-3')).getByText('باس')).toBeTruthy();
+    expect(within(screen.getByTestId('seat-position-1')).getByText('4 ورقة')).toBeTruthy();
+    expect(screen.getByTestId('table-phase-caption')).toHaveTextContent('المزايدة');
+    // The watermark is the same in both languages and hidden from screen readers.
+    expect(screen.getByText('قمصول', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('قمصول')).toBeNull();
+  });
+});
+
+describe('PelkanTable geometry', () => {
+  it('sizes the frame, the badges and the centre area from the width', () => {
+    table(stateWith());
+    expect(style(screen.getByTestId('table-frame'))).toMatchObject({
+      width: 400,
+      height: 310,
+      borderRadius: 70,
+    });
+    expect(style(screen.getByTestId('seat-position-1')).width).toBe(100);
+    expect(style(screen.getByTestId('table-centre'))).toMatchObject({
+      left: 112,
+      top: 57,
+      width: 176,
+      height: 196,
+    });
+  });
+
+  it('grows with the text scale', () => {
+    mockWindow.fontScale = 1.5;
+    table(stateWith());
+    expect(style(screen.getByTestId('table-frame')).height).toBe(356);
+  });
+
+  it('draws a wide table with wide badges and the widest centre area', () => {
+    table(stateWith(), { width: 700 });
+    expect(style(screen.getByTestId('table-frame'))).toMatchObject({
+      width: 700,
+      height: 344,
+      borderRadius: 120,
+    });
+    expect(style(screen.getByTestId('seat-position-0')).width).toBe(138);
+    expect(style(screen.getByTestId('table-centre'))).toMatchObject({ width: 260, height: 196 });
+  });
+
+  it('places the trick cards against their players and does not mirror right to left', () => {
+    const positions = (rtl: boolean, language: AppLanguage) => {
+      const { unmount } = table(stateWith(), { rtl, language });
+      const read = {
+        sides: [0, 1, 2, 3].map(sideOf),
+        centre: style(screen.getByTestId('table-centre')),
+        trick2: placed(screen.getByTestId('trick-2')),
+        trick3: placed(screen.getByTestId('trick-3')),
+      };
+      const logical = screen
+        .getByTestId('table-frame')
+        .findAll((n) =>
+          ['start', 'end', 'marginStart', 'marginEnd', 'paddingStart', 'paddingEnd'].some(
+            (k) => k in style(n),
+          ),
+        );
+      unmount();
+      return { read, logical: logical.length };
+    };
+    const ltr = positions(false, 'en');
+    const rtl = positions(true, 'ar');
+    expect(rtl.read).toEqual(ltr.read);
+    expect(ltr.logical).toBe(0);
+    // Seat 2 (the partner) plays at the top centre, seat 3 on the left, in centre-area coordinates.
+    expect(ltr.read.trick2).toMatchObject({ left: (176 - 45) / 2, top: 0 });
+    expect(ltr.read.trick3.left).toBe(0);
+    expect(ltr.read.trick3.top).toBeCloseTo((196 - 69.9) / 2, 6);
+  });
+});
+
+describe('PelkanTable centre', () => {
+  it('shows the trump emblem and the trick, without the last-trick button', () => {
+    table(stateWith());
+    expect(screen.getByTestId('trump-emblem').props.accessibilityLabel).toBe('Trump ♠');
+    expect(screen.getByTestId('trick-2').props.accessibilityLabel).toBe('10 spades');
+    expect(screen.getByTestId('trick-3').props.accessibilityLabel).toBe('Queen spades');
+    expect(screen.queryByTestId('trick-0')).toBeNull();
+    expect(screen.queryByTestId('last-trick')).toBeNull();
+    expect(screen.queryByTestId('table-phase-caption')).toBeNull();
+  });
+
+  it('offers the last trick between tricks', () => {
+    const { onShowLastTrick } = table(
+      stateWith((doc) => (doc.game.trick = [])),
+      { language: 'ar' },
+    );
+    expect(screen.getByTestId('trump-emblem').props.accessibilityLabel).toBe('القمصول ♠');
+    const button = screen.getByTestId('last-trick');
+    expect(button).toHaveTextContent('آخر أكلة');
+    fireEvent.press(button);
+    expect(onShowLastTrick).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the trick and the last-trick button when the motion layer asks', () => {
+    const hiding = ({ buildTable }: PelkanTableMotionProps) => buildTable(true);
+    const motion = jest.fn(hiding);
+    const state = stateWith();
+    table(state, { props: { motion } });
+    expect(screen.queryByTestId('trick-2')).toBeNull();
+    const { trickArea, animate } = motion.mock.calls[0][0];
+    expect(animate).toBe(false);
+    expect(trickArea({ width: 700, height: 344 })).toEqual({ width: 260, height: 196 });
+    table(
+      stateWith((doc) => (doc.game.trick = [])),
+      { props: { motion } },
+    );
+    expect(screen.queryByTestId('last-trick')).toBeNull();
+  });
+
+  it('waits for players without a game', () => {
+    table(stateWith((doc) => ((doc as JsonObject).game = null)));
+    expect(screen.getByTestId('table-phase-caption')).toHaveTextContent('Waiting for players');
+    expect(badgeLabel(3)).toBe('Open seat');
+    expect(screen.queryByTestId('trump-emblem')).toBeNull();
+  });
+
+  it('uses small trick cards on a small table', () => {
+    table(stateWith(), { width: 300, props: { compact: true } });
+    // Compact while playing: 240 high, 300 wide, so the trick cards are 32 wide.
+    expect(style(screen.getByTestId('table-frame')).height).toBe(240);
+    const card = screen.getByTestId('trick-2').findAll((n) => style(n).width === 32);
+    expect(card.length).toBeGreaterThan(0);
+    expect(style(screen.getByTestId('seat-position-0')).width).toBe(56);
+  });
+});
+
+describe('PelkanScoreboard', () => {
+  const bonus = (team: number) => ({
+    hand_number: 2,
+    trick_index: 0,
+    king_seat: team === 0 ? 1 : 0,
+    ace_seat: team,
+    team,
+    points: 5,
+  });
+
+  function board(state: PelkanState, language: AppLanguage = 'en', compact = false) {
+    render(
+      <LanguageProvider language={language}>
+        <PelkanScoreboard state={state} compact={compact} />
+      </LanguageProvider>,
+    );
+  }
+
+  it('puts my team first with its score and tricks', () => {
+    board(stateWith((doc) => (doc.me.seat = 1)));
+    const order = screen.UNSAFE_root.findAll(
+      (n) => typeof n.props.testID === 'string' && n.props.testID.startsWith('score-team-'),
+    ).map((n) => n.props.testID);
+    expect([...new Set(order)]).toEqual(['score-team-1', 'score-team-0']);
+    expect(within(screen.getByTestId('score-team-1')).getByText('Our team')).toBeTruthy();
+    expect(within(screen.getByTestId('score-team-1')).getByText('4')).toBeTruthy();
+    expect(within(screen.getByTestId('score-team-1')).getByText('0 tricks')).toBeTruthy();
+    expect(within(screen.getByTestId('score-team-0')).getByText('Opponents')).toBeTruthy();
+    expect(screen.getByText('Target 41')).toBeTruthy();
+    expect(screen.getByText('Hand 2')).toBeTruthy();
+  });
+
+  it('names the teams for a spectator, in Arabic', () => {
+    board(
+      stateWith((doc) => (doc.me.seat = null)),
+      'ar',
+      true,
+    );
+    expect(within(screen.getByTestId('score-team-0')).getByText('الفريق الأول')).toBeTruthy();
+    expect(within(screen.getByTestId('score-team-0')).getByText('1 أكلات')).toBeTruthy();
+    expect(within(screen.getByTestId('score-team-1')).getByText('الفريق الثاني')).toBeTruthy();
+    expect(screen.getByText('الهدف 41')).toBeTruthy();
+  });
+
+  it.each([
+    [0, 0, 'King of hearts · Our team: 5 pending\nRequires a positive hand score'],
+    [0, 1, 'King of hearts · Opponents: 5 pending\nRequires a positive hand score'],
+    [1, 1, 'King of hearts · Our team: 5 pending\nRequires a positive hand score'],
+  ])('viewer %p sees the pending bonus of team %p', (seat, team, text) => {
+    board(
+      stateWith((doc) => {
+        doc.me.seat = seat;
+        doc.game.king_ace_bonus = bonus(team);
+      }),
+    );
+    const line = screen.getByTestId('king-bonus-pending');
+    expect(line).toHaveTextContent(text);
+    expect(line.props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it('keeps the space of the bonus line while playing without a bonus', () => {
+    board(stateWith());
+    expect(screen.queryByTestId('king-bonus-pending')).toBeNull();
+    expect(style(screen.getByTestId('king-bonus-space')).height).toBeCloseTo(26, 6);
+  });
+
+  it.each<[string, (game: JsonObject) => void]>([
+    ['another ruleset', (game) => (game.ruleset = 'pelkan-v1')],
+    ['another phase', (game) => (game.phase = 'round_end')],
+  ])('has no bonus line under %s', (_name, change) => {
+    board(
+      stateWith((doc) => {
+        change(doc.game);
+        doc.game.king_ace_bonus = bonus(0);
+      }),
+    );
+    expect(screen.queryByTestId('king-bonus-pending')).toBeNull();
+    expect(screen.queryByTestId('king-bonus-space')).toBeNull();
+  });
+});
+
+describe('_Announcement', () => {
+  it.each<[string, AppLanguage, string]>([
+    ['ace:D', 'ar', 'آس القمصول ♦'],
+    ['trump:X', 'ar', 'القمصول —'],
+    ['king-capture', 'en', 'King of hearts captured'],
+  ])('%p in %p reads %p, as a live region', (kind, language, text) => {
+    render(
+      <LanguageProvider language={language}>
+        <_Announcement kind={kind} />
+      </LanguageProvider>,
+    );
+    const banner = screen.getByTestId('table-announcement');
+    expect(banner).toHaveTextContent(text);
+    expect(banner.props.accessibilityLiveRegion).toBe('polite');
+  });
+});
