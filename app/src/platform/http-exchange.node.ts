@@ -2,7 +2,7 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Socket } from 'node:net';
-import { systemClock } from './clock';
+import { systemClock, type TimerHandle } from './clock';
 import {
   HttpTransportError,
   type HttpClient,
@@ -76,9 +76,7 @@ export function createNodeHttpClient(
       let bodyDone = false;
       let discard = false;
 
-      const connectTimer = clock.setTimeout(() => {
-        if (!connected) request.destroy(new HttpTransportError('socket', 'Connection timed out'));
-      }, connectionTimeoutMs);
+      let connectTimer: TimerHandle | null = null;
 
       const fail = (error: unknown) => {
         if (failure) return;
@@ -103,8 +101,14 @@ export function createNodeHttpClient(
 
       request.on('error', fail);
       request.on('socket', (socket: Socket) => {
-        if (!socket.connecting) onConnected();
-        else socket.once(secure ? 'secureConnect' : 'connect', onConnected);
+        if (!socket.connecting) {
+          onConnected();
+          return;
+        }
+        connectTimer = clock.setTimeout(() => {
+          if (!connected) request.destroy(new HttpTransportError('socket', 'Connection timed out'));
+        }, connectionTimeoutMs);
+        socket.once(secure ? 'secureConnect' : 'connect', onConnected);
       });
       request.on('response', (res) => {
         response = res;
@@ -121,7 +125,6 @@ export function createNodeHttpClient(
           fail(new HttpTransportError('protocol', 'Connection closed before full body')),
         );
         res.on('error', fail);
-        res.pause();
         const raw = res.headers['set-cookie'];
         headWaiter?.resolve({
           status: res.statusCode ?? 0,
@@ -151,14 +154,12 @@ export function createNodeHttpClient(
             else if (!response) rejectBody(new HttpTransportError('protocol', 'No response to read'));
             else {
               bodyWaiter = { resolve: resolveBody, reject: rejectBody };
-              response.resume();
             }
           });
         },
         discardBody() {
           discard = true;
           chunks.length = 0;
-          if (response && !bodyDone) response.resume();
         },
         abort() {
           if (bodyDone || failure) return;
