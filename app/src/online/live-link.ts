@@ -3,7 +3,7 @@
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { HttpTransportError } from '../platform/http-exchange-port';
 import { liveSocketOptions, type LiveSocket, type LiveSocketFactory } from '../platform/live-socket';
-import { ApiFailure } from './api-failure';
+import { ApiFailure, connectionClosed, networkChanged } from './api-failure';
 import { ServerEvent, ServerEventStream, type BackendConnection } from './server-event';
 
 /** What the link needs from the session that owns it. */
@@ -30,9 +30,7 @@ export const liveTexts = {
   notConnected: 'انقطع الاتصال. أعد الاتصال للمواصلة.',
   dropped: 'انقطع الاتصال المباشر بالخادم. أعد الاتصال للمتابعة.',
   connectFailed: 'تعذّر الاتصال المباشر بالخادم. أعد المحاولة.',
-  closed: 'تم إغلاق الاتصال.',
   networkChangedDuringHandshake: 'تغيّر اتصال الإنترنت.',
-  networkChanged: 'تغيّر اتصال الإنترنت. حدّث الصفحة قبل إعادة المحاولة.',
 } as const;
 
 export const connectLimitMs = 16000;
@@ -103,7 +101,7 @@ export class LiveLink {
     host.notify();
     if (host.isClosed() || host.networkGeneration() !== generation) {
       this.disconnect();
-      throw new ApiFailure(liveTexts.networkChanged, { code: 'network_changed' });
+      throw networkChanged;
     }
 
     const completion = new Completion();
@@ -189,7 +187,7 @@ export class LiveLink {
     this._stopProbe(true);
     const completion = this._connect;
     this._connect = null;
-    completion?.fail(new ApiFailure(liveTexts.closed));
+    completion?.fail(connectionClosed);
     const socket = this._socket;
     this._socket = null;
     socket?.dispose();
