@@ -212,6 +212,43 @@ describe('CSRF protocol and ordering', () => {
     expect(order).toEqual(['POST /api/a', 'POST /api/a', 'POST /api/b']);
   });
 
+  it('runs identity-bound reads side by side and drops the cookies of a read that a serialized request overtook', async () => {
+    fixture.route('GET /api/slow', (_req, res) => void held.push(res));
+    fixture.route('GET /pelkan/api/lobby', (_req, res) => json(res, 200, { rooms: [] }));
+    fixture.route('GET /api/auth/me', (_req, res) =>
+      json(res, 200, { guest: false }, { 'Set-Cookie': 'sid=1; Path=/' }),
+    );
+    const slow = session.apiGet('/api/slow');
+    await until(() => held.length === 1, 'the slow read');
+    // Neither another read nor a serialized request waits for a read in flight.
+    await expect(session.apiGet('/pelkan/api/lobby')).resolves.toEqual({ rooms: [] });
+    const epoch = session.cookieEpoch;
+    await expect(session.apiGet('/api/auth/me')).resolves.toEqual({ guest: false });
+    expect(session.cookieEpoch).toBeGreaterThan(epoch);
+    json(held[0], 200, { slow: true }, { 'Set-Cookie': 'late=1; Path=/' });
+    await expect(slow).resolves.toEqual({ slow: true });
+    fixture.route('GET /api/echo', (req, res) => json(res, 200, { cookie: req.headers.cookie ?? '' }));
+    await expect(session.apiGet('/api/echo')).resolves.toEqual({ cookie: 'sid=1' });
+  });
+
+  it('holds a read back until the serialized request before it has finished', async () => {
+    fixture.route('GET /api/auth/me', (_req, res) => void held.push(res));
+    fixture.route('GET /api/read', (_req, res) => json(res, 200, { n: 1 }));
+    const me = session.apiGet('/api/auth/me');
+    await until(() => held.length === 1, 'the serialized request');
+    let readDone = false;
+    const read = session.apiGet('/api/read').then((r) => {
+      readDone = true;
+      return r;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(readDone).toBe(false);
+    expect(paths()).toEqual(['GET /api/auth/me']);
+    json(held[0], 200, { guest: false });
+    await expect(me).resolves.toEqual({ guest: false });
+    await expect(read).resolves.toEqual({ n: 1 });
+  });
+
   it('cancels a POST whose shouldSend turns false before it is sent', async () => {
     fixture.route('POST /api/maybe', (_req, res) => json(res, 200, {}));
     const failure = await failureOf(session.apiPost('/api/maybe', {}, { shouldSend: () => false }));
