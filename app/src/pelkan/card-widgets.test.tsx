@@ -10,6 +10,13 @@ import { palette } from '../ui/app-theme';
 import { PelkanCard, PelkanHand, PelkanSuitSymbol, type PelkanHandProps } from './card-widgets';
 import { pelkanSuitPath } from './suit-path';
 
+// Icons draw at once, as they do once the app has loaded its fonts.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
 function inLanguage(language: AppLanguage, node: React.ReactElement) {
   return render(<LanguageProvider language={language}>{node}</LanguageProvider>);
 }
@@ -47,10 +54,8 @@ describe('PelkanCard', () => {
     expect(screen.UNSAFE_queryAllByProps({ name: 'help' })).toHaveLength(0);
   });
 
-  it('shows a question mark for a code that is not a card', async () => {
+  it('shows a question mark for a code that is not a card', () => {
     inLanguage('en', <PelkanCard code="1X" width={45} testID="d" />);
-    // The icon font loads after the first render.
-    await act(async () => {});
     expect(screen.getByTestId('d').props.accessibilityLabel).toBe('1 X');
     expect(screen.UNSAFE_queryAllByProps({ name: 'help' }).length).toBeGreaterThan(0);
   });

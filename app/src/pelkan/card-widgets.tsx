@@ -396,6 +396,8 @@ const styles = StyleSheet.create({
   glow: {
     ...fill,
     borderRadius: cardCornerRadius,
+    // The glow also tints the frame's rim around the face, as a shadow under a clear frame does.
+    backgroundColor: withOpacity(paletteArgb.gold, 0x70 / 255),
     boxShadow: `0px 0px 9px 1px ${withOpacity(paletteArgb.gold, 0x70 / 255)}`,
   },
   selection: {

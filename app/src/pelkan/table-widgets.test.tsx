@@ -14,6 +14,13 @@ import {
   type PelkanTableProps,
 } from './table-widgets';
 
+// Icons draw at once, as they do once the app has loaded its fonts.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
 function stateWith(change: (doc: { room: JsonObject; game: JsonObject; me: JsonObject }) => void = () => {}) {
   const doc = baseDocument();
   change(doc as { room: JsonObject; game: JsonObject; me: JsonObject });
