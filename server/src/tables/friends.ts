@@ -35,7 +35,7 @@ export function areFriends(db: Database, a: string, b: string): boolean {
   return db.prepare('SELECT 1 FROM friendships WHERE a = ? AND b = ?').get(x, y) !== undefined;
 }
 
-/** The ids of an identity's friends, oldest friendship first. */
+/** The ids of an identity's friends, ordered by id. */
 export function friendIds(db: Database, id: string): string[] {
   const rows = db
     .prepare(

@@ -104,3 +104,26 @@ it('drops finished tables after an idle hour', () => {
   clock.advance(40 * 60 * 1000);
   expect(service.hasRoom(id)).toBe(false);
 });
+
+it('writes each finished match to the record, newest first', () => {
+  start(0);
+  const scores: number[][] = [];
+  for (let i = 0; i < 2; i++) {
+    // leaving hands the seat to a bot, and bots without a pause finish the match at once
+    const id = service.createRoom(amal, { mode: 'solo', difficulty: 'easy' });
+    command(id, amal, 'leave');
+    const s = service.state(id, amal.id);
+    expect(s.game!.phase).toBe('finished');
+    scores.push([s.game!.scores[0]!, s.game!.scores[1]!]);
+  }
+  const lobby = service.lobby(amal.id);
+  expect(lobby.stats).toEqual({
+    games: 2,
+    wins: 0,
+    history: [
+      { won: false, scores: scores[1] },
+      { won: false, scores: scores[0] },
+    ],
+  });
+  expect(lobby.active_match).toBeUndefined();
+});
