@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { DirectionRoot } from '../ui/direction-root';
 import { LanguageProvider, type AppLanguage } from '../ui/language';
 import type { PelkanCardDrag } from './card-drag';
 import { palette } from '../ui/app-theme';
@@ -72,7 +73,7 @@ describe('PelkanSuitSymbol', () => {
 
 const drag = (card: string): PelkanCardDrag => ({ card, hand: 2, seat: 0, version: 31 });
 
-function hand(props: Partial<PelkanHandProps> = {}) {
+function hand(props: Partial<PelkanHandProps> = {}, rtl = false) {
   const all: PelkanHandProps = {
     cards: ['AS', '2H', 'KH', '3C', '10S'],
     legalCards: ['AS', '10S'],
@@ -87,7 +88,12 @@ function hand(props: Partial<PelkanHandProps> = {}) {
     trump: 'H',
     ...props,
   };
-  inLanguage('en', <PelkanHand {...all} />);
+  inLanguage(
+    rtl ? 'ar' : 'en',
+    <DirectionRoot rtl={rtl} lang={rtl ? 'ar' : 'en'}>
+      <PelkanHand {...all} />
+    </DirectionRoot>,
+  );
   fireEvent(screen.getByTestId('pelkan-hand'), 'layout', {
     nativeEvent: { layout: { width: 375, height: 100 } },
   });
@@ -161,6 +167,16 @@ describe('PelkanHand', () => {
     expect(slotOf('2H').width).toBeCloseTo(width, 6);
     expect(lefts[0]).toBeCloseTo((375 - (5 * width + 4 * 4)) / 2, 6);
     expect(lefts[1] - lefts[0]).toBeCloseTo(width + 4, 6);
+  });
+
+  it('keeps the same left-to-right places when the screen reads right to left', () => {
+    const places = (rtl: boolean) => {
+      hand({}, rtl);
+      const read = ['2H', 'KH', '10S', 'AS', '3C'].map((code) => [slotOf(code).left, slotOf(code).top]);
+      screen.unmount();
+      return read;
+    };
+    expect(places(true)).toEqual(places(false));
   });
 
   it('dims, enables and lights the right cards', () => {

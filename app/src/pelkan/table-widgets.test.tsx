@@ -122,6 +122,29 @@ describe('PelkanTable seats', () => {
     expect(within(screen.getByTestId('seat-position-2')).getByText('3 cards')).toBeTruthy();
   });
 
+  it('draws the right icons, and none on a compact table where the partner shows its count', () => {
+    table(stateWith());
+    const icon = (seat: number) =>
+      screen
+        .getByTestId(`seat-position-${seat}`)
+        .findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith('badge-icon-'))[0]
+        ?.props.testID;
+    expect([0, 1, 2, 3].map(icon)).toEqual([
+      'badge-icon-account-outline',
+      'badge-icon-robot-outline',
+      'badge-icon-robot-outline',
+      'badge-icon-account-plus-outline',
+    ]);
+    expect(within(screen.getByTestId('seat-position-2')).getByText('Partner')).toBeTruthy();
+    screen.unmount();
+    table(
+      stateWith((doc) => (doc.game.hand_counts = [4, 4, 7, 3])),
+      { language: 'ar', props: { compact: true } },
+    );
+    expect([0, 1, 2, 3].map(icon)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(within(screen.getByTestId('seat-position-2')).getByText('شريكك · 7')).toBeTruthy();
+  });
+
   it('shows passes only while bidding, in Arabic', () => {
     table(
       stateWith((doc) => {
