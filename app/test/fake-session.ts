@@ -11,15 +11,15 @@ export type Call = { name: string; args: unknown[] };
 export class FakeSession extends ChangeNotifier {
   origin = 'http://127.0.0.1:8080';
   busy = false;
-  error: string | null = null;
-  account: { id: string; displayName: string; user: Record<string, unknown> } | null = null;
-  guestId: string | null = null;
+  error: string | undefined = undefined;
+  account: { id: string; displayName: string; user: Record<string, unknown> } | undefined = undefined;
+  guestId: string | undefined = undefined;
   guestName = '';
   loggingOut = false;
   googleAuthEnabled = false;
   emailAuthEnabled = false;
   connection: 'disconnected' | 'connecting' | 'connected' = 'disconnected';
-  avatarUrl: string | null = null;
+  avatarUrl: string | undefined = undefined;
   readonly events = new ServerEventStream();
   readonly calls: Call[] = [];
   readonly posts = new Map<string, (body: Record<string, unknown>) => Promise<Record<string, unknown>>>();
@@ -70,7 +70,7 @@ export class FakeSession extends ChangeNotifier {
   }
   clearError(): void {
     this.calls.push({ name: 'clearError', args: [] });
-    this.error = null;
+    this.error = undefined;
   }
   setPingForeground(foreground: boolean): void {
     this.pingForeground.push(foreground);

@@ -1,0 +1,77 @@
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ApiFailure } from '../online/api-failure';
+import { useSnackbar } from '../ui/snackbar';
+import { renderScreen } from '../../test/render-screen';
+import { BackendOriginScope, NativeAvatar, NativeNotice, showNativeError, toolbarHeight } from './widgets';
+
+describe('NativeAvatar', () => {
+  const avatar = (url: string | undefined, origin = 'https://pelkan.example') =>
+    renderScreen(
+      <BackendOriginScope origin={origin}>
+        <NativeAvatar avatarUrl={url} radius={24} testID="avatar" />
+      </BackendOriginScope>,
+    );
+
+  it('loads a bare path from the backend origin of the scope', () => {
+    avatar('/media/u1.png');
+    expect(screen.getByTestId('avatar-remote').props.source).toEqual(
+      expect.objectContaining({ uri: 'https://pelkan.example/media/u1.png' }),
+    );
+  });
+
+  it.each(['/default.svg', 'ftp://cdn.example/a.png', undefined])('draws the local picture for %s', (url) => {
+    avatar(url);
+    expect(screen.queryByTestId('avatar-remote')).toBeNull();
+    expect(screen.getByTestId('avatar-fallback')).toBeOnTheScreen();
+  });
+
+  it('falls back to the local picture when the remote one fails', () => {
+    avatar('https://cdn.example/a.jpg');
+    act(() => screen.getByTestId('avatar-remote').props.onError());
+    expect(screen.queryByTestId('avatar-remote')).toBeNull();
+    expect(screen.getByTestId('avatar-fallback')).toBeOnTheScreen();
+  });
+});
+
+describe('showNativeError', () => {
+  function Reporter({ error }: { error: unknown }) {
+    const snackbar = useSnackbar();
+    return (
+      <Pressable testID="report" onPress={() => showNativeError(snackbar, error)}>
+        <Text>report</Text>
+      </Pressable>
+    );
+  }
+
+  it.each([
+    [
+      'an ApiFailure shows its message',
+      new ApiFailure('الطاولة ممتلئة.', { code: 'room_full' }),
+      'الطاولة ممتلئة.',
+    ],
+    [
+      'anything else shows the fixed text',
+      new TypeError('undefined is not a function'),
+      'تعذّر إكمال العملية. أعد المحاولة.',
+    ],
+  ])('%s', (_case, error, shown) => {
+    renderScreen(<Reporter error={error} />);
+    fireEvent.press(screen.getByTestId('report'));
+    expect(screen.getByTestId('native-error')).toHaveTextContent(shown);
+    expect(screen.queryByText('undefined is not a function')).toBeNull();
+  });
+});
+
+describe('NativeNotice and NativePage', () => {
+  it('announces the notice message as a live region', () => {
+    renderScreen(<NativeNotice message="لا توجد رسائل بعد." testID="notice" />);
+    expect(screen.getByTestId('notice-message').props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it('grows the toolbar with the text scale', () => {
+    expect(toolbarHeight(1)).toBe(56);
+    expect(toolbarHeight(2)).toBe(86);
+  });
+});

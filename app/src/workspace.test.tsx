@@ -1,0 +1,196 @@
+import React, { createRef } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ApiFailure } from './online/api-failure';
+import type { SessionClient } from './online/session-client';
+import { ServerEvent } from './online/server-event';
+import { PelkanWorkspace, type WorkspaceHandle } from './workspace';
+import { FakeSession } from '../test/fake-session';
+import { renderScreen } from '../test/render-screen';
+
+const active = 'c'.repeat(32);
+const created = 'd'.repeat(32);
+
+async function setup({ activeMatch = null as string | null, pendingRoom = null as string | null } = {}) {
+  const session = new FakeSession();
+  session.guestId = 'g1';
+  session.gets.set('/pelkan/api/lobby', async () => ({ active_match: activeMatch, rooms: [] }));
+  session.posts.set('/pelkan/api/rooms', async () => ({ room_id: created }));
+  const forgotten: string[] = [];
+  const workspace = createRef<WorkspaceHandle>();
+  renderScreen(
+    <PelkanWorkspace
+      ref={workspace}
+      session={session as unknown as SessionClient}
+      pendingRoom={pendingRoom}
+      forgetPendingRoom={() => forgotten.push('forgot')}
+      toggleLanguage={() => undefined}
+    />,
+  );
+  await waitFor(() =>
+    expect(screen.getByTestId(pendingRoom ? 'pelkan-game' : 'pelkan-lobby')).toBeOnTheScreen(),
+  );
+  return { session, workspace: () => workspace.current!, forgotten };
+}
+
+const posts = (session: FakeSession) => session.callsOf('apiPost').map(([path, body]) => [path, body]);
+
+describe('workspace: opening rooms', () => {
+  it('opens a pending room after the first frame, one table at a time, and completes when it closes', async () => {
+    const { workspace, forgotten } = await setup({ pendingRoom: active });
+    expect(forgotten).toEqual(['forgot']);
+    // A second room while one is open is ignored.
+    let second = false;
+    await act(async () => {
+      void workspace()
+        .openRoom(created)
+        .then(() => (second = true));
+    });
+    expect(second).toBe(true);
+    expect(screen.queryByText(new RegExp(created))).toBeNull();
+  });
+
+  it('ignores anything but a bare room id', async () => {
+    const { workspace } = await setup();
+    await act(() => workspace().openRoom(`http://127.0.0.1:8080/pelkan/room/${active}`));
+    await act(() => workspace().openRoom(active.toUpperCase()));
+    expect(screen.queryByTestId('pelkan-game')).toBeNull();
+  });
+
+  it('the room promise completes when the table is popped, and another room can then open', async () => {
+    const { workspace } = await setup();
+    let closed = false;
+    act(() => {
+      void workspace()
+        .openRoom(active)
+        .then(() => (closed = true));
+    });
+    await waitFor(() => expect(screen.getByTestId('pelkan-game')).toBeOnTheScreen());
+    fireEvent.press(screen.getByLabelText('رجوع'));
+    await waitFor(() => expect(closed).toBe(true));
+    act(() => void workspace().openRoom(created));
+    await waitFor(() => expect(screen.getByText(new RegExp(created))).toBeOnTheScreen());
+  });
+});
+
+describe('workspace: inviting a friend', () => {
+  it('invites to the active table without asking and opens it', async () => {
+    const { session, workspace } = await setup({ activeMatch: active });
+    act(() => workspace().invite('u2'));
+    await waitFor(() => expect(screen.getByTestId('invite-sent')).toHaveTextContent('تم إرسال الدعوة'));
+    expect(posts(session)).toEqual([[`/pelkan/api/rooms/${active}/invite`, { user_id: 'u2' }]]);
+    expect(screen.queryByText('دعوة إلى قمصول')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('pelkan-game')).toBeOnTheScreen());
+  });
+
+  it('ignores a second invitation while the first runs', async () => {
+    const { session, workspace } = await setup({ activeMatch: active });
+    act(() => {
+      workspace().invite('u2');
+      workspace().invite('u3');
+    });
+    await waitFor(() => expect(screen.getByTestId('invite-sent')).toBeOnTheScreen());
+    expect(posts(session)).toEqual([[`/pelkan/api/rooms/${active}/invite`, { user_id: 'u2' }]]);
+  });
+
+  it('asks before creating a private table; "cancel" stops, "create and invite" creates and invites', async () => {
+    const { session, workspace } = await setup();
+    act(() => workspace().invite('u2'));
+    await waitFor(() =>
+      expect(screen.getByText('إنشاء طاولة خاصة وإرسال الدعوة إلى صديقك؟')).toBeOnTheScreen(),
+    );
+    fireEvent.press(screen.getByText('إلغاء'));
+    await act(async () => undefined);
+    expect(posts(session)).toEqual([]);
+
+    // The same dialog asks again once the second invitation has read the lobby.
+    await act(async () => workspace().invite('u2'));
+    expect(session.callsOf('apiGet')).toHaveLength(2);
+    fireEvent.press(screen.getByText('أنشئ وادعُ'));
+    await waitFor(() => expect(screen.getByTestId('pelkan-game')).toBeOnTheScreen());
+    expect(posts(session)).toEqual([
+      ['/pelkan/api/rooms', { mode: 'private', difficulty: 'medium' }],
+      [`/pelkan/api/rooms/${created}/invite`, { user_id: 'u2' }],
+    ]);
+  });
+
+  it('logging out while the dialog is open: answering yes creates no room', async () => {
+    const { session, workspace } = await setup();
+    act(() => workspace().invite('u2'));
+    await waitFor(() => expect(screen.getByText('أنشئ وادعُ')).toBeOnTheScreen());
+    act(() => session.change({ loggingOut: true }));
+    fireEvent.press(screen.getByText('أنشئ وادعُ'));
+    await act(async () => undefined);
+    expect(posts(session)).toEqual([]);
+    expect(screen.queryByTestId('invite-failed')).toBeNull();
+  });
+
+  it.each([
+    [
+      'an ApiFailure shows its message',
+      async () => {
+        throw new ApiFailure('لديك طاولة قمصول مفتوحة. ارجع إلى طاولتك أو غادرها قبل إنشاء طاولة جديدة.', {
+          code: 'already_in_room',
+          status: 409,
+        });
+      },
+      'لديك طاولة قمصول مفتوحة. ارجع إلى طاولتك أو غادرها قبل إنشاء طاولة جديدة.',
+    ],
+    [
+      'a malformed room id shows the fixed text',
+      async () => ({ room_id: 'not-a-room' }),
+      'تعذّر إرسال الدعوة. جرّب من الطاولة.',
+    ],
+  ])('a failed creation: %s', async (_case, answer, shown) => {
+    const { session, workspace } = await setup();
+    session.posts.set('/pelkan/api/rooms', answer);
+    act(() => workspace().invite('u2'));
+    await waitFor(() => expect(screen.getByText('أنشئ وادعُ')).toBeOnTheScreen());
+    fireEvent.press(screen.getByText('أنشئ وادعُ'));
+    await waitFor(() => expect(screen.getByTestId('invite-failed')).toHaveTextContent(shown));
+    expect(screen.queryByTestId('pelkan-game')).toBeNull();
+  });
+});
+
+describe('workspace: invitations from friends', () => {
+  const deliver = async (session: FakeSession, event: ServerEvent) => {
+    await act(async () => {
+      session.events.add(event);
+    });
+  };
+
+  it.each([
+    ['another game kind', new ServerEvent('friend_invite', { game_kind: 'chess', table_id: active })],
+    ['a malformed table id', new ServerEvent('friend_invite', { game_kind: 'pelkan', table_id: 'ABC' })],
+    ['data that is not an object', new ServerEvent('friend_invite', [active])],
+    ['another event', new ServerEvent('dm_received', { game_kind: 'pelkan', table_id: active })],
+  ])('shows no banner for %s', async (_case, event) => {
+    const { session } = await setup();
+    await deliver(session, event);
+    expect(screen.queryByTestId('friend-invite-snackbar')).toBeNull();
+  });
+
+  it('shows a lasting banner whose "open" opens the table, and does nothing while a table is open', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      const { session, workspace } = await setup();
+      act(() => void workspace().openRoom(active));
+      await waitFor(() => expect(screen.getByTestId('pelkan-game')).toBeOnTheScreen());
+      await deliver(session, new ServerEvent('friend_invite', { game_kind: 'pelkan', table_id: created }));
+      expect(screen.getByText('وصلتك دعوة لطاولة قمصول')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(screen.getByText('وصلتك دعوة لطاولة قمصول')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('افتح'));
+      await act(async () => undefined);
+      expect(screen.queryByText(new RegExp(created))).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('opens the invited table from the lobby', async () => {
+    const { session } = await setup();
+    await deliver(session, new ServerEvent('friend_invite', { game_kind: 'pelkan', table_id: created }));
+    fireEvent.press(screen.getByText('افتح'));
+    await waitFor(() => expect(screen.getByText(new RegExp(created))).toBeOnTheScreen());
+  });
+});
