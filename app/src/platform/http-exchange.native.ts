@@ -2,7 +2,7 @@
 //
 // What it can do: `credentials: 'omit'` gives each request OkHttp's NO_COOKIES jar, so the platform
 // neither stores nor sends cookies and the app's own jar is the only one; the "set-cookie" values that
-// React Native joins with ", " are split back into single cookies; abort and a connection limit work.
+// React Native joins with ", " are split back into single cookies; abort works.
 //
 // What it cannot do: OkHttp follows redirects before JavaScript sees the answer, and React Native gives
 // no option to stop it. A redirect is therefore detected afterwards, from the final URL differing from
@@ -44,10 +44,13 @@ function sameUrl(requested: string, final: string): boolean {
   }
 }
 
+/**
+ * fetch cannot tell connecting apart from waiting for the answer, so there is no separate connection
+ * timeout here: the caller's limit on the response head covers both.
+ */
 export function createNativeHttpClient(
-  options: HttpClientOptions = { connectionTimeoutMs: 15_000, clock: systemClock },
+  _options: HttpClientOptions = { connectionTimeoutMs: 15_000, clock: systemClock },
 ): HttpClient {
-  const { connectionTimeoutMs, clock } = options;
   const active = new Set<AbortController>();
   let closed = false;
 
@@ -62,11 +65,6 @@ export function createNativeHttpClient(
       async send(headers: HttpHeaders, body?: Uint8Array): Promise<HttpResponseHead> {
         const requestHeaders: Record<string, string> = {};
         for (const [name, value] of headers) requestHeaders[name] = value;
-        let timedOut = false;
-        const timer = clock.setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, connectionTimeoutMs);
         try {
           response = await fetch(url, {
             method,
@@ -79,13 +77,10 @@ export function createNativeHttpClient(
           });
         } catch (error) {
           finish();
-          if (timedOut) throw new HttpTransportError('socket', 'Connection timed out', { cause: error });
           if (controller.signal.aborted) throw new HttpTransportError('protocol', 'Request aborted');
           throw new HttpTransportError('socket', error instanceof Error ? error.message : String(error), {
             cause: error,
           });
-        } finally {
-          clock.clearTimeout(timer);
         }
         return {
           status: response.status,

@@ -17,10 +17,13 @@ function abortedError(): HttpTransportError {
   return new HttpTransportError('protocol', 'Request aborted');
 }
 
+/**
+ * fetch cannot tell connecting apart from waiting for the answer, so there is no separate connection
+ * timeout here: the caller's limit on the response head covers both.
+ */
 export function createWebHttpClient(
-  options: HttpClientOptions = { connectionTimeoutMs: 15_000, clock: systemClock },
+  _options: HttpClientOptions = { connectionTimeoutMs: 15_000, clock: systemClock },
 ): HttpClient {
-  const { connectionTimeoutMs, clock } = options;
   const active = new Set<AbortController>();
   let closed = false;
 
@@ -37,12 +40,6 @@ export function createWebHttpClient(
         for (const [name, value] of headers) {
           if (!browserOwnedHeaders.has(name.toLowerCase())) requestHeaders.set(name, value);
         }
-        // fetch cannot tell connecting from waiting for the head: the connection limit covers both.
-        let timedOut = false;
-        const timer = clock.setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, connectionTimeoutMs);
         try {
           response = await fetch(url, {
             method,
@@ -54,14 +51,11 @@ export function createWebHttpClient(
           });
         } catch (error) {
           finish();
-          if (timedOut) throw new HttpTransportError('socket', 'Connection timed out', { cause: error });
           if (controller.signal.aborted) throw abortedError();
           // A TypeError from fetch is the browser's "network error": no route, refused, DNS, CORS.
           throw new HttpTransportError('socket', error instanceof Error ? error.message : String(error), {
             cause: error,
           });
-        } finally {
-          clock.clearTimeout(timer);
         }
         return {
           status: response.status,
