@@ -1,7 +1,7 @@
 // Action latency with a thousand tables running at once in one server process.
 //
 //   npx tsx bench/server/table-latency.ts            (1000 tables, 20 s, bots pause 700 ms)
-//   TABLES=500 SECONDS=10 BOT_DELAY_MS=100 npx tsx bench/server/table-latency.ts
+//   TABLES=500 SECONDS=10 BOT_DELAY_MS=100 DIFFICULTY=hard POLL_MS=700 npx tsx bench/server/table-latency.ts
 //
 // Each table is a practice table: one person and three bots. Every person is a client of its own
 // (cookies, CSRF token) that reads its table every POLL_MS (700 ms by default: about one read per
@@ -23,6 +23,7 @@ import { TableService, type Player } from '../../server/src/tables/service';
 const TABLES = Number(process.env.TABLES ?? 1000);
 const SECONDS = Number(process.env.SECONDS ?? 20);
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 700);
+const DIFFICULTY = process.env.DIFFICULTY ?? 'medium';
 const POLL_MS = Number(process.env.POLL_MS ?? 700);
 /** The event loop delay is sampled this often; the figures shown are beyond it. */
 const LAG_RESOLUTION_MS = 10;
@@ -100,7 +101,7 @@ class BenchPlayer {
     await this.send('POST', '/api/auth/guest', { name: `Bench ${this.tag}`, country: 'LY' });
     const created = await this.send('POST', '/pelkan/api/rooms', {
       mode: 'solo',
-      difficulty: 'medium',
+      difficulty: DIFFICULTY,
       trump_mode: 'moving',
     });
     if (created.status !== 200) throw new Error(`create: ${created.status} ${JSON.stringify(created.body)}`);
@@ -253,7 +254,7 @@ function inProcess(): void {
       name: `Bench ${i}`,
       avatarUrl: null,
     }));
-    const rooms = players.map((p) => service.createRoom(p, { mode: 'solo', difficulty: 'medium' }));
+    const rooms = players.map((p) => service.createRoom(p, { mode: 'solo', difficulty: DIFFICULTY }));
     const samples: number[] = [];
     const counters = players.map(() => 0);
     const end = performance.now() + Math.min(SECONDS, 10) * 1000;
@@ -294,7 +295,9 @@ async function main(): Promise<void> {
     process.send?.(report, () => process.exit(0));
     return;
   }
-  console.log(`tables ${TABLES}, ${SECONDS} s, bot delay ${BOT_DELAY_MS} ms, poll every ${POLL_MS} ms`);
+  console.log(
+    `tables ${TABLES}, ${SECONDS} s, ${DIFFICULTY} bots, bot delay ${BOT_DELAY_MS} ms, poll every ${POLL_MS} ms`,
+  );
   await overHttp();
   inProcess();
 }

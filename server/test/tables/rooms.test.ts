@@ -1,5 +1,6 @@
 import { TestClient } from '../support/http-client';
 import { addFriendship } from '../../src/tables';
+import { checkRoom } from './document-validator';
 import { PlayerClient, ROOM_ID, startTables, type Harness } from './harness';
 
 let h: Harness;
@@ -380,6 +381,8 @@ describe('the lobby', () => {
       null,
     ]);
     expect(row.chat).toBeUndefined();
+    // every row is the room of the document without its chat
+    for (const r of lobby.body.rooms) expect(() => checkRoom({ ...r, chat: [] })).not.toThrow();
     expect(lobby.body.stats).toEqual({ games: 0, wins: 0, history: [] });
     expect(typeof lobby.body.active_match).toBe('string');
   });
