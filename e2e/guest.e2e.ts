@@ -21,6 +21,11 @@ test('a guest enters, reaches the workspace, switches language and signs out', a
   await expect(byKey(page, 'native-auth-title').textContent()).resolves.toBe('أهلاً بك في قمصول');
   await expect(page.title()).resolves.toBe('قمصول');
   await keepScreenshot(page, 'sign-in-ar');
+  await byKey(page, 'native-auth-welcome-signup').click();
+  await byKey(page, 'native-auth-submit').click();
+  await byKey(page, 'native-auth-email-error').waitFor();
+  await keepScreenshot(page, 'sign-up-ar');
+  await byKey(page, 'native-auth-back').click();
 
   await byKey(page, 'native-auth-welcome-guest').click();
   await byKey(page, 'native-auth-displayName').fill('سالم');
@@ -35,4 +40,8 @@ test('a guest enters, reaches the workspace, switches language and signs out', a
   await byKey(page, 'native-auth-screen').waitFor();
   await expect(page.locator('[data-testid="direction-root"]').getAttribute('dir')).resolves.toBe('ltr');
   await keepScreenshot(page, 'sign-in-en');
+  await byKey(page, 'native-auth-welcome-signup').click();
+  await byKey(page, 'native-auth-submit').click();
+  await byKey(page, 'native-auth-email-error').waitFor();
+  await keepScreenshot(page, 'sign-up-en');
 });

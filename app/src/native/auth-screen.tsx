@@ -11,7 +11,7 @@ import {
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { ActivityIndicator, Divider, Icon, IconButton, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Icon, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 import Svg, { Defs as SvgDefsElement, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { argb, cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
 import { PelkanFilledButton, PelkanOutlinedButton, PelkanTextButton } from '../ui/buttons';
@@ -481,15 +481,17 @@ export function NativeAuthScreen({
         <View style={styles.column}>
           {!isWelcome ? (
             <View style={styles.backRow}>
-              <IconButton
-                icon="arrow-left"
-                iconColor={palette.cream}
-                onPress={() => go('welcome')}
-                disabled={busy}
-                accessibilityLabel={authTexts.back}
-                testID="native-auth-back"
-                style={direction.rtl ? styles.flipped : undefined}
-              />
+              <Tooltip title={authTexts.back}>
+                <IconButton
+                  icon="arrow-left"
+                  iconColor={palette.cream}
+                  onPress={() => go('welcome')}
+                  disabled={busy}
+                  accessibilityLabel={authTexts.back}
+                  testID="native-auth-back"
+                  style={direction.rtl ? styles.flipped : undefined}
+                />
+              </Tooltip>
             </View>
           ) : null}
           <View style={styles.mark}>
@@ -646,14 +648,16 @@ function AuthTextField(props: {
           selectionColor={palette.gold}
         />
         {props.toggle ? (
-          <IconButton
-            icon={props.toggle.visible ? 'eye-off-outline' : 'eye-outline'}
-            iconColor={palette.sand}
-            size={20}
-            onPress={props.toggle.onPress}
-            accessibilityLabel={props.toggle.label}
-            testID={`${props.testID}-toggle`}
-          />
+          <Tooltip title={props.toggle.label}>
+            <IconButton
+              icon={props.toggle.visible ? 'eye-off-outline' : 'eye-outline'}
+              iconColor={palette.sand}
+              size={20}
+              onPress={props.toggle.onPress}
+              accessibilityLabel={props.toggle.label}
+              testID={`${props.testID}-toggle`}
+            />
+          </Tooltip>
         ) : null}
       </View>
       {props.error ? (

@@ -104,7 +104,6 @@ export function NativePage({
       <RadialBackdrop />
       <Appbar.Header
         style={[styles.appBar, { height: toolbarHeight(fontScale) }]}
-        statusBarHeight={0}
         elevated={false}
         mode="center-aligned"
       >

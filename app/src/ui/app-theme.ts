@@ -160,3 +160,24 @@ export const controlMetrics = {
   divider: withOpacity(paletteArgb.sand, 0.12),
   sheetRadius: 24,
 } as const;
+
+/** Props that give Paper's text input the app's field look (filled night, gold outline). */
+export const pelkanTextFieldProps = {
+  mode: 'outlined' as const,
+  outlineColor: palette.goldLine,
+  activeOutlineColor: palette.gold,
+  textColor: palette.cream,
+  outlineStyle: { borderRadius: 12, borderWidth: 1 },
+  style: { backgroundColor: argb(0x99070812) },
+  contentStyle: { paddingHorizontal: 16, paddingVertical: 18 },
+};
+
+/** Colours of the bottom navigation bar. */
+export const navigationBarColors = {
+  background: palette.navBar,
+  indicator: palette.goldContainer,
+  selected: palette.gold,
+  unselected: palette.sand,
+  labelSize: 12,
+  iconSize: 24,
+} as const;
