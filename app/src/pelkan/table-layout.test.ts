@@ -6,7 +6,8 @@ import {
   seatBadgeWidth,
   tableHeight,
   textGrowth,
-  trickCardRectInCentre,
+  trickCardRectIn,
+  centreBox,
   trickSize,
   type TableHeightInput,
 } from './table-layout';
@@ -132,10 +133,36 @@ describe('trick cards', () => {
     expect(rect.top + rect.height / 2 - 82).toBeCloseTo(dy, 6);
   });
 
-  it('moves a card into the centre area coordinates', () => {
-    const inCentre = trickCardRectInCentre(0, 0, normal, centre);
+  it('moves a card into the coordinates of the centre box', () => {
+    const box = centreBox(normal, centre);
+    expect(box).toEqual({ left: 112, top: 57, width: 176, height: 196 });
+    const inCentre = trickCardRectIn(box, 0, 0, normal, centre);
     // The viewer's card sits at the bottom centre of the centre area.
     expect(inCentre.left).toBeCloseTo((176 - 45) / 2, 6);
     expect(inCentre.top).toBeCloseTo(196 - 69.9, 6);
+  });
+});
+
+describe('centre box', () => {
+  it.each([
+    // table, centre area, box
+    [
+      { width: 400, height: 310 },
+      { width: 176, height: 196 },
+      { left: 112, top: 57, width: 176, height: 196 },
+    ],
+    // The compact auction floor: 164 high leaves 148 inside the padding.
+    [
+      { width: 360, height: 164 },
+      { width: 152, height: 196 },
+      { left: 104, top: 8, width: 152, height: 148 },
+    ],
+    [
+      { width: 160, height: 100 },
+      { width: 152, height: 196 },
+      { left: 8, top: 8, width: 144, height: 84 },
+    ],
+  ])('on a table of %p the area %p takes %p', (table, area, box) => {
+    expect(centreBox(table, area)).toEqual(box);
   });
 });

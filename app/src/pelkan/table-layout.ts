@@ -130,17 +130,25 @@ export function pelkanTrickCardRect(viewerSeat: number, seat: number, table: Siz
   return { left, top, width: card.width, height: card.height };
 }
 
-/** The trick card rectangle moved into the centre area's own coordinates. */
-export function trickCardRectInCentre(viewerSeat: number, seat: number, table: Size, centre: Size): Rect {
+/** The trick card rectangle moved into the coordinates of a box placed on the table. */
+export function trickCardRectIn(
+  box: Rect,
+  viewerSeat: number,
+  seat: number,
+  table: Size,
+  centre: Size,
+): Rect {
   const rect = pelkanTrickCardRect(viewerSeat, seat, table, centre);
-  return {
-    ...rect,
-    left: rect.left + (centre.width - table.width) / 2,
-    top: rect.top + (centre.height - table.height) / 2,
-  };
+  return { ...rect, left: rect.left - box.left, top: rect.top - box.top };
 }
 
-/** The centre area's top-left corner in table coordinates. */
-export function centreOrigin(table: Size, centre: Size): { left: number; top: number } {
-  return { left: (table.width - centre.width) / 2, top: (table.height - centre.height) / 2 };
+/**
+ * The box the centre area takes on the table, in table coordinates: its size, kept within the
+ * frame's padding, centred on the table. On a low table (the compact auction) it is shorter than
+ * the centre area's nominal 196 pixels; trick cards are still placed by the nominal size.
+ */
+export function centreBox(table: Size, centre: Size): Rect {
+  const width = Math.max(0, Math.min(centre.width, table.width - 2 * tableFramePadding));
+  const height = Math.max(0, Math.min(centre.height, table.height - 2 * tableFramePadding));
+  return { left: (table.width - width) / 2, top: (table.height - height) / 2, width, height };
 }

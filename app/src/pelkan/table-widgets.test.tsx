@@ -64,6 +64,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 }));
 beforeEach(() => {
   mockWindow.fontScale = 1;
+  mockWindow.width = 400;
 });
 
 /** The nearest positioned box around an element (the element's own box included). */
@@ -184,6 +185,25 @@ describe('PelkanTable geometry', () => {
     mockWindow.fontScale = 1.5;
     table(stateWith());
     expect(style(screen.getByTestId('table-frame')).height).toBe(356);
+  });
+
+  it('gives up height in the compact auction and keeps the centre inside the frame', () => {
+    mockWindow.width = 360;
+    table(
+      stateWith((doc) => {
+        doc.game.phase = 'bidding';
+        doc.game.trick = [];
+      }),
+      { width: 360, props: { compact: true, extraHeight: -100 } },
+    );
+    expect(style(screen.getByTestId('table-frame')).height).toBe(164);
+    expect(style(screen.getByTestId('table-centre'))).toMatchObject({
+      left: 104,
+      top: 8,
+      width: 152,
+      height: 148,
+    });
+    expect(screen.getByTestId('last-trick')).toBeTruthy();
   });
 
   it('draws a wide table with wide badges and the widest centre area', () => {

@@ -26,14 +26,14 @@ import {
   trumpEmblemLabel,
 } from './table-labels';
 import {
-  centreOrigin,
+  centreBox,
   pelkanTrickCardSizeFor,
   seatAtPosition,
   seatBadgeWidth,
   tableCornerRadius,
   tableFramePadding,
   tableHeight,
-  trickCardRectInCentre,
+  trickCardRectIn,
   trickSize,
   watermarkFontSize,
   type Rect,
@@ -153,7 +153,7 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
   const viewer = state.me.seat ?? 0;
   const badgeWidth = seatBadgeWidth(W, T);
   const centre = trickSize(W);
-  const origin = centreOrigin({ width: W, height: T }, centre);
+  const box = centreBox({ width: W, height: T }, centre);
   const radius = tableCornerRadius(W);
   const showLastTrick = !!game && game.last_trick.length > 0 && game.trick.length === 0 && !props.hideTrick;
   const showTrick = !!game && game.trick.length > 0 && !props.hideTrick;
@@ -211,10 +211,7 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
       <View
         pointerEvents="box-none"
         testID="table-centre"
-        style={[
-          styles.centre,
-          { left: origin.left, top: origin.top, width: centre.width, height: centre.height },
-        ]}
+        style={[styles.centre, { left: box.left, top: box.top, width: box.width, height: box.height }]}
       >
         {game?.trump ? (
           <View pointerEvents="none" style={styles.centred}>
@@ -246,7 +243,9 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
             </Pressable>
           </View>
         )}
-        {showTrick && <_TrickCards plays={game.trick} viewerSeat={viewer} table={{ width: W, height: T }} />}
+        {showTrick && (
+          <_TrickCards plays={game.trick} viewerSeat={viewer} table={{ width: W, height: T }} box={box} />
+        )}
       </View>
     </View>
   );
@@ -256,16 +255,19 @@ export interface TrickCardsProps {
   plays: readonly PelkanPlay[];
   viewerSeat: number;
   table: Size;
+  /** Where the trick view lies on the table; the centre box unless told. */
+  box?: Rect;
 }
 
 /** The cards of the trick, each on its player's side of the centre area; later plays on top. */
-export function _TrickCards({ plays, viewerSeat, table }: TrickCardsProps): React.JSX.Element {
+export function _TrickCards({ plays, viewerSeat, table, box }: TrickCardsProps): React.JSX.Element {
   const centre = trickSize(table.width);
+  const area = box ?? centreBox(table, centre);
   const card = pelkanTrickCardSizeFor(table);
   return (
     <View pointerEvents="none" style={styles.trick}>
       {plays.map((play, index) => {
-        const rect = trickCardRectInCentre(viewerSeat, play.seat, table, centre);
+        const rect = trickCardRectIn(area, viewerSeat, play.seat, table, centre);
         return (
           <View
             key={`${index}-${play.seat}-${play.card}`}
