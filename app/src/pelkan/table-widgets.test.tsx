@@ -198,9 +198,9 @@ describe('PelkanTable geometry', () => {
     );
     expect(style(screen.getByTestId('table-frame')).height).toBe(164);
     expect(style(screen.getByTestId('table-centre'))).toMatchObject({
-      left: 104,
+      left: 102,
       top: 8,
-      width: 152,
+      width: 156,
       height: 148,
     });
     expect(screen.getByTestId('last-trick')).toBeTruthy();
