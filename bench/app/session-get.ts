@@ -1,6 +1,8 @@
 // A thousand sequential GETs through SessionClient against the local table server, beside the same
-// number of plain node:http GETs with the same cookies; prints both and their ratio.
+// number of plain node:http GETs with the same cookies; prints both and their ratio. The server runs in
+// its own process, as it does for the app, so the client's work does not slow the server down.
 // Run: npx tsx bench/app/session-get.ts [count]
+import { spawn } from 'node:child_process';
 import * as http from 'node:http';
 import { startServer } from '../../server/src/app';
 import { testSettings } from '../../server/src/settings';
@@ -9,7 +11,8 @@ import { nodeLiveSocketFactory } from '../../app/src/platform/live-socket-adapte
 import { MemorySecureStorage } from '../../app/src/platform/secure-storage.node';
 import { SessionClient } from '../../app/src/online/session-client';
 
-const count = Number(process.argv[2] ?? 1000);
+const serveMode = process.argv[2] === '--serve';
+const count = Number((!serveMode && process.argv[2]) || 1000);
 const rounds = 9;
 const path = '/api/auth/me';
 
@@ -39,9 +42,28 @@ function plainRequest(
   });
 }
 
-async function main(): Promise<void> {
+/** Child mode: run the server and print its address. */
+async function serve(): Promise<void> {
   const server = await startServer(testSettings());
-  const origin = server.url.replace(/\/$/, '');
+  process.stdout.write(`${server.url}\n`);
+  process.stdin.resume();
+  process.stdin.on('end', () => void server.close().then(() => process.exit(0)));
+}
+
+async function main(): Promise<void> {
+  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const line = out.match(/^(http:\S+)\n/m);
+      if (line) resolve(line[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  const origin = url.replace(/\/$/, '');
   try {
     const session = new SessionClient(origin, {
       httpClientFactory: createNodeHttpClient,
@@ -80,10 +102,17 @@ async function main(): Promise<void> {
         JSON.parse(answer.text);
       }
     };
-    const time = async (run: () => Promise<void>) => {
+    const sessionCpu: number[] = [];
+    const plainCpu: number[] = [];
+    /** Wall time in ms; the client process's CPU time (ms) goes to `cpu`. */
+    const time = async (run: () => Promise<void>, cpu: number[]) => {
+      const startCpu = process.cpuUsage();
       const start = process.hrtime.bigint();
       await run();
-      return Number(process.hrtime.bigint() - start) / 1e6;
+      const wall = Number(process.hrtime.bigint() - start) / 1e6;
+      const used = process.cpuUsage(startCpu);
+      cpu.push((used.user + used.system) / 1000);
+      return wall;
     };
 
     // Warm both paths up, then alternate rounds and keep the median of each.
@@ -92,12 +121,19 @@ async function main(): Promise<void> {
     const sessionMs: number[] = [];
     const plainMs: number[] = [];
     for (let r = 0; r < rounds; r += 1) {
-      sessionMs.push(await time(viaSession));
-      plainMs.push(await time(viaPlain));
+      sessionMs.push(await time(viaSession, sessionCpu));
+      plainMs.push(await time(viaPlain, plainCpu));
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const best = (xs: number[]) => Math.min(...xs);
     console.log(`${count} sequential GET ${path}, ${rounds} alternating rounds`);
+    const perCall = (ms: number) => `${((ms * 1000) / count).toFixed(1)} µs/call`;
+    const cpuS = median(sessionCpu);
+    const cpuP = median(plainCpu);
+    console.log(
+      `client CPU (median): SessionClient ${perCall(cpuS)}, plain ${perCall(cpuP)}, ` +
+        `${(((cpuS - cpuP) * 1000) / count).toFixed(1)} µs/call more`,
+    );
     for (const [label, pick] of [
       ['best', best],
       ['median', median],
@@ -113,11 +149,11 @@ async function main(): Promise<void> {
     session.dispose();
     agent.destroy();
   } finally {
-    await server.close();
+    child.stdin.end();
   }
 }
 
-main().catch((error: unknown) => {
+(serveMode ? serve() : main()).catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;
 });
