@@ -88,16 +88,34 @@ function hand(props: Partial<PelkanHandProps> = {}, rtl = false) {
     trump: 'H',
     ...props,
   };
-  inLanguage(
-    rtl ? 'ar' : 'en',
-    <DirectionRoot rtl={rtl} lang={rtl ? 'ar' : 'en'}>
-      <PelkanHand {...all} />
-    </DirectionRoot>,
+  const view = (changed: Partial<PelkanHandProps> = {}) => (
+    <LanguageProvider language={rtl ? 'ar' : 'en'}>
+      <DirectionRoot rtl={rtl} lang={rtl ? 'ar' : 'en'}>
+        <PelkanHand {...all} {...changed} />
+      </DirectionRoot>
+    </LanguageProvider>
   );
+  const result = render(view());
   fireEvent(screen.getByTestId('pelkan-hand'), 'layout', {
     nativeEvent: { layout: { width: 375, height: 100 } },
   });
-  return all;
+  return { ...all, rerender: (changed: Partial<PelkanHandProps>) => result.rerender(view(changed)) };
+}
+
+type Handlers = Record<string, (event: Record<string, number>, success?: boolean) => void>;
+
+/** The drag gesture's callbacks, to drive a drag step by step and read the screen in between. */
+function handlersOf(code: string): Handlers {
+  return (getByGestureTestId(`drag-${code}`) as unknown as { handlers: Handlers }).handlers;
+}
+
+function startDragOf(code: string) {
+  const handlers = handlersOf(code);
+  act(() => {
+    handlers.onBegin({ x: 5, y: 5, absoluteX: 50, absoluteY: 500 });
+    handlers.onStart({ x: 5, y: 5, absoluteX: 50, absoluteY: 500, translationX: 0, translationY: 0 });
+  });
+  return handlers;
 }
 
 function slotNode(code: string) {
@@ -223,14 +241,7 @@ describe('PelkanHand', () => {
 
   it('shows the dragged card at 70 wide while its place fades', () => {
     const props = hand();
-    // Drive the gesture by hand so that the screen can be read while the drag runs.
-    const { handlers } = getByGestureTestId('drag-10S') as unknown as {
-      handlers: Record<string, (event: Record<string, number>, success?: boolean) => void>;
-    };
-    act(() => {
-      handlers.onBegin({ x: 5, y: 5, absoluteX: 50, absoluteY: 500 });
-      handlers.onStart({ x: 5, y: 5, absoluteX: 50, absoluteY: 500, translationX: 0, translationY: 0 });
-    });
+    const handlers = startDragOf('10S');
     expect(props.onDragChanged).toHaveBeenCalledWith(drag('10S'));
     const image = screen.getByTestId('hand-drag-image');
     const card = image.findAll((n) => n.props.accessibilityLabel === '10 spades')[0];
@@ -265,5 +276,35 @@ describe('PelkanHand', () => {
     const props = hand({ dragging: true });
     fireEvent.press(screen.getByTestId('hand-AS'));
     expect(props.onActivate).toHaveBeenCalledWith('AS');
+  });
+
+  it('drops the payload the drag started with, even when the table moved on meanwhile', () => {
+    const props = hand();
+    const handlers = startDragOf('AS');
+    props.rerender({ dragData: (card) => ({ ...drag(card), version: 32 }), dragging: true });
+    act(() => {
+      handlers.onEnd({ x: 5, y: 5, absoluteX: 80, absoluteY: 200 }, true);
+      handlers.onFinalize({}, true);
+    });
+    expect(props.onDrop).toHaveBeenCalledWith(drag('AS'), { x: 75, y: 195 });
+    expect(props.onDragChanged).toHaveBeenLastCalledWith(null);
+  });
+
+  it('ends the drag when the dragged card leaves the hand', () => {
+    const props = hand();
+    startDragOf('AS');
+    props.rerender({ cards: ['2H', 'KH', '3C', '10S'], dragging: true });
+    expect(props.onDragChanged).toHaveBeenLastCalledWith(null);
+    expect(props.onDragChanged).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('hand-drag-image')).toBeNull();
+    expect(props.onDrop).not.toHaveBeenCalled();
+  });
+
+  it('ends the drag when the hand goes away', () => {
+    const props = hand();
+    startDragOf('AS');
+    screen.unmount();
+    expect(props.onDragChanged).toHaveBeenLastCalledWith(null);
+    expect(props.onDragChanged).toHaveBeenCalledTimes(2);
   });
 });

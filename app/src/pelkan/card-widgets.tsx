@@ -195,6 +195,12 @@ interface ActiveDrag {
   top: number;
 }
 
+interface RunningDrag {
+  code: string;
+  /** The payload as it was when the drag started; a drop carries this one. */
+  payload: PelkanCardDrag;
+}
+
 /** The player's own cards in rows that can be tapped or dragged onto the table. */
 export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
   const { cards, legalCards, interactive, selectedCard, trump, dragging } = props;
@@ -212,7 +218,7 @@ export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
   const layout = handLayout(available, sorted.length);
   const legal = useMemo(() => new Set(legalCards), [legalCards]);
   const [active, setActive] = useState<ActiveDrag | null>(null);
-  const activeRef = useRef<string | null>(null);
+  const activeRef = useRef<RunningDrag | null>(null);
   const dx = useSharedValue(0);
   const dy = useSharedValue(0);
   const imageStyle = useAnimatedStyle(() => ({
@@ -228,11 +234,12 @@ export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
   const startDrag = useCallback(
     (code: string, left: number, top: number): boolean => {
       if (activeRef.current !== null) return false;
-      activeRef.current = code;
+      const payload = dragData(code);
+      activeRef.current = { code, payload };
       dx.value = 0;
       dy.value = 0;
       setActive({ code, left, top });
-      onDragChanged(dragData(code));
+      onDragChanged(payload);
       return true;
     },
     [dragData, onDragChanged, dx, dy],
@@ -246,13 +253,33 @@ export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
   );
   const endDrag = useCallback(
     (code: string, drop: ScreenPoint | null) => {
-      if (activeRef.current !== code) return;
+      const running = activeRef.current;
+      if (running === null || running.code !== code) return;
       activeRef.current = null;
       setActive(null);
-      if (drop && onDrop) onDrop(dragData(code), drop);
+      if (drop && onDrop) onDrop(running.payload, drop);
       onDragChanged(null);
     },
-    [dragData, onDragChanged, onDrop],
+    [onDragChanged, onDrop],
+  );
+
+  // A dragged card that leaves the hand takes its gesture with it: end the drag here.
+  useEffect(() => {
+    const running = activeRef.current;
+    if (running && !sorted.includes(running.code)) endDrag(running.code, null);
+  }, [sorted, endDrag]);
+
+  // Leaving the screen mid-drag ends the drag too.
+  const endOnUnmount = useRef(onDragChanged);
+  endOnUnmount.current = onDragChanged;
+  useEffect(
+    () => () => {
+      if (activeRef.current !== null) {
+        activeRef.current = null;
+        endOnUnmount.current(null);
+      }
+    },
+    [],
   );
 
   return (
