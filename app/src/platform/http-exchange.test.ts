@@ -86,6 +86,29 @@ describe.each([
   });
 });
 
+describe('the native adapter on a platform that follows redirects by itself', () => {
+  it('still refuses the answer, from the final URL', async () => {
+    // OkHttp follows redirects before JavaScript sees them; Node's fetch in "follow" mode does the same.
+    const realFetch = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, { ...init, redirect: 'follow' });
+      // React Native's Response has no "redirected" flag; only the final URL tells.
+      Object.defineProperty(response, 'redirected', { value: false });
+      return response;
+    });
+    try {
+      const s = session(createNativeHttpClient);
+      const failure = await s.apiGet('/api/moved').catch((e: unknown) => e);
+      expect((failure as ApiFailure).message).toBe('أعاد الخادم توجيه الطلب. تعذّر تأكيد أمان الوجهة.');
+      // The followed request was sent: the platform's limit, documented in the adapter.
+      expect(fixture.requests.map((r) => r.path)).toContain('/api/target');
+      await expect(s.apiGet('/api/target')).resolves.toEqual({ followed: true });
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
 describe('splitJoinedSetCookie', () => {
   it.each([
     [null, []],
