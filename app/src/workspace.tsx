@@ -10,13 +10,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ApiFailure } from './online/api-failure';
 import type { SessionClient } from './online/session-client';
 import type { ServerEvent } from './online/server-event';
 import { PelkanGameScreen } from './pelkan/game-screen';
 import { PelkanLobbyScreen, type AccountSection } from './pelkan/lobby-screen';
 import { invitationRoom } from './pelkan/lobby-controller';
+import { PelkanRulesScreen, rulesRoute } from './pelkan/rules-screen';
 import { cairo, palette } from './ui/app-theme';
 import { useTextDirection } from './ui/language';
 import { SnackbarHost, useSnackbar, type SnackbarController } from './ui/snackbar';
@@ -259,21 +260,28 @@ function WorkspaceStack({
         <Stack.Navigator initialRouteName={lobbyRoute} screenOptions={{ headerShown: false }}>
           <Stack.Screen name={lobbyRoute}>
             {() => (
-              <ApkUpdatePromptPlaceholder session={session}>
-                <PelkanLobbyScreen
-                  session={session}
-                  openRoom={openRoom}
-                  openAccount={openAccount}
-                  toggleLanguage={toggleLanguage}
-                />
-              </ApkUpdatePromptPlaceholder>
+              <View style={styles.page} testID="workspace-lobby">
+                <ApkUpdatePromptPlaceholder session={session}>
+                  <PelkanLobbyScreen
+                    session={session}
+                    openRoom={openRoom}
+                    openAccount={openAccount}
+                    toggleLanguage={toggleLanguage}
+                  />
+                </ApkUpdatePromptPlaceholder>
+              </View>
             )}
           </Stack.Screen>
           {openingRoom ? (
             <Stack.Screen name={roomRoutePrefix + openingRoom}>
-              {() => <PelkanGameScreen session={session} roomId={openingRoom} />}
+              {() => (
+                <View style={styles.page} testID="workspace-room">
+                  <PelkanGameScreen session={session} roomId={openingRoom} />
+                </View>
+              )}
             </Stack.Screen>
           ) : null}
+          <Stack.Screen name={rulesRoute} component={PelkanRulesScreen} />
           <Stack.Screen name="account-friends">
             {() => <FriendsScreenPlaceholder session={session} invite={invite} />}
           </Stack.Screen>
@@ -363,6 +371,7 @@ async function runInvite({
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   dialog: { backgroundColor: palette.surface, borderRadius: 24 },
   dialogTitle: { ...cairo(800), color: palette.cream },
   dialogText: { ...cairo(400), color: palette.cream, fontSize: 15, lineHeight: 24 },

@@ -1,0 +1,144 @@
+// The lobby's texts and what it reads from the lobby document, kept apart from the view.
+
+type JsonMap = Record<string, unknown>;
+
+const pairs = {
+  title: ['قمصول ♠', 'Pelkan ♠'],
+  help: ['كيف ألعب؟', 'How to play'],
+  language: ['اللغة', 'Language'],
+  invitationLink: ['رابط دعوة', 'Invitation link'],
+  hello: ['أهلًا، ', 'Hello, '],
+  online: ['متصل', 'Online'],
+  connecting: ['جارٍ الاتصال', 'Connecting'],
+  heroLine: ['أنت وصاحبك، يد واحدة.', 'Partners at the table.'],
+  heroFacts: ['٤ لاعبين · فريقان · الهدف ٤١', '4 players · 2 teams · Target 41'],
+  returnToTable: ['ارجع لطاولتك', 'Return to your table'],
+  quickPlay: ['لعب سريع', 'Quick play'],
+  createTable: ['أنشئ طاولة', 'Create table'],
+  practice: ['تدرّب', 'Practice'],
+  openTables: ['طاولات مفتوحة', 'Open tables'],
+  refresh: ['تحديث', 'Refresh'],
+  emptyTitle: ['الطاولة الجاية ممكن تكون طاولتك.', 'The next table could be yours.'],
+  emptyHint: ['افتح طاولة أو تدرّب مع الآلي.', 'Create a table or practice with bots.'],
+  tableFallback: ['طاولة قمصول', 'Pelkan table'],
+  target: ['الهدف ٤١', 'Target 41'],
+  fixedHearts: ['كبي · القلوب دائمًا', 'Fixed hearts · Hearts always trump'],
+  movingTrump: ['كوز متحرك · يختاره أعلى مزايد', 'Moving trump · Highest bidder chooses'],
+  join: ['دخول', 'Join'],
+  record: ['سجلك في قمصول', 'Your Pelkan record'],
+  matches: [' مباراة · ', ' matches · '],
+  wins: [' فوز', ' wins'],
+  won: ['فوز', 'Won'],
+  complete: ['انتهت المباراة', 'Match complete'],
+  tables: ['الطاولات', 'Tables'],
+  friends: ['الأصدقاء', 'Friends'],
+  store: ['المتجر', 'Store'],
+  account: ['حسابي', 'Account'],
+  inviteTitle: ['ادخل بدعوة', 'Join by invitation'],
+  tableLink: ['رابط الطاولة', 'Table link'],
+  cancel: ['إلغاء', 'Cancel'],
+  openTable: ['افتح الطاولة', 'Open table'],
+  badInvitation: ['أدخل رابط دعوة قمصول صحيحًا', 'Enter a valid Pelkan invitation'],
+} as const;
+
+export type LobbyTextKey = keyof typeof pairs;
+export type LobbyTexts = Readonly<Record<LobbyTextKey, string>>;
+
+const arabic = Object.fromEntries(Object.entries(pairs).map(([k, v]) => [k, v[0]])) as LobbyTexts;
+const english = Object.fromEntries(Object.entries(pairs).map(([k, v]) => [k, v[1]])) as LobbyTexts;
+
+/** The lobby (and the table setup sheet) speak English when the language code is "en". */
+export function lobbyEnglish(languageCode: string): boolean {
+  return languageCode === 'en';
+}
+
+export function lobbyTexts(isEnglish: boolean): LobbyTexts {
+  return isEnglish ? english : arabic;
+}
+
+/** The fallback name of a guest without a name: the same in both languages. */
+export const guestFallbackName = 'ضيف';
+
+/** The name the lobby greets: the account's display name, else the guest name, else "ضيف". */
+export function greetingName(session: {
+  account?: { displayName: string } | null;
+  guestName?: string;
+}): string {
+  const accountName = session.account?.displayName ?? '';
+  if (session.account && accountName !== '') return accountName;
+  const guestName = session.guestName ?? '';
+  return guestName !== '' ? guestName : guestFallbackName;
+}
+
+export const onlineColor = '#66cca5';
+export const connectingColor = '#c9a961';
+
+/** The connection dot and its word: green and "Online" only while connected. */
+export function connectionIndicator(
+  connection: string,
+  texts: LobbyTexts,
+): { connected: boolean; color: string; label: string } {
+  const connected = connection === 'connected';
+  return {
+    connected,
+    color: connected ? onlineColor : connectingColor,
+    label: connected ? texts.online : texts.connecting,
+  };
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of a JSON value as the lobby shows it; numbers and texts only, else "". */
+function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'bigint') return value.toString();
+  return '';
+}
+
+export interface LobbyRoomRow {
+  roomId: string;
+  title: string;
+  /** "2/4 · Target 41" */
+  seatsLine: string;
+  trumpLine: string;
+}
+
+/** What one card of the open tables shows. */
+export function lobbyRoomRow(room: JsonMap, texts: LobbyTexts): LobbyRoomRow {
+  const seats = Array.isArray(room.seats) ? room.seats.filter(isMap) : [];
+  const host = seats.find((seat) => seat.seat === room.host_seat && room.host_seat !== undefined);
+  const hostName = host ? plainText(host.name) : '';
+  return {
+    roomId: plainText(room.room_id),
+    title: hostName !== '' ? hostName : texts.tableFallback,
+    seatsLine: `${seats.length}/4 · ${texts.target}`,
+    trumpLine: room.trump_mode === 'fixed_hearts' ? texts.fixedHearts : texts.movingTrump,
+  };
+}
+
+/** "<games> matches · <wins> wins"; a missing value shows 0. */
+export function recordLine(stats: JsonMap, texts: LobbyTexts): string {
+  const games = plainText(stats.games) || '0';
+  const wins = plainText(stats.wins) || '0';
+  return `${games}${texts.matches}${wins}${texts.wins}`;
+}
+
+export interface HistoryEntry {
+  won: boolean;
+  scores: string;
+}
+
+/** The first five entries of the match history; those that are not objects are then left out. */
+export function historyEntries(stats: JsonMap): HistoryEntry[] {
+  const history = Array.isArray(stats.history) ? stats.history : [];
+  return history
+    .slice(0, 5)
+    .filter(isMap)
+    .map((entry) => ({
+      won: entry.won === true,
+      scores: Array.isArray(entry.scores) ? entry.scores.map(plainText).join(' : ') : '',
+    }));
+}

@@ -1,0 +1,70 @@
+// Texts and the result of the table setup sheet and of the existing-table question.
+
+import type { TableDifficulty, TableMode } from './lobby-controller';
+import type { PelkanTrumpMode } from './models';
+
+export type TableVisibility = 'public' | 'private';
+
+/** What the sheet gives back when the player confirms. */
+export interface TableSetupResult {
+  mode: TableMode;
+  difficulty: TableDifficulty;
+  trumpMode: PelkanTrumpMode;
+}
+
+export interface TableSetupChoices {
+  visibility: TableVisibility;
+  difficulty: TableDifficulty;
+  trumpMode: PelkanTrumpMode;
+}
+
+export const defaultTableSetup: Readonly<TableSetupChoices> = Object.freeze({
+  visibility: 'public',
+  difficulty: 'medium',
+  trumpMode: 'moving',
+});
+
+/** Practice always plays "solo" against bots; otherwise the chosen visibility is the mode. */
+export function tableSetupResult(practice: boolean, choices: TableSetupChoices): TableSetupResult {
+  return {
+    mode: practice ? 'solo' : choices.visibility,
+    difficulty: choices.difficulty,
+    trumpMode: choices.trumpMode,
+  };
+}
+
+const pairs = {
+  practiceTitle: ['تدرّب مع الآلي', 'Practice with bots'],
+  createTitle: ['أنشئ طاولتك', 'Create your table'],
+  practiceText: ['أنت وشريك آلي ضد لاعبين آليين.', 'You and a bot partner face two bots.'],
+  createText: ['ادعُ أصحابك أو أضف لاعبين آليين، ثم ابدأ.', 'Invite friends or add bots, then start.'],
+  public: ['عامة', 'Public'],
+  private: ['خاصة', 'Private'],
+  trumpLabel: ['نوع القمصول', 'Trump mode'],
+  moving: ['كوز متحرك', 'Moving trump'],
+  fixedHearts: ['كبي', 'Fixed hearts'],
+  fixedHeartsHint: ['القلوب هي القمصول في كل يد.', 'Hearts are trump in every hand.'],
+  movingHint: ['أعلى مزايد يختار القمصول لكل يد.', 'The highest bidder chooses trump for each hand.'],
+  difficultyLabel: ['مستوى اللاعبين الآليين', 'Bot difficulty'],
+  easy: ['سهل', 'Easy'],
+  medium: ['متوسط', 'Medium'],
+  hard: ['صعب', 'Hard'],
+  startPractice: ['ابدأ التدريب', 'Start practice'],
+  createTable: ['إنشاء الطاولة', 'Create table'],
+  cancel: ['إلغاء', 'Cancel'],
+  existingTitle: ['لديك طاولة حالية', 'You already have a table'],
+  existingText: [
+    'ارجع لطاولتك لإكمال اللعب، أو غادرها أولاً إذا أردت بدء تدريب أو طاولة جديدة.',
+    'Return to continue playing, or leave that table first to start practice or a new table.',
+  ],
+  returnToTable: ['ارجع لطاولتك', 'Return to your table'],
+} as const;
+
+export type TableSetupTexts = Readonly<Record<keyof typeof pairs, string>>;
+
+const arabic = Object.fromEntries(Object.entries(pairs).map(([k, v]) => [k, v[0]])) as TableSetupTexts;
+const english = Object.fromEntries(Object.entries(pairs).map(([k, v]) => [k, v[1]])) as TableSetupTexts;
+
+export function tableSetupTexts(isEnglish: boolean): TableSetupTexts {
+  return isEnglish ? english : arabic;
+}
