@@ -10,12 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Path, SvgXml } from 'react-native-svg';
 import { paletteArgb, palette, withOpacity } from '../ui/app-theme';
 import { canonicalLanguageCode, useAppLanguage } from '../ui/language';
@@ -36,11 +31,13 @@ import {
   selectionLift,
 } from './card-layout';
 import { PelkanCard as PelkanCardValue } from './models';
+import { useMotionDuration } from './motion-settings';
 import { pelkanSuitPath } from './suit-path';
 
 export { cardLabel } from './card-labels';
 export { pelkanSuitPath } from './suit-path';
 export type { PelkanCardDrag } from './card-drag';
+export { useMotionDuration, useReducedTableMotion } from './motion-settings';
 
 const faceColour = '#FFFDF5';
 const frameBorder = 2;
@@ -50,11 +47,6 @@ const faceInset = cardPadding + frameBorder;
 /** True when the table views speak Arabic. */
 export function useTableArabic(): boolean {
   return usesArabic(canonicalLanguageCode(useAppLanguage()));
-}
-
-/** Animation length for the table views: zero when the platform asks for reduced motion. */
-export function useMotionDuration(ms: number): number {
-  return useReducedMotion() ? 0 : ms;
 }
 
 export interface PelkanCardProps {

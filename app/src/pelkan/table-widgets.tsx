@@ -10,7 +10,8 @@ import Animated, {
 import Svg, { Defs, RadialGradient, Rect as SvgRect, Stop } from 'react-native-svg';
 import { argb, cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
 import type { PelkanCardDrag } from './card-drag';
-import { PelkanCard, PelkanSuitSymbol, useMotionDuration, useTableArabic } from './card-widgets';
+import { PelkanCard, PelkanSuitSymbol, useTableArabic } from './card-widgets';
+import { useMotionDuration } from './motion-settings';
 import type { PelkanPlay, PelkanSeat, PelkanState } from './models';
 import {
   announcementText,
