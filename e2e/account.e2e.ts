@@ -1,5 +1,5 @@
 import { expect } from '@jest/globals';
-import { byKey, codeOf, startJourney, waitForMail, type Journey } from './support';
+import { byKey, codeOf, signOut, startJourney, waitForLobby, waitForMail, type Journey } from './support';
 
 jest.setTimeout(90_000);
 
@@ -32,11 +32,8 @@ test('registers with the code from the outbox, signs out and signs in again', as
   const code = codeOf(await waitForMail(server.outboxPath, email));
   await byKey(page, 'native-auth-code').fill(code);
   await byKey(page, 'native-auth-submit').click();
-  await byKey(page, 'pelkan-lobby').waitFor();
-
-  await byKey(page, 'lobby-account').click();
-  await byKey(page, 'profile-logout').click();
-  await byKey(page, 'native-auth-screen').waitFor();
+  await waitForLobby(page);
+  await signOut(page);
 
   await byKey(page, 'native-auth-welcome-signin').click();
   await byKey(page, 'native-auth-identifier').fill(email);
@@ -47,5 +44,5 @@ test('registers with the code from the outbox, signs out and signs in again', as
 
   await byKey(page, 'native-auth-password').fill(password);
   await byKey(page, 'native-auth-submit').click();
-  await byKey(page, 'pelkan-lobby').waitFor();
+  await waitForLobby(page);
 });

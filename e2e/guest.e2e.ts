@@ -1,5 +1,15 @@
 import { expect } from '@jest/globals';
-import { byKey, keepScreenshot, startJourney, type Journey } from './support';
+import {
+  byKey,
+  enterAsGuest,
+  keepScreenshot,
+  signOut,
+  startJourney,
+  toggleLanguage,
+  waitForLobby,
+  waitForSignIn,
+  type Journey,
+} from './support';
 
 jest.setTimeout(90_000);
 
@@ -13,35 +23,46 @@ afterAll(async () => {
   await journey?.close();
 });
 
-test('a guest enters, reaches the workspace, switches language and signs out', async () => {
+const direction = (journey: Journey) => byKey(journey.page, 'direction-root').getAttribute('dir');
+
+async function screenshotSignUp(journey: Journey, name: string) {
+  const { page } = journey;
+  await byKey(page, 'native-auth-welcome-signup').click();
+  await byKey(page, 'native-auth-submit').click();
+  await byKey(page, 'native-auth-email-error').waitFor();
+  await keepScreenshot(page, name);
+  await byKey(page, 'native-auth-back').click();
+}
+
+test('a guest enters, stays after a reload, switches language and signs out', async () => {
   const { page } = journey;
   await journey.open('/');
-  await byKey(page, 'native-auth-screen').waitFor();
-  await expect(page.locator('[data-testid="direction-root"]').getAttribute('dir')).resolves.toBe('rtl');
+  await waitForSignIn(page);
+  await expect(direction(journey)).resolves.toBe('rtl');
   await expect(byKey(page, 'native-auth-title').textContent()).resolves.toBe('أهلاً بك في قمصول');
   await expect(page.title()).resolves.toBe('قمصول');
   await keepScreenshot(page, 'sign-in-ar');
-  await byKey(page, 'native-auth-welcome-signup').click();
-  await byKey(page, 'native-auth-submit').click();
-  await byKey(page, 'native-auth-email-error').waitFor();
-  await keepScreenshot(page, 'sign-up-ar');
-  await byKey(page, 'native-auth-back').click();
+  await screenshotSignUp(journey, 'sign-up-ar');
 
-  await byKey(page, 'native-auth-welcome-guest').click();
-  await byKey(page, 'native-auth-displayName').fill('سالم');
-  await byKey(page, 'native-auth-submit').click();
-  await byKey(page, 'pelkan-lobby').waitFor();
+  await enterAsGuest(page, 'سالم');
+  await page.reload({ waitUntil: 'load' });
+  await waitForLobby(page);
 
-  // English is laid out left to right without a restart.
-  await byKey(page, 'lobby-language').click();
+  // English is laid out left to right without a restart, and stays after signing out.
+  await toggleLanguage(page);
   await page.locator('[data-testid="direction-root"][dir="ltr"]').waitFor();
-  await byKey(page, 'lobby-account').click();
-  await byKey(page, 'profile-logout').click();
-  await byKey(page, 'native-auth-screen').waitFor();
-  await expect(page.locator('[data-testid="direction-root"]').getAttribute('dir')).resolves.toBe('ltr');
+  await signOut(page);
+  await expect(direction(journey)).resolves.toBe('ltr');
   await keepScreenshot(page, 'sign-in-en');
-  await byKey(page, 'native-auth-welcome-signup').click();
+  await screenshotSignUp(journey, 'sign-up-en');
+});
+
+test('a table link opened while signed out is opened after entering', async () => {
+  const { page } = journey;
+  await journey.open(`/pelkan/room/${'ab'.repeat(16)}`);
+  await waitForSignIn(page);
+  await byKey(page, 'native-auth-welcome-guest').click();
+  await byKey(page, 'native-auth-displayName').fill('زائر');
   await byKey(page, 'native-auth-submit').click();
-  await byKey(page, 'native-auth-email-error').waitFor();
-  await keepScreenshot(page, 'sign-up-en');
+  await byKey(page, 'workspace-room').waitFor();
 });

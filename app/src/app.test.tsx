@@ -7,6 +7,9 @@ import { ManualLifecycle } from './platform/lifecycle';
 import { ManualLinkChannel } from './platform/links';
 import { FakeSession } from '../test/fake-session';
 
+jest.mock('./pelkan/lobby-screen', () => jest.requireActual('../test/screen-doubles').lobbyScreenModule);
+jest.mock('./pelkan/game-screen', () => jest.requireActual('../test/screen-doubles').gameScreenModule);
+
 const roomA = 'a'.repeat(32);
 const roomB = '0123456789abcdef0123456789abcdef';
 
@@ -89,7 +92,8 @@ describe('root: what fills the screen', () => {
     signInAsGuest(session);
     await waitFor(() => expect(screen.getByTestId('pelkan-lobby')).toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('lobby-account'));
-    await waitFor(() => expect(screen.getByTestId('profile-screen')).toBeOnTheScreen());
+    // The lobby is covered (hidden from the screen reader) by the account screen.
+    await waitFor(() => expect(screen.queryByTestId('pelkan-lobby')).toBeNull());
 
     act(() =>
       session.change({
@@ -98,7 +102,6 @@ describe('root: what fills the screen', () => {
       }),
     );
     await waitFor(() => expect(screen.getByTestId('pelkan-lobby')).toBeOnTheScreen());
-    expect(screen.queryByTestId('profile-screen')).toBeNull();
   });
 
   it('the language control switches direction without a restart; twice returns to Arabic', async () => {

@@ -140,8 +140,7 @@ export class PelkanRoot extends React.Component<RootProps, RootState> {
 
   private _foregroundChanged = (foreground: boolean): void => {
     this._recovery?.setForeground(foreground);
-    const session = this._session as { setPingForeground?: (foreground: boolean) => void } | null;
-    session?.setPingForeground?.(foreground);
+    this._session?.setPingForeground(foreground);
   };
 
   private async _initialLink(): Promise<void> {

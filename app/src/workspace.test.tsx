@@ -7,6 +7,9 @@ import { PelkanWorkspace, type WorkspaceHandle } from './workspace';
 import { FakeSession } from '../test/fake-session';
 import { renderScreen } from '../test/render-screen';
 
+jest.mock('./pelkan/lobby-screen', () => jest.requireActual('../test/screen-doubles').lobbyScreenModule);
+jest.mock('./pelkan/game-screen', () => jest.requireActual('../test/screen-doubles').gameScreenModule);
+
 const active = 'c'.repeat(32);
 const created = 'd'.repeat(32);
 

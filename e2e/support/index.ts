@@ -2,3 +2,4 @@ export * from './browser';
 export * from './outbox';
 export * from './server';
 export * from './journey';
+export * from './app';

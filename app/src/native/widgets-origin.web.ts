@@ -1,12 +1,8 @@
-import { defaultBackendOrigin as configuredOrigin } from './widgets-origin.native';
+import { defaultBackendOrigin as chooseOrigin } from '../online/backend-origin';
+import { configuredBackendOrigin } from './widgets-origin.native';
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** A web build served on loopback talks to the server that served it; otherwise the configured origin. */
+/** The default backend origin of this build; a page served on loopback uses its own origin. */
 export function defaultBackendOrigin(): string {
-  if (typeof window !== 'undefined' && window.location) {
-    const { protocol, hostname, origin } = window.location;
-    if ((protocol === 'http:' || protocol === 'https:') && loopbackHosts.has(hostname)) return origin;
-  }
-  return configuredOrigin();
+  const page = typeof window !== 'undefined' && window.location ? window.location.origin : null;
+  return chooseOrigin(configuredBackendOrigin(), page);
 }
