@@ -21,7 +21,12 @@ export function ensureInstall() {
 
 export function run(command, env = {}) {
   console.log(`\n$ ${command}`);
-  execSync(command, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  try {
+    execSync(command, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  } catch (error) {
+    console.error(`\n✗ ${command} failed (exit ${error.status ?? error.signal}).`);
+    process.exit(typeof error.status === 'number' ? error.status : 1);
+  }
 }
 
 export function buildWeb() {
