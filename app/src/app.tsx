@@ -4,6 +4,7 @@
 import React, { createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   Cairo_400Regular,
@@ -179,15 +180,17 @@ export class PelkanRoot extends React.Component<RootProps, RootState> {
     const { language } = this.state;
     const session = this._session;
     return (
-      <SafeAreaProvider>
-        <DirectionRoot rtl={isRightToLeft(language)} lang={language} title={appTitle}>
-          <PaperProvider theme={theme}>
-            <LanguageProvider language={language}>
-              <View style={styles.root}>{this._body(session)}</View>
-            </LanguageProvider>
-          </PaperProvider>
-        </DirectionRoot>
-      </SafeAreaProvider>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <DirectionRoot rtl={isRightToLeft(language)} lang={language} title={appTitle}>
+            <PaperProvider theme={theme}>
+              <LanguageProvider language={language}>
+                <View style={styles.root}>{this._body(session)}</View>
+              </LanguageProvider>
+            </PaperProvider>
+          </DirectionRoot>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
     );
   }
 
