@@ -265,6 +265,15 @@ describe('sign-in screen: registration and recovery moves', () => {
 });
 
 describe('sign-in screen: perform and failures', () => {
+  it('opens with the reason the session ended', () => {
+    const session = new FakeSession();
+    session.error = 'انتهت جلسة الدخول. سجّل الدخول من جديد.';
+    renderScreen(<NativeAuthScreen session={session} />);
+    expect(screen.getByTestId('native-auth-error')).toHaveTextContent(
+      'انتهت جلسة الدخول. سجّل الدخول من جديد.',
+    );
+  });
+
   it('shows the session error after a failed sign-in and keeps the identifier', async () => {
     const session = setup();
     session.behaviour.login = async () => {

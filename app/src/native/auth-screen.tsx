@@ -87,7 +87,8 @@ export function NativeAuthScreen({
   const [showPassword, setShowPassword] = useState(false);
   const [ownBusy, setOwnBusy] = useState(false);
   const ownBusyRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
+  // A session that the server ended (or a start-up that failed) says why when the screen opens.
+  const [error, setError] = useState<string | null>(() => (session.account ? null : (session.error ?? null)));
   const [notice, setNotice] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<FieldName, string>>>({});
   const pending = useRef<Record<string, string> | null>(null);
