@@ -1,0 +1,263 @@
+// The table's bottom sheets: the last trick, the bid history and the table chat.
+
+import React, { useEffect, useState } from 'react';
+import { FlatList, Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Chip, IconButton, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { cairo, palette } from '../ui/app-theme';
+import { useTextDirection } from '../ui/language';
+import { useNotifier } from '../ui/use-notifier';
+import { PelkanCard } from './card-widgets';
+import type { PelkanController } from './controller';
+import { auctionChips, seatName } from './game-logic';
+import { _errorText, _t, gameTexts } from './game-texts';
+import type { PelkanPlay, PelkanState } from './models';
+
+interface SheetProps {
+  visible: boolean;
+  onDismiss: () => void;
+  /** The sheet may take the whole height of the screen. */
+  tall?: boolean;
+  testID: string;
+  children: React.ReactNode;
+}
+
+/** A sheet rising from the bottom edge over a dimmed screen. */
+export function GameSheet({ visible, onDismiss, tall, testID, children }: SheetProps): React.JSX.Element {
+  const { height } = useWindowDimensions();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.modal}
+        contentContainerStyle={[styles.sheet, { maxHeight: tall ? height : height * 0.6 }]}
+        testID={testID}
+      >
+        {children}
+      </Modal>
+    </Portal>
+  );
+}
+
+export function LastTrickSheet({
+  state,
+  plays,
+  arabic,
+  onDismiss,
+}: {
+  state: PelkanState;
+  plays: readonly PelkanPlay[];
+  arabic: boolean;
+  onDismiss: () => void;
+}): React.JSX.Element {
+  return (
+    <GameSheet visible onDismiss={onDismiss} tall testID="last-trick-sheet">
+      <ScrollView contentContainerStyle={styles.padded}>
+        <Text variant="titleLarge" style={styles.title}>
+          {_t(gameTexts.lastTrick, arabic)}
+        </Text>
+        <View style={styles.gap16} />
+        <View style={styles.trickWrap}>
+          {plays.map((play) => (
+            <View
+              key={`${play.seat}-${play.card}`}
+              style={styles.trickColumn}
+              testID={`last-trick-${play.card}`}
+            >
+              <PelkanCard code={play.card} width={58} />
+              <View style={styles.gap6} />
+              <Text numberOfLines={2} ellipsizeMode="tail" style={styles.trickName}>
+                {seatName(state.room, play.seat)}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </GameSheet>
+  );
+}
+
+export function BidHistorySheet({
+  state,
+  arabic,
+  onDismiss,
+}: {
+  state: PelkanState;
+  arabic: boolean;
+  onDismiss: () => void;
+}): React.JSX.Element {
+  const chips = state.game ? auctionChips(state.game, state.room, arabic) : [];
+  return (
+    <GameSheet visible onDismiss={onDismiss} testID="bid-history-sheet">
+      <View style={styles.padded}>
+        <Text variant="titleLarge" style={styles.title}>
+          {_t(gameTexts.bidHistory, arabic)}
+        </Text>
+        {chips.length > 0 ? (
+          <>
+            <View style={styles.gap12} />
+            <View style={styles.chipWrap} testID="bid-history-chips">
+              {chips.map((chip, i) => (
+                <Chip key={i} compact textStyle={styles.chipText} style={styles.chip}>
+                  {chip}
+                </Chip>
+              ))}
+            </View>
+          </>
+        ) : null}
+      </View>
+    </GameSheet>
+  );
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+export function ChatSheet({
+  controller,
+  arabic,
+  text,
+  onChangeText,
+  onSend,
+  onDismiss,
+}: {
+  controller: PelkanController;
+  arabic: boolean;
+  text: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  onDismiss: () => void;
+}): React.JSX.Element {
+  useNotifier(controller);
+  const direction = useTextDirection();
+  const window = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+  const tight = window.height - keyboard < 300;
+  const lines = controller.state?.room.chat ?? [];
+  const error = controller.error;
+  type Entry =
+    { kind: 'line'; name: string; text: string; key: string } | { kind: 'error'; text: string; key: string };
+  // The list is inverted: its first entry sits at the bottom, nearest the input.
+  const entries: Entry[] = [];
+  if (error !== null) entries.push({ kind: 'error', text: _errorText(error, arabic), key: 'error' });
+  for (let i = lines.length - 1; i >= 0; i--) {
+    entries.push({ kind: 'line', name: lines[i].name, text: lines[i].text, key: `line-${i}` });
+  }
+  return (
+    <GameSheet visible onDismiss={onDismiss} tall testID="chat-sheet">
+      <View style={[styles.chat, { height: window.height * 0.56, paddingBottom: keyboard + 12 }]}>
+        {!tight ? (
+          <>
+            <Text variant="titleLarge" style={[styles.title, direction.text]}>
+              {_t(gameTexts.tableChat, arabic)}
+            </Text>
+            <View style={styles.gap8} />
+          </>
+        ) : null}
+        {entries.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.hello}>{_t(gameTexts.sayHello, arabic)}</Text>
+          </View>
+        ) : (
+          <FlatList
+            style={styles.list}
+            inverted
+            data={entries}
+            keyExtractor={(entry) => entry.key}
+            testID="chat-lines"
+            renderItem={({ item }) =>
+              item.kind === 'error' ? (
+                <Text style={[styles.chatError, direction.text]} testID="chat-error">
+                  {item.text}
+                </Text>
+              ) : (
+                <View style={styles.line}>
+                  <Text style={[styles.lineName, direction.text]}>{item.name}</Text>
+                  <Text style={[styles.lineText, direction.text]}>{item.text}</Text>
+                </View>
+              )
+            }
+          />
+        )}
+        <View style={styles.inputRow}>
+          <TextInput
+            mode="outlined"
+            label={
+              <Text style={tight ? styles.tightLabel : undefined}>{_t(gameTexts.yourMessage, arabic)}</Text>
+            }
+            value={text}
+            onChangeText={onChangeText}
+            maxLength={280}
+            multiline
+            numberOfLines={1}
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={onSend}
+            testID="chat-input"
+            style={[styles.input, tight && styles.tightInput, direction.text]}
+            contentStyle={tight ? styles.tightContent : undefined}
+          />
+          <IconButton
+            icon="send"
+            mode="contained"
+            accessibilityLabel={_t(gameTexts.sendMessage, arabic)}
+            disabled={!controller.canAct}
+            onPress={onSend}
+            testID="chat-send"
+            containerColor={palette.gold}
+            iconColor={palette.night}
+          />
+        </View>
+      </View>
+    </GameSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    borderTopWidth: 1,
+    borderColor: palette.goldLine,
+    width: '100%',
+    maxWidth: 900,
+    alignSelf: 'center',
+  },
+  padded: { padding: 16, paddingBottom: 24 },
+  title: { color: palette.cream, textAlign: 'center' },
+  gap6: { height: 6 },
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+  trickWrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
+  trickColumn: { width: 64, alignItems: 'center' },
+  trickName: { ...cairo(600), fontSize: 12, color: palette.sand, textAlign: 'center' },
+  chipWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { backgroundColor: palette.goldContainer },
+  chipText: { ...cairo(600), fontSize: 11, color: palette.cream, marginVertical: 2 },
+  chat: { paddingHorizontal: 16, paddingTop: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hello: { ...cairo(600), color: palette.sand, textAlign: 'center' },
+  list: { flex: 1 },
+  line: { paddingVertical: 4 },
+  lineName: { ...cairo(700), fontSize: 12, color: palette.gold },
+  lineText: { ...cairo(400), fontSize: 14, color: palette.cream },
+  chatError: { ...cairo(600), fontSize: 13, color: palette.errorTint, paddingVertical: 4 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 8 },
+  input: { flex: 1, minHeight: 44, backgroundColor: 'transparent' },
+  tightInput: { maxHeight: 64, fontSize: 14, lineHeight: 16.8 },
+  tightContent: { paddingHorizontal: 12, paddingVertical: 4 },
+  tightLabel: { fontSize: 12 },
+});
