@@ -14,6 +14,7 @@ import {
 import { ActivityIndicator, Divider, Icon, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 import Svg, { Defs as SvgDefsElement, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { argb, cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
+import { AutofillGroup } from '../ui/autofill-group';
 import { PelkanFilledButton, PelkanOutlinedButton, PelkanTextButton } from '../ui/buttons';
 import { useTextDirection } from '../ui/language';
 import { useNotifier, type Notifying } from '../ui/use-notifier';
@@ -326,118 +327,123 @@ export function NativeAuthScreen({
 
   const formBody = () => {
     return (
-      <View key={formKey} style={styles.form}>
-        {parts.signupHint ? (
-          <Text style={[styles.hint, direction.text]} testID="native-auth-signup-hint">
-            {authTexts.signupHint}
-          </Text>
-        ) : null}
-        {parts.identifier
-          ? field('identifier', authTexts.identifier, {
-              accountValue: true,
-              autofill: 'username',
-              icon: 'account-outline',
-            })
-          : null}
-        {parts.email
-          ? field('email', authTexts.email, {
-              accountValue: true,
-              autofill: 'email',
-              keyboard: 'email-address',
-              action: step === 'forgot' ? 'done' : 'next',
-              icon: 'email-outline',
-            })
-          : null}
-        {parts.username
-          ? field('username', authTexts.username, { accountValue: true, icon: 'account-outline' })
-          : null}
-        {parts.displayName
-          ? field('displayName', authTexts.displayName, {
-              maxLength: displayNameLimit(step),
-              action: step === 'guest' ? 'done' : 'next',
-              icon: 'badge-account-horizontal-outline',
-            })
-          : null}
-        {parts.country ? (
-          <CountryDropdown
-            value={country}
-            enabled={!busy}
-            onChange={(code) => setCountry(countryChoice(code))}
-          />
-        ) : null}
-        {parts.city ? field('city', authTexts.city, { maxLength: 80, icon: 'city-variant-outline' }) : null}
-        {parts.emailReadout ? (
-          <Text style={[styles.readout, direction.ltrText, styles.centre]} testID="native-auth-email-readout">
-            {fields.email}
-          </Text>
-        ) : null}
-        {parts.code ? codeField() : null}
-        {parts.password
-          ? field('password', step === 'reset' ? authTexts.newPassword : authTexts.password, {
-              obscure: true,
-              autofill: step === 'signin' ? 'password' : 'new-password',
-              action: step === 'signin' ? 'done' : 'next',
-              icon: 'lock-outline',
-            })
-          : null}
-        {parts.confirm
-          ? field('confirm', authTexts.confirm, {
-              obscure: true,
-              autofill: 'new-password',
-              action: 'done',
-              icon: 'lock-outline',
-            })
-          : null}
-        {parts.forgotLink ? (
-          <View style={styles.endAligned}>
-            <PelkanTextButton
-              label={authTexts.forgot}
-              disabled={busy}
-              testID="native-auth-forgot"
-              onPress={() => go('forgot', fieldsForForgot(fieldsRef.current))}
+      <AutofillGroup key={formKey}>
+        <View style={styles.form}>
+          {parts.signupHint ? (
+            <Text style={[styles.hint, direction.text]} testID="native-auth-signup-hint">
+              {authTexts.signupHint}
+            </Text>
+          ) : null}
+          {parts.identifier
+            ? field('identifier', authTexts.identifier, {
+                accountValue: true,
+                autofill: 'username',
+                icon: 'account-outline',
+              })
+            : null}
+          {parts.email
+            ? field('email', authTexts.email, {
+                accountValue: true,
+                autofill: 'email',
+                keyboard: 'email-address',
+                action: step === 'forgot' ? 'done' : 'next',
+                icon: 'email-outline',
+              })
+            : null}
+          {parts.username
+            ? field('username', authTexts.username, { accountValue: true, icon: 'account-outline' })
+            : null}
+          {parts.displayName
+            ? field('displayName', authTexts.displayName, {
+                maxLength: displayNameLimit(step),
+                action: step === 'guest' ? 'done' : 'next',
+                icon: 'badge-account-horizontal-outline',
+              })
+            : null}
+          {parts.country ? (
+            <CountryDropdown
+              value={country}
+              enabled={!busy}
+              onChange={(code) => setCountry(countryChoice(code))}
             />
-          </View>
-        ) : null}
-        {errorBox}
-        <PelkanFilledButton
-          label={submitLabels[step as Exclude<AuthStep, 'welcome'>]}
-          onPress={submit}
-          disabled={busy}
-          testID="native-auth-submit"
-        />
-        {parts.noAccountLink ? (
-          <PelkanTextButton
-            label={authTexts.noAccount}
+          ) : null}
+          {parts.city ? field('city', authTexts.city, { maxLength: 80, icon: 'city-variant-outline' }) : null}
+          {parts.emailReadout ? (
+            <Text
+              style={[styles.readout, direction.ltrText, styles.centre]}
+              testID="native-auth-email-readout"
+            >
+              {fields.email}
+            </Text>
+          ) : null}
+          {parts.code ? codeField() : null}
+          {parts.password
+            ? field('password', step === 'reset' ? authTexts.newPassword : authTexts.password, {
+                obscure: true,
+                autofill: step === 'signin' ? 'password' : 'new-password',
+                action: step === 'signin' ? 'done' : 'next',
+                icon: 'lock-outline',
+              })
+            : null}
+          {parts.confirm
+            ? field('confirm', authTexts.confirm, {
+                obscure: true,
+                autofill: 'new-password',
+                action: 'done',
+                icon: 'lock-outline',
+              })
+            : null}
+          {parts.forgotLink ? (
+            <View style={styles.endAligned}>
+              <PelkanTextButton
+                label={authTexts.forgot}
+                disabled={busy}
+                testID="native-auth-forgot"
+                onPress={() => go('forgot', fieldsForForgot(fieldsRef.current))}
+              />
+            </View>
+          ) : null}
+          {errorBox}
+          <PelkanFilledButton
+            label={submitLabels[step as Exclude<AuthStep, 'welcome'>]}
+            onPress={submit}
             disabled={busy}
-            testID="native-auth-to-signup"
-            onPress={() => go('signup')}
+            testID="native-auth-submit"
           />
-        ) : null}
-        {parts.haveAccountLink ? (
-          <PelkanTextButton
-            label={authTexts.haveAccount}
-            disabled={busy}
-            testID="native-signup-signin"
-            onPress={() => go('signin', fieldsForSignin(fieldsRef.current))}
-          />
-        ) : null}
-        {parts.editRegistrationLink ? (
-          <PelkanTextButton
-            label={authTexts.editRegistration}
-            disabled={busy}
-            testID="native-auth-edit-registration"
-            onPress={() => go('signup', fieldsForEditRegistration(fieldsRef.current, pending.current))}
-          />
-        ) : null}
-        {parts.resendLink ? (
-          <PelkanTextButton
-            label={authTexts.resend}
-            disabled={busy}
-            testID="native-auth-resend"
-            onPress={resend}
-          />
-        ) : null}
-      </View>
+          {parts.noAccountLink ? (
+            <PelkanTextButton
+              label={authTexts.noAccount}
+              disabled={busy}
+              testID="native-auth-to-signup"
+              onPress={() => go('signup')}
+            />
+          ) : null}
+          {parts.haveAccountLink ? (
+            <PelkanTextButton
+              label={authTexts.haveAccount}
+              disabled={busy}
+              testID="native-signup-signin"
+              onPress={() => go('signin', fieldsForSignin(fieldsRef.current))}
+            />
+          ) : null}
+          {parts.editRegistrationLink ? (
+            <PelkanTextButton
+              label={authTexts.editRegistration}
+              disabled={busy}
+              testID="native-auth-edit-registration"
+              onPress={() => go('signup', fieldsForEditRegistration(fieldsRef.current, pending.current))}
+            />
+          ) : null}
+          {parts.resendLink ? (
+            <PelkanTextButton
+              label={authTexts.resend}
+              disabled={busy}
+              testID="native-auth-resend"
+              onPress={resend}
+            />
+          ) : null}
+        </View>
+      </AutofillGroup>
     );
   };
 
