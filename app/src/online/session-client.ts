@@ -51,7 +51,12 @@ export interface RequestOptions {
   csrf?: string;
   expectedIdentity?: number;
   shouldSend?: () => boolean;
+  /** Decodes a 2xx or error body in place of `JSON.parse` (the room state keeps 2 and 2.0 apart). */
+  decode?: JsonDecoder;
 }
+
+/** Turns an answer's text into a value; a value that is not an object counts as no object. */
+export type JsonDecoder = (text: string) => unknown;
 
 /** Each exchange's open, response head and body limits, and the HTTP client's connection timeout. */
 export const requestLimitMs = 15_000;
@@ -283,16 +288,16 @@ export class SessionClient extends ChangeNotifier {
 
   // ---- requests ----
 
-  apiGet(path: string): Promise<JsonObject> {
-    return this._api('GET', path);
+  apiGet(path: string, options: { decode?: JsonDecoder } = {}): Promise<JsonObject> {
+    return this._api('GET', path, undefined, undefined, options.decode);
   }
 
   apiPost(
     path: string,
     body: JsonObject = {},
-    options: { shouldSend?: () => boolean } = {},
+    options: { shouldSend?: () => boolean; decode?: JsonDecoder } = {},
   ): Promise<JsonObject> {
-    return this._api('POST', path, body, options.shouldSend);
+    return this._api('POST', path, body, options.shouldSend, options.decode);
   }
 
   apiDelete(path: string): Promise<JsonObject> {
@@ -669,6 +674,7 @@ export class SessionClient extends ChangeNotifier {
     path: string,
     body?: JsonObject,
     shouldSend?: () => boolean,
+    decode?: JsonDecoder,
   ): Promise<JsonObject> {
     const i = this._identityGeneration;
     const g = this._networkGeneration;
@@ -678,8 +684,8 @@ export class SessionClient extends ChangeNotifier {
         if (this._closed || this._networkGeneration !== g) throw networkChanged;
         result =
           method === 'GET'
-            ? await this._request('GET', path, { expectedIdentity: i })
-            : await this._post(path, body ?? {}, { method, expectedIdentity: i, shouldSend });
+            ? await this._request('GET', path, { expectedIdentity: i, decode })
+            : await this._post(path, body ?? {}, { method, expectedIdentity: i, shouldSend, decode });
       } catch (error) {
         throw await this._translate(error, i, g);
       }
@@ -728,9 +734,14 @@ export class SessionClient extends ChangeNotifier {
   private async _post(
     path: string,
     body: JsonObject,
-    options: { method?: string; expectedIdentity?: number; shouldSend?: () => boolean } = {},
+    options: {
+      method?: string;
+      expectedIdentity?: number;
+      shouldSend?: () => boolean;
+      decode?: JsonDecoder;
+    } = {},
   ): Promise<JsonObject> {
-    const { method = 'POST', expectedIdentity, shouldSend } = options;
+    const { method = 'POST', expectedIdentity, shouldSend, decode } = options;
     const g = this._networkGeneration;
     let retried = false;
     while (!this._closed && this._networkGeneration === g) {
@@ -739,7 +750,7 @@ export class SessionClient extends ChangeNotifier {
       const token = this._csrfToken ?? (await this._csrf());
       if (this._closed || this._networkGeneration !== g) break;
       try {
-        return await this._request(method, path, { body, csrf: token, expectedIdentity, shouldSend });
+        return await this._request(method, path, { body, csrf: token, expectedIdentity, shouldSend, decode });
       } catch (error) {
         if (error instanceof ApiFailure && error.code === 'csrf_failed' && !retried) {
           this._csrfToken = undefined;
@@ -784,7 +795,7 @@ export class SessionClient extends ChangeNotifier {
    * and then run side by side; every other request is serialized.
    */
   private async _request(method: string, path: string, options: RequestOptions = {}): Promise<JsonObject> {
-    const { body, csrf, expectedIdentity, shouldSend } = options;
+    const { body, csrf, expectedIdentity, shouldSend, decode } = options;
     const g = this._networkGeneration;
     const url = new URL(path, this._originUrl);
     const isRead =
@@ -812,7 +823,7 @@ export class SessionClient extends ChangeNotifier {
       this._identityCheck(expectedIdentity);
       this._checkRequestActive(shouldSend);
       if (!isRead) this._cookieEpoch += 1;
-      return this._requestNow(method, path, body, csrf, expectedIdentity, g, isRead, shouldSend);
+      return this._requestNow(method, path, body, csrf, expectedIdentity, g, isRead, shouldSend, decode);
     };
     const run = this._requestQueue.then(start);
     if (!isRead) this._requestQueue = run.then(noop, noop);
@@ -834,6 +845,7 @@ export class SessionClient extends ChangeNotifier {
     g: number,
     isRead: boolean,
     shouldSend: (() => boolean) | undefined,
+    decode: JsonDecoder = JSON.parse,
   ): Promise<JsonObject> {
     if (this._closed) throw connectionClosed;
     const url = new URL(path, this._originUrl);
@@ -896,7 +908,7 @@ export class SessionClient extends ChangeNotifier {
       if (head.status === 204) return {};
       let object: JsonObject | undefined;
       try {
-        const decoded: unknown = JSON.parse(text);
+        const decoded: unknown = decode(text);
         if (isJsonObject(decoded)) object = decoded;
       } catch {
         object = undefined;

@@ -1,0 +1,551 @@
+// Keeps one table current on the screen and carries the player's moves to the server.
+
+import { ApiFailure } from '../online/api-failure';
+import { ChangeNotifier } from '../online/change-notifier';
+import type { ServerEvent } from '../online/server-event';
+import type { SessionClient } from '../online/session-client';
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import { PelkanFormatError, PelkanState, decodeExactJson } from './models';
+
+export type PelkanCommandType =
+  | 'bid'
+  | 'pass'
+  | 'trump'
+  | 'play'
+  | 'ready'
+  | 'rematch'
+  | 'start'
+  | 'add_bot'
+  | 'remove_bot'
+  | 'leave'
+  | 'chat';
+
+/** Moves of the hand itself; they are checked against the game's version only. */
+const _MOVES: ReadonlySet<string> = new Set(['bid', 'pass', 'trump', 'play']);
+
+const POLL_MS = 4000;
+const TICK_MS = 1000;
+
+export type RandomBytes = (length: number) => Uint8Array;
+
+/** The one shared secure random source of command ids. */
+const _random: RandomBytes = (length) => {
+  const bytes = new Uint8Array(length);
+  const crypto = globalThis.crypto;
+  if (!crypto?.getRandomValues) throw new Error('No secure random source');
+  crypto.getRandomValues(bytes);
+  return bytes;
+};
+
+/** A version 4 UUID (RFC 4122) from 16 secure random bytes. */
+export function _uuid(random: RandomBytes = _random): string {
+  const bytes = random(16);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export interface PelkanControllerOptions {
+  clock?: Clock;
+  random?: RandomBytes;
+}
+
+function _currentUserId(session: SessionClient): string | null {
+  return session.account?.id ?? session.guestId ?? null;
+}
+
+function _failureText(error: unknown): string {
+  if (error instanceof ApiFailure) return error.code ?? error.message;
+  return 'invalid_response';
+}
+
+function _sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((value, i) => value === b[i]);
+}
+
+/** Whether a selected card may survive the step from one state to the next. */
+function _sameSelectionBasis(held: PelkanState | null, next: PelkanState): boolean {
+  if (held === null || held.me.seat !== next.me.seat) return false;
+  const a = held.game;
+  const b = next.game;
+  if (a === null || b === null) return a === b;
+  return (
+    a.version === b.version &&
+    a.hand_number === b.hand_number &&
+    _sameList(a.hand, b.hand) &&
+    _sameList(a.legal_cards, b.legal_cards)
+  );
+}
+
+export class PelkanController extends ChangeNotifier {
+  readonly session: SessionClient;
+  readonly roomId: string;
+  /** The identity this controller belongs to. */
+  readonly ownerId: string | null;
+
+  /** The newest accepted room state. */
+  state: PelkanState | null = null;
+  /** A command or join is in flight. */
+  busy = false;
+  /** A refresh loop is running. */
+  refreshing = false;
+  /** `state` came from the server since the last break of the link. */
+  live = false;
+  /** The table must be fetched again before the player may act. */
+  stale = true;
+  /** The last failure: a failure code, else its message, else "invalid_response". */
+  error: string | null = null;
+  selectedCard: string | null = null;
+  disposed = false;
+  initialized = false;
+  /** The identity changed; the controller is finished. */
+  closed = false;
+  foreground = true;
+  refreshPending = false;
+  /** "pelkan_join" was sent for this table on the current socket. */
+  subscribed = false;
+  linkUp = false;
+  /** `error` was set by a failed fetch, not by a command. */
+  refreshFailed = false;
+  /** `startWithBots` is filling the seats and starting. */
+  preparing = false;
+  generation = 0;
+  linkEpoch = 0;
+  /** The server's clock minus the device's clock, in seconds, at the last accepted state. */
+  clockOffset = 0;
+  activeRefresh: Promise<void> | null = null;
+  eventSubscription: (() => void) | null = null;
+  pollTimer: TimerHandle | null = null;
+  tickTimer: TimerHandle | null = null;
+
+  private readonly _clock: Clock;
+  private readonly _randomBytes: RandomBytes;
+  private _sessionSubscription: (() => void) | null = null;
+
+  constructor(roomId: string, session: SessionClient, options: PelkanControllerOptions = {}) {
+    super();
+    this.roomId = roomId;
+    this.session = session;
+    this.ownerId = _currentUserId(session);
+    this._clock = options.clock ?? systemClock;
+    this._randomBytes = options.random ?? _random;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // What the screen reads
+
+  private get _path(): string {
+    return `/pelkan/api/rooms/${encodeURIComponent(this.roomId)}`;
+  }
+
+  private get _valid(): boolean {
+    return (
+      !this.disposed &&
+      !this.closed &&
+      this.ownerId !== null &&
+      _currentUserId(this.session) === this.ownerId &&
+      !this.session.loggingOut
+    );
+  }
+
+  private get _canMutate(): boolean {
+    return (
+      this._valid &&
+      this.foreground &&
+      this.state !== null &&
+      this.state.me.seat !== null &&
+      this.live &&
+      !this.stale &&
+      !this.busy
+    );
+  }
+
+  /** The player may act now. */
+  get canAct(): boolean {
+    return this._canMutate && !this.preparing;
+  }
+
+  /** The viewer's seat was left during a running match and a bot plays it. */
+  get forfeited(): boolean {
+    const seat = this.state?.me.seat;
+    if (seat === null || seat === undefined) return false;
+    return this.state?.room.seats[seat]?.forfeited === true;
+  }
+
+  get myTurn(): boolean {
+    const state = this.state;
+    if (state === null || state.me.seat === null || this.forfeited) return false;
+    return state.game !== null && state.game.active_seat === state.me.seat;
+  }
+
+  private get _waitingHost(): boolean {
+    const state = this.state;
+    return (
+      state !== null &&
+      state.me.is_host &&
+      !this.forfeited &&
+      state.room.status === 'waiting' &&
+      state.game === null
+    );
+  }
+
+  /** Whole seconds left on the turn clock, or null when no clock runs (or in the background). */
+  get secondsRemaining(): number | null {
+    const deadline = this.state?.room.deadline;
+    if (deadline === null || deadline === undefined || !this.foreground) return null;
+    return Math.max(0, Math.ceil(deadline - this._clock.now() / 1000 - this.clockOffset));
+  }
+
+  private _selectionValid(card: string | null): boolean {
+    if (card === null || !this.myTurn) return false;
+    const game = this.state?.game;
+    return (
+      game !== null &&
+      game !== undefined &&
+      game.phase === 'playing' &&
+      game.hand.includes(card) &&
+      game.legal_cards.includes(card)
+    );
+  }
+
+  private _current(generation: number, linkEpoch: number): boolean {
+    return this._valid && this.foreground && this.generation === generation && this.linkEpoch === linkEpoch;
+  }
+
+  private _announce(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Lifecycle
+
+  async initialize(): Promise<void> {
+    if (this.initialized || !this._valid) return;
+    this.initialized = true;
+    this._sessionSubscription = this.session.addListener(() => this._sessionChanged());
+    this.eventSubscription = this.session.events.listen((event) => this._onEvent(event));
+    this.linkUp = this.session.connection === 'connected';
+    this.pollTimer = this._clock.setInterval(() => {
+      if (this.foreground && this._valid && this.activeRefresh === null) void this.refresh();
+    }, POLL_MS);
+    this.tickTimer = this._clock.setInterval(() => {
+      if (this.foreground && this._valid && this.state?.room.deadline != null) this._announce();
+    }, TICK_MS);
+    await this.refresh();
+    this._subscribe();
+  }
+
+  setForeground(foreground: boolean): void {
+    if (this.disposed || foreground === this.foreground) return;
+    if (!foreground) this._detach();
+    this.foreground = foreground;
+    this.linkEpoch += 1;
+    this.stale = true;
+    this.live = false;
+    this.selectedCard = null;
+    if (foreground && this._valid) {
+      this._subscribe();
+      void this.refresh();
+    }
+    this._announce();
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    try {
+      this._detach();
+    } finally {
+      this.disposed = true;
+      this.generation += 1;
+      this.eventSubscription?.();
+      this.eventSubscription = null;
+      this._sessionSubscription?.();
+      this._sessionSubscription = null;
+      this._cancelTimers();
+      this.state = null;
+      super.dispose();
+    }
+  }
+
+  private _cancelTimers(): void {
+    this._clock.clearInterval(this.pollTimer);
+    this._clock.clearInterval(this.tickTimer);
+    this.pollTimer = null;
+    this.tickTimer = null;
+  }
+
+  private _sessionChanged(): void {
+    if (this._valid) {
+      const connected = this.session.connection === 'connected';
+      if (connected === this.linkUp) return;
+      this.linkUp = connected;
+      this.linkEpoch += 1;
+      this.stale = true;
+      this.live = false;
+      this.selectedCard = null;
+      this.subscribed = false;
+      if (connected && this.foreground) {
+        this._subscribe();
+        void this.refresh();
+      }
+      this._announce();
+    } else if (!this.closed && !this.disposed) {
+      this.closed = true;
+      this.generation += 1;
+      this.state = null;
+      this.selectedCard = null;
+      this.live = false;
+      this.stale = true;
+      this.busy = false;
+      this.preparing = false;
+      this._cancelTimers();
+      this._announce();
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Live link
+
+  private _subscribe(): void {
+    if (
+      !this._valid ||
+      !this.foreground ||
+      this.state === null ||
+      this.state.me.seat === null ||
+      this.subscribed ||
+      this.session.connection !== 'connected'
+    ) {
+      return;
+    }
+    try {
+      this.session.emit('pelkan_join', { room_id: this.roomId });
+      this.subscribed = true;
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+    }
+  }
+
+  private _detach(): void {
+    try {
+      if (this.subscribed && this._valid && this.session.connection === 'connected') {
+        try {
+          this.session.emit('pelkan_leave', { room_id: this.roomId });
+        } catch (error) {
+          if (!(error instanceof ApiFailure)) throw error;
+        }
+      }
+    } finally {
+      this.subscribed = false;
+    }
+  }
+
+  private _onEvent(event: ServerEvent): void {
+    if (!this._valid || !this.foreground || event.name !== 'pelkan_state') return;
+    const data = event.data;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+    if ((data as Record<string, unknown>).room_id !== this.roomId) return;
+    void this.refresh();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Fetching
+
+  /** Fetches the state now, or joins the running fetch. */
+  refresh(): Promise<void> {
+    if (!this._valid || !this.foreground) return Promise.resolve();
+    if (this.activeRefresh !== null) {
+      this.refreshPending = true;
+      return this.activeRefresh;
+    }
+    let finish!: () => void;
+    const loop = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    this.activeRefresh = loop;
+    this._refreshLoop(loop).then(finish, finish);
+    return loop;
+  }
+
+  private async _refreshLoop(loop: Promise<void>): Promise<void> {
+    try {
+      this.refreshing = true;
+      this._announce();
+      let fetches = 0;
+      do {
+        fetches += 1;
+        this.refreshPending = false;
+        const generation = this.generation;
+        const linkEpoch = this.linkEpoch;
+        let answer: unknown;
+        try {
+          answer = await this.session.apiGet(this._path, { decode: decodeExactJson });
+        } catch (error) {
+          if (this._current(generation, linkEpoch)) this._fetchFailed(error);
+          continue;
+        }
+        if (!this._current(generation, linkEpoch)) continue;
+        try {
+          this._receive(answer);
+          if (this.refreshFailed) this.error = null;
+          this.refreshFailed = false;
+        } catch (error) {
+          this._fetchFailed(error);
+        }
+      } while (this.refreshPending && fetches === 1 && this._valid && this.foreground);
+    } finally {
+      if (this.activeRefresh === loop) this.activeRefresh = null;
+      this.refreshing = false;
+      this._announce();
+      if (this.refreshPending && this._valid && this.foreground) {
+        queueMicrotask(() => {
+          if (this.refreshPending && this._valid && this.foreground) void this.refresh();
+        });
+      }
+    }
+  }
+
+  private _fetchFailed(error: unknown): void {
+    this.error = _failureText(error);
+    this.refreshFailed = true;
+    this.stale = true;
+    this.live = false;
+    this.selectedCard = null;
+  }
+
+  /** Accepts a room state unless it is older than the one held. */
+  private _receive(answer: unknown): void {
+    const next = PelkanState.fromJson(answer);
+    if (next.room.room_id !== this.roomId) throw new PelkanFormatError('Wrong Pelkan room');
+    const held = this.state;
+    if (held !== null && next.room.revision < held.room.revision) return;
+    if (!_sameSelectionBasis(held, next)) this.selectedCard = null;
+    this.state = next;
+    this.clockOffset = next.server_time - this._clock.now() / 1000;
+    this.stale = false;
+    this.live = true;
+    if (!this._selectionValid(this.selectedCard)) this.selectedCard = null;
+    this._subscribe();
+    this._announce();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Commands
+
+  /** Sends one command; false when it was refused here or failed. */
+  command(type: PelkanCommandType, options: { value?: string | number } = {}): Promise<boolean> {
+    if (!this._canMutate || this.preparing) return Promise.resolve(false);
+    return this._command(type, options.value);
+  }
+
+  /** Asks the server for a free seat; a spectator may ask too. */
+  join(): Promise<boolean> {
+    if (!this._valid || !this.foreground || this.busy || this.preparing) return Promise.resolve(false);
+    return this._mutation(`${this._path}/join`, {});
+  }
+
+  selectCard(card: string): void {
+    if (!this._canMutate || this.preparing) return;
+    this.selectedCard = !this._selectionValid(card) || card === this.selectedCard ? null : card;
+    this._announce();
+  }
+
+  clearError(): void {
+    this.error = null;
+    this.refreshFailed = false;
+    this._announce();
+  }
+
+  /** Fills every empty seat with a bot, then starts the table. */
+  async startWithBots(): Promise<boolean> {
+    if (!this._canMutate || this.preparing || !this._waitingHost) return false;
+    const generation = this.generation;
+    const linkEpoch = this.linkEpoch;
+    this.preparing = true;
+    this._announce();
+    try {
+      for (let seat = 0; seat < 4; seat++) {
+        const state = this.state;
+        if (
+          !this._current(generation, linkEpoch) ||
+          state === null ||
+          state.me.seat === null ||
+          !this.live ||
+          this.stale ||
+          this.busy ||
+          !this._waitingHost
+        ) {
+          return false;
+        }
+        if (state.room.seats[seat] === null && !(await this._command('add_bot', seat))) return false;
+      }
+      if (
+        this._current(generation, linkEpoch) &&
+        this._canMutate &&
+        this._waitingHost &&
+        this.state?.room.seats.every((seat) => seat !== null)
+      ) {
+        return await this._command('start');
+      }
+      return false;
+    } finally {
+      this.preparing = false;
+      this._announce();
+    }
+  }
+
+  private async _command(type: PelkanCommandType, value?: string | number): Promise<boolean> {
+    const state = this.state;
+    if (!this._canMutate || state === null) return false;
+    if (this.forfeited && type !== 'rematch' && type !== 'leave') return false;
+    if (type === 'play' && (typeof value !== 'string' || !this._selectionValid(value))) return false;
+    const body: Record<string, unknown> = { type };
+    if (value !== undefined) body.value = value;
+    body.command_id = _uuid(this._randomBytes);
+    body.expected_version = state.game?.version ?? state.room.revision;
+    if (!_MOVES.has(type)) body.expected_revision = state.room.revision;
+    return this._mutation(`${this._path}/action`, body);
+  }
+
+  private async _mutation(path: string, body: Record<string, unknown>): Promise<boolean> {
+    const generation = this.generation;
+    const linkEpoch = this.linkEpoch;
+    this.busy = true;
+    this.error = null;
+    this.refreshFailed = false;
+    this._announce();
+    let answer: unknown;
+    try {
+      answer = await this.session.apiPost(path, body, {
+        shouldSend: () => this._current(generation, linkEpoch),
+        decode: decodeExactJson,
+      });
+      if (!this._current(generation, linkEpoch)) {
+        this._endMutation(generation);
+        return false;
+      }
+      this.selectedCard = null;
+      this._receive(answer);
+    } catch (error) {
+      try {
+        if (this._current(generation, linkEpoch)) {
+          this.selectedCard = null;
+          this.stale = true;
+          this.error = _failureText(error);
+          await this.refresh();
+        }
+      } finally {
+        this._endMutation(generation);
+      }
+      return false;
+    }
+    this._endMutation(generation);
+    return true;
+  }
+
+  private _endMutation(generation: number): void {
+    if (this.disposed || this.generation !== generation) return;
+    this.busy = false;
+    this._announce();
+  }
+}
