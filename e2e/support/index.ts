@@ -3,3 +3,4 @@ export * from './outbox';
 export * from './server';
 export * from './journey';
 export * from './app';
+export * from './api-client';

@@ -1,0 +1,41 @@
+import { expect } from '@jest/globals';
+import { addFriendship } from '../server/src/tables/friends';
+import { ApiPlayer, byKey, enterAsGuest, startJourney, waitForTable, type Journey } from './support';
+
+jest.setTimeout(90_000);
+
+let journey: Journey & { close(): Promise<void> };
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+
+afterAll(async () => {
+  await journey?.close();
+});
+
+test("a friend's table invitation arrives as a banner whose action opens the table", async () => {
+  const { page, server } = journey;
+  await journey.open('/');
+  await enterAsGuest(page, 'سالم');
+  const me = await page.evaluate(async () => {
+    const answer = await fetch('/api/auth/me', { headers: { Accept: 'application/json' } });
+    return (await answer.json()) as { guest_id: string };
+  });
+
+  const friend = new ApiPlayer(server.origin);
+  const friendId = await friend.enterAsGuest('ليلى');
+  addFriendship(server.server.db, me.guest_id, friendId);
+  const room = await friend.request('POST', '/pelkan/api/rooms', { mode: 'private', difficulty: 'medium' });
+  const roomId = String(room.room_id);
+  // The banner needs the live link of the page; the invitation is sent once it is up.
+  await page.getByText(/^(متصل|Online)$/).waitFor();
+  await friend.request('POST', `/pelkan/api/rooms/${roomId}/invite`, { user_id: me.guest_id });
+
+  await byKey(page, 'friend-invite-snackbar').waitFor();
+  await expect(byKey(page, 'friend-invite-snackbar').textContent()).resolves.toContain(
+    'وصلتك دعوة لطاولة قمصول',
+  );
+  await page.getByText('افتح', { exact: true }).click();
+  await waitForTable(page);
+});
