@@ -102,6 +102,9 @@ export interface PelkanGameScreenProps {
   copyText?: (text: string) => Promise<unknown>;
 }
 
+// react-native-web takes a run's reading direction from `dir`; the clock always reads left to right.
+const LtrText = Text as unknown as React.ComponentType<React.ComponentProps<typeof Text> & { dir?: 'ltr' }>;
+
 /** The size of the dragged card's image, from which a dropped card starts its flight. */
 const dropImage = { width: dragImageWidth, height: cardHeight(dragImageWidth) };
 
@@ -541,13 +544,14 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
       <View style={styles.contract} testID="contract-line">
         <Text style={[styles.contractText, direction.text]}>{contractText(st.game!, st.room, arabic)}</Text>
         {seconds !== null ? (
-          <Text
+          <LtrText
+            dir="ltr"
             testID="turn-clock"
             accessibilityLabel={clockSpokenLabel(seconds, arabic)}
             style={[styles.clock, { color: palette[clockColour(seconds)] }]}
           >
             {clockText(seconds)}
-          </Text>
+          </LtrText>
         ) : null}
       </View>
     );

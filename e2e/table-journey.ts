@@ -1,0 +1,61 @@
+// Shared steps of the table journeys: a guest at a practice table against bots.
+import type { Page } from 'playwright-core';
+import { byKey } from './support';
+
+/** Enters as a guest and waits for the lobby. */
+export async function enterAsGuest(page: Page, origin: string, name: string): Promise<void> {
+  await page.goto(origin + '/', { waitUntil: 'load' });
+  await byKey(page, 'native-auth-welcome-guest').click();
+  await byKey(page, 'native-auth-displayName').fill(name);
+  await byKey(page, 'native-auth-submit').click();
+  await byKey(page, 'pelkan-lobby').waitFor();
+}
+
+/** Creates a table through the page's own session; a practice ("solo") table starts at once. */
+export async function createRoom(page: Page, body: Record<string, unknown>): Promise<string> {
+  return page.evaluate(async (request) => {
+    const csrf = await (await fetch('/api/auth/csrf', { credentials: 'include' })).json();
+    const answer = await fetch('/pelkan/api/rooms', {
+      method: 'POST',
+      credentials: 'include',
+      headers: { 'content-type': 'application/json', 'x-csrftoken': csrf.csrf_token },
+      body: JSON.stringify(request),
+    });
+    const json = await answer.json();
+    if (!answer.ok) throw new Error(`room not created: ${JSON.stringify(json)}`);
+    return json.room_id as string;
+  }, body);
+}
+
+/** Opens a table link inside the running app, as a link handed to it would. */
+export async function openRoomLink(page: Page, origin: string, roomId: string): Promise<void> {
+  await page.evaluate((link) => {
+    window.history.pushState({}, '', link);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `${origin}/pelkan/room/${roomId}`);
+  await byKey(page, 'pelkan-game').waitFor();
+}
+
+/** The element keys on the page, with whether each is disabled. */
+export async function keysOnPage(page: Page): Promise<Map<string, boolean>> {
+  const entries = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid]')).map((element) => {
+      const disabled = element.getAttribute('aria-disabled') === 'true' || element.hasAttribute('disabled');
+      return [element.getAttribute('data-testid') ?? '', disabled] as [string, boolean];
+    }),
+  );
+  return new Map(entries);
+}
+
+/** Hand cards that can be played now (they are buttons only then). */
+export async function playableCards(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="hand-"][role="button"]')).map(
+      (element) => element.getAttribute('data-testid') ?? '',
+    ),
+  );
+}
+
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
