@@ -1,7 +1,10 @@
 import { ManualClock } from '../../test/manual-clock';
+import { baseDocument, type JsonObject } from '../../test/pelkan-state-fixture';
 import { guest, harness, tableServer, until, type GuestSession } from '../../test/table-harness';
 import { PelkanController, _uuid } from './controller';
 import { LobbyController } from './lobby-controller';
+
+type Doc = JsonObject & { room: JsonObject; game: JsonObject; me: JsonObject };
 
 const h = harness();
 afterEach(() => h.cleanUp());
@@ -167,3 +170,377 @@ describe('command ids', () => {
     expect(_uuid()).not.toBe(id);
   });
 });
+
+/** Waits for the running refresh loop (if any) and every loop it schedules. */
+async function settled(controller: PelkanController): Promise<void> {
+  await until(() => !controller.refreshing && !controller.busy, 'the controller to settle');
+}
+
+describe('who follows the table', () => {
+  test('a spectator reads the table by the poll and never subscribes', async () => {
+    const server = await tableServer(h);
+    const joined: string[] = [];
+    server.events.on('roomJoined', (who: string) => joined.push(who));
+    const host = await guest(h, server, 'Host');
+    const roomId = await createTable(host, 'public');
+    const watcher = await guest(h, server, 'Watcher');
+    const { controller, clock } = await openTable(watcher, roomId);
+
+    expect(controller.state?.me).toEqual({ seat: null, is_host: false });
+    expect(controller.live).toBe(true);
+    expect(controller.canAct).toBe(false);
+    expect(await controller.command('chat', { value: 'hello' })).toBe(false);
+    expect(watcher.gate.count('POST', actionPath(roomId))).toBe(0);
+
+    // The host's table changes: the spectator hears nothing until the poll.
+    const { controller: hostTable } = await openTable(host, roomId);
+    expect(await hostTable.command('add_bot', { value: 2 })).toBe(true);
+    await pause(30);
+    expect(controller.state?.room.seats[2]).toBeNull();
+    clock.advance(4000);
+    await settled(controller);
+    expect(controller.state?.room.seats[2]?.is_bot).toBe(true);
+    expect(controller.subscribed).toBe(false);
+    expect(joined).toEqual([host.session.guestId]);
+  });
+
+  test('two events during one fetch cause one more fetch; a third during that one starts a new loop', async () => {
+    const server = await tableServer(h);
+    const player = await guest(h, server, 'Layla');
+    const roomId = await createTable(player, 'private');
+    const { controller } = await openTable(player, roomId);
+    let delivered = 0;
+    player.session.events.listen((event) => {
+      if (event.name === 'pelkan_state') delivered += 1;
+    });
+    const tell = () =>
+      server.events.emit('toUser', player.session.guestId!, 'pelkan_state', { room_id: roomId });
+    const gets = () => player.gate.count('GET', roomPath(roomId));
+    const before = gets();
+
+    const first = player.gate.hold('GET', roomPath(roomId));
+    const second = player.gate.hold('GET', roomPath(roomId));
+    void controller.refresh();
+    await first.arrived;
+    tell();
+    tell();
+    server.events.emit('toUser', player.session.guestId!, 'pelkan_state', { room_id: 'f'.repeat(32) });
+    await until(() => delivered === 3, 'the events');
+    expect(gets()).toBe(before + 1);
+    first.release();
+    await second.arrived;
+    expect(gets()).toBe(before + 2);
+    tell();
+    await until(() => delivered === 4, 'the third event');
+    second.release();
+    await settled(controller);
+    await until(() => gets() === before + 3, 'the new loop');
+    await settled(controller);
+    expect(gets()).toBe(before + 3);
+  });
+});
+
+describe('filling the table and starting', () => {
+  async function tableWithBotAtSeat2() {
+    const server = await tableServer(h);
+    // Without a live link and with the poll stopped, the host's view changes only by its own fetches.
+    const host = await guest(h, server, 'Host', { live: false });
+    const roomId = await createTable(host, 'private');
+    const { controller } = await openTable(host, roomId);
+    expect(await controller.command('add_bot', { value: 2 })).toBe(true);
+    expect(controller.state?.room.seats.map((seat) => seat !== null)).toEqual([true, false, true, false]);
+    return { server, host, roomId, controller };
+  }
+
+  test('seats bots at 1 and then 3, then starts', async () => {
+    const { host, roomId, controller } = await tableWithBotAtSeat2();
+    const changes: boolean[] = [];
+    controller.addListener(() => changes.push(controller.preparing));
+
+    expect(await controller.startWithBots()).toBe(true);
+    const bodies = host.gate
+      .matching('POST', actionPath(roomId))
+      .map((r) => r.body as Record<string, unknown>);
+    expect(bodies.slice(1).map((body) => [body.type, body.value])).toEqual([
+      ['add_bot', 1],
+      ['add_bot', 3],
+      ['start', undefined],
+    ]);
+    const start = bodies[3];
+    expect(Object.keys(start)).toEqual(['type', 'command_id', 'expected_version', 'expected_revision']);
+    expect(start.expected_version).toBe(start.expected_revision);
+    expect(controller.state?.game).not.toBeNull();
+    expect(controller.state?.room.seats.every((seat) => seat !== null)).toBe(true);
+    expect(controller.preparing).toBe(false);
+    expect(changes[0]).toBe(true);
+    expect(changes[changes.length - 1]).toBe(false);
+  });
+
+  test('a refusal of the first seat stops it before anything else is sent', async () => {
+    const { server, host, roomId, controller } = await tableWithBotAtSeat2();
+    const friend = await guest(h, server, 'Friend');
+    const friendTable = new PelkanController(roomId, friend.session, { clock: new ManualClock() });
+    h.cleanups.push(() => friendTable.dispose());
+    await friendTable.initialize();
+    expect(await friendTable.join()).toBe(true);
+    expect(friendTable.state?.me.seat).toBe(1);
+
+    expect(await controller.startWithBots()).toBe(false);
+    const types = host.gate
+      .matching('POST', actionPath(roomId))
+      .map((r) => (r.body as { type: string }).type);
+    expect(types).toEqual(['add_bot', 'add_bot']);
+    expect(controller.error).not.toBeNull();
+    expect(controller.preparing).toBe(false);
+    // The failed command brought the table up to date again.
+    expect(controller.state?.room.seats[1]?.name).toBe('Friend');
+    expect(controller.live && !controller.stale).toBe(true);
+  });
+});
+
+describe('late and failed answers', () => {
+  test('a command answered after going to the background resolves to false and is not applied', async () => {
+    const server = await tableServer(h);
+    const player = await guest(h, server, 'Layla');
+    const roomId = await createTable(player);
+    const { controller } = await openTable(player, roomId);
+    const held = controller.state;
+
+    const answer = player.gate.hold('POST', actionPath(roomId));
+    const sent = controller.command('chat', { value: 'back soon' });
+    await answer.arrived;
+    controller.setForeground(false);
+    expect(controller.subscribed).toBe(false);
+    expect(controller.secondsRemaining).toBeNull();
+    answer.release();
+    expect(await sent).toBe(false);
+    expect(controller.state).toBe(held);
+    expect(controller.busy).toBe(false);
+    expect(controller.error).toBeNull();
+
+    controller.setForeground(true);
+    await settled(controller);
+    expect(controller.state?.room.chat.map((line) => line.text)).toContain('back soon');
+    expect(controller.live && !controller.stale && controller.subscribed).toBe(true);
+  });
+
+  test('an older state does not replace a newer one', async () => {
+    const server = await tableServer(h);
+    const player = await guest(h, server, 'Layla', { live: false });
+    const roomId = await createTable(player, 'private');
+    const { controller } = await openTable(player, roomId);
+
+    const late = player.gate.hold('GET', roomPath(roomId));
+    const refreshed = controller.refresh();
+    await late.arrived;
+    expect(await controller.command('chat', { value: 'first' })).toBe(true);
+    const newer = controller.state;
+    let changes = 0;
+    controller.addListener(() => (changes += 1));
+    late.release();
+    await refreshed;
+    expect(controller.state).toBe(newer);
+    expect(controller.state?.room.chat.map((line) => line.text)).toEqual(['first']);
+    expect(changes).toBe(1); // the end of the refresh loop only
+  });
+
+  test('a refused bid keeps its error through the refresh that follows; the next command clears it', async () => {
+    const server = await tableServer(h);
+    const player = await guest(h, server, 'Layla', { live: false });
+    const roomId = await createTable(player, 'private');
+    const { controller } = await openTable(player, roomId);
+
+    expect(await controller.command('bid', { value: 7 })).toBe(false);
+    expect(controller.error).toBe('not_started');
+    expect(controller.live && !controller.stale).toBe(true);
+    expect(controller.refreshFailed).toBe(false);
+    expect(player.gate.count('GET', roomPath(roomId))).toBe(2);
+
+    expect(await controller.command('chat', { value: 'sorry' })).toBe(true);
+    expect(controller.error).toBeNull();
+  });
+});
+
+describe('signing out while the table is open', () => {
+  test('drops the state, stops the timers and makes every later operation a no-op', async () => {
+    const server = await tableServer(h);
+    const player = await guest(h, server, 'Layla');
+    const roomId = await createTable(player);
+    const { controller, clock } = await openTable(player, roomId);
+    expect(clock.pending()).toHaveLength(2);
+
+    await player.session.logout();
+    expect(controller.closed).toBe(true);
+    expect(controller.state).toBeNull();
+    expect(controller.live).toBe(false);
+    expect(clock.pending()).toEqual([]);
+
+    const requests = player.gate.requests.length;
+    let changes = 0;
+    controller.addListener(() => (changes += 1));
+    await controller.refresh();
+    expect(await controller.command('chat', { value: 'hello' })).toBe(false);
+    expect(await controller.join()).toBe(false);
+    expect(await controller.startWithBots()).toBe(false);
+    controller.selectCard('AS');
+    await player.session.enterGuest('Someone else', 'LY');
+    expect(player.session.guestId).toBeDefined();
+    await pause(20);
+    expect(player.gate.requests.slice(requests).filter((r) => r.path.startsWith('/pelkan/'))).toEqual([]);
+    expect(changes).toBe(0);
+    expect(controller.state).toBeNull();
+  });
+});
+
+describe('receiving states', () => {
+  // The table's reads are answered with documents written here, so each rule meets exactly the
+  // state it is about; everything else runs through the real session and server.
+  async function tableReadingDocuments() {
+    const server = await tableServer(h);
+    const player = await guest(h, server, 'Layla', { live: false });
+    const roomId = await createTable(player, 'private');
+    const documents: JsonObject[] = [];
+    const serve = (edit: (doc: Doc) => void = () => undefined) => {
+      const doc = baseDocument() as Doc;
+      doc.room.room_id = roomId;
+      edit(doc);
+      documents.push(doc);
+      player.gate.rewrite('GET', roomPath(roomId), JSON.stringify(doc));
+    };
+    serve();
+    const { controller, clock } = await openTable(player, roomId);
+    const fetch = async (edit?: (doc: Doc) => void) => {
+      serve(edit);
+      await controller.refresh();
+    };
+    return { player, roomId, controller, clock, fetch };
+  }
+
+  test('the selected card stays only while the hand and its legal cards stay', async () => {
+    const { controller, fetch } = await tableReadingDocuments();
+    expect(controller.myTurn).toBe(true);
+    controller.selectCard('2H');
+    expect(controller.selectedCard).toBeNull(); // not a legal card
+    controller.selectCard('AS');
+    expect(controller.selectedCard).toBe('AS');
+
+    await fetch((doc) => void (doc.room.revision = 13));
+    expect(controller.selectedCard).toBe('AS');
+    await fetch((doc) => {
+      doc.room.revision = 14;
+      doc.game.version = 32;
+    });
+    expect(controller.selectedCard).toBeNull();
+
+    controller.selectCard('AS');
+    await fetch((doc) => {
+      doc.room.revision = 15;
+      doc.game.version = 32;
+      doc.game.legal_cards = ['AS', 'KH'];
+    });
+    expect(controller.selectedCard).toBeNull();
+
+    controller.selectCard('KH');
+    controller.selectCard('KH');
+    expect(controller.selectedCard).toBeNull(); // a second tap on the same card deselects it
+  });
+
+  test('an older revision changes nothing and announces nothing; an equal one replaces the state', async () => {
+    const { controller, fetch } = await tableReadingDocuments();
+    const held = controller.state;
+    let changes = 0;
+    controller.addListener(() => (changes += 1));
+    await fetch((doc) => {
+      doc.room.revision = 11;
+      doc.room.chat = [];
+    });
+    expect(controller.state).toBe(held);
+    expect(changes).toBe(2); // the start and the end of the loop, nothing for the state itself
+
+    await fetch((doc) => void (doc.room.chat = []));
+    expect(controller.state).not.toBe(held);
+    expect(controller.state?.room.chat).toEqual([]);
+  });
+
+  test('a malformed document or another room counts as an invalid answer', async () => {
+    const { controller, fetch } = await tableReadingDocuments();
+    await fetch((doc) => void (doc.game.version = -1));
+    expect([controller.error, controller.stale, controller.live, controller.refreshFailed]).toEqual([
+      'invalid_response',
+      true,
+      false,
+      true,
+    ]);
+    await fetch();
+    expect([controller.error, controller.stale, controller.live]).toEqual([null, false, true]);
+    await fetch((doc) => void (doc.room.room_id = 'f'.repeat(32)));
+    expect(controller.error).toBe('invalid_response');
+  });
+
+  test('a whole number written as a real is refused', async () => {
+    const { player, roomId, controller } = await tableReadingDocuments();
+    const doc = baseDocument() as Doc;
+    doc.room.room_id = roomId;
+    player.gate.rewrite(
+      'GET',
+      roomPath(roomId),
+      JSON.stringify(doc).replace('"revision":12', '"revision":12.0'),
+    );
+    await controller.refresh();
+    expect(controller.error).toBe('invalid_response');
+  });
+
+  test('plays that are not legal are refused here and nothing is sent', async () => {
+    const { player, roomId, controller } = await tableReadingDocuments();
+    expect(await controller.command('play', { value: '2H' })).toBe(false);
+    expect(await controller.command('play', {})).toBe(false);
+    expect(player.gate.count('POST', actionPath(roomId))).toBe(0);
+  });
+
+  test('a forfeited seat may only ask for a rematch or leave', async () => {
+    const { player, roomId, controller, fetch } = await tableReadingDocuments();
+    await fetch((doc) => void ((doc.room.seats as JsonObject[])[0].forfeited = true));
+    expect(controller.forfeited).toBe(true);
+    expect(controller.myTurn).toBe(false);
+    expect(await controller.command('ready')).toBe(false);
+    expect(await controller.command('play', { value: 'AS' })).toBe(false);
+    expect(player.gate.count('POST', actionPath(roomId))).toBe(0);
+    serveAgain(player, roomId);
+    await controller.command('rematch');
+    const sent = player.gate
+      .matching('POST', actionPath(roomId))
+      .map((r) => (r.body as { type: string }).type);
+    expect(sent).toEqual(['rematch']);
+  });
+
+  test('the turn clock counts down on the device clock and ticks every second while it runs', async () => {
+    const { controller, clock, fetch } = await tableReadingDocuments();
+    await fetch((doc) => void (doc.room.deadline = (doc.server_time as number) + 9.2));
+    expect(controller.secondsRemaining).toBe(10);
+    let changes = 0;
+    controller.addListener(() => (changes += 1));
+    clock.advance(1000);
+    expect(changes).toBe(1);
+    expect(controller.secondsRemaining).toBe(9);
+
+    await fetch((doc) => void (doc.room.deadline = (doc.server_time as number) - 3));
+    expect(controller.secondsRemaining).toBe(0);
+    controller.setForeground(false);
+    expect(controller.secondsRemaining).toBeNull();
+    controller.setForeground(true);
+
+    await fetch((doc) => void (doc.room.deadline = null));
+    await settled(controller);
+    changes = 0;
+    clock.advance(2000); // the poll is due 4 seconds after the start, 1 second of it has passed
+    expect(changes).toBe(0);
+  });
+});
+
+/** Lets the next read of the room answer with the base document again (after a failed command). */
+function serveAgain(player: GuestSession, roomId: string) {
+  const doc = baseDocument() as Doc;
+  doc.room.room_id = roomId;
+  (doc.room.seats as JsonObject[])[0].forfeited = true;
+  player.gate.rewrite('GET', roomPath(roomId), JSON.stringify(doc));
+}
