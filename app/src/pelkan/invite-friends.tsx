@@ -175,7 +175,7 @@ export function InviteFriendsSheet({
 }: InviteFriendsProps & { visible: boolean; onDismiss: () => void }): React.JSX.Element {
   return (
     <PelkanBottomSheet visible={visible} onDismiss={onDismiss} testID="invite-friends-sheet">
-      {visible ? <InviteFriends {...props} /> : null}
+      <InviteFriends {...props} />
     </PelkanBottomSheet>
   );
 }

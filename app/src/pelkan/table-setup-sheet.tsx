@@ -1,13 +1,14 @@
-import React from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import React, { useEffect, useRef } from 'react';
+import { BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../ui/app-theme';
 import { LanguageProvider, useAppLanguage } from '../ui/language';
 
 /**
  * A modal sheet that rises from the bottom of the screen and may take its full height. Tapping
- * outside it or pressing back dismisses it. Its content keeps the app's language.
+ * outside it or pressing back dismisses it. Its content is mounted only while it is shown, so each
+ * opening starts afresh, and it keeps the app's language.
  */
 export function PelkanBottomSheet({
   visible,
@@ -19,33 +20,53 @@ export function PelkanBottomSheet({
   onDismiss: () => void;
   children: React.ReactNode;
   testID?: string;
-}): React.JSX.Element {
+}): React.JSX.Element | null {
   // The sheet is drawn in the theme's portal, outside the language scope of the screen.
   const language = useAppLanguage();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible]);
+
+  if (!visible) return null;
   return (
     <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        testID={testID}
-        style={[styles.wrapper, { marginTop: insets.top }]}
-        contentContainerStyle={[styles.sheet, { maxHeight: height - insets.top }]}
-      >
-        <LanguageProvider language={language}>{children}</LanguageProvider>
-      </Modal>
+      <View style={[StyleSheet.absoluteFill, styles.layer]} testID={testID}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={() => dismiss.current()}
+          accessible={false}
+          importantForAccessibility="no"
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+        <View
+          style={[styles.sheet, { maxHeight: height - insets.top }]}
+          accessibilityViewIsModal
+          testID={testID ? `${testID}-surface` : undefined}
+        >
+          <LanguageProvider language={language}>{children}</LanguageProvider>
+        </View>
+      </View>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  layer: { justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   sheet: {
     backgroundColor: palette.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    justifyContent: 'flex-start',
     width: '100%',
     maxWidth: 760,
     alignSelf: 'center',

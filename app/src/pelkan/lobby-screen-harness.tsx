@@ -1,0 +1,111 @@
+// Renders the lobby inside the app's theme, language and a navigation stack, on a fake session,
+// a hand-driven clock and a hand-driven lifecycle.
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { SessionClient } from '../online/session-client';
+import { ManualLifecycle } from '../platform/lifecycle';
+import { pelkanTheme } from '../ui/app-theme';
+import { LanguageProvider, type AppLanguage } from '../ui/language';
+import { FakeSession } from '../../test/fake-session';
+import { ManualClock } from '../../test/manual-clock';
+import { PelkanLobbyScreen } from './lobby-screen';
+import { PelkanRulesScreen, rulesRoute } from './rules-screen';
+
+export const roomA = 'a'.repeat(32);
+export const roomB = '0123456789abcdef0123456789abcdef';
+
+/** The fake session with the identity key the lobby controller checks. */
+export class LobbySession extends FakeSession {
+  get identityKey(): string | undefined {
+    if (this.loggingOut) return undefined;
+    if (this.account) return `false:${this.account.id}`;
+    return this.guestId ? `true:${this.guestId}` : undefined;
+  }
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const Stack = createNativeStackNavigator();
+
+export function renderLobby({
+  language = 'ar' as AppLanguage,
+  lobby = {} as Record<string, unknown>,
+  guestName = 'سالم',
+  fetchLobby = undefined as (() => Promise<Record<string, unknown>>) | undefined,
+} = {}) {
+  const session = new LobbySession();
+  Object.assign(session, { guestId: 'g1', guestName });
+  let document = lobby;
+  session.gets.set('/pelkan/api/lobby', fetchLobby ?? (async () => document));
+  const clock = new ManualClock();
+  const lifecycle = new ManualLifecycle();
+  const navigation = createNavigationContainerRef();
+  const opened: string[] = [];
+  let finishRoom: () => void = () => undefined;
+  const openRoom = jest.fn((roomId: string) => {
+    opened.push(roomId);
+    return new Promise<void>((resolve) => {
+      finishRoom = resolve;
+    });
+  });
+  const openAccount = jest.fn();
+  const toggleLanguage = jest.fn();
+  render(
+    <PaperProvider theme={pelkanTheme()}>
+      <LanguageProvider language={language}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="lobby">
+              {() => (
+                <PelkanLobbyScreen
+                  session={session as unknown as SessionClient}
+                  openRoom={openRoom}
+                  openAccount={openAccount}
+                  toggleLanguage={toggleLanguage}
+                  clock={clock}
+                  lifecycle={lifecycle}
+                />
+              )}
+            </Stack.Screen>
+            <Stack.Screen name={rulesRoute} component={PelkanRulesScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </LanguageProvider>
+    </PaperProvider>,
+  );
+  return {
+    session,
+    clock,
+    lifecycle,
+    navigation,
+    opened,
+    openRoom,
+    openAccount,
+    toggleLanguage,
+    setLobby: (next: Record<string, unknown>) => {
+      document = next;
+    },
+    lobbyFetches: () => session.callsOf('apiGet').filter(([path]) => path === '/pelkan/api/lobby').length,
+    /** Lets the player come back from the game screen. */
+    leaveRoom: async () => {
+      await act(async () => finishRoom());
+    },
+  };
+}

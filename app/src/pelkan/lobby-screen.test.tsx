@@ -1,0 +1,304 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ApiFailure } from '../online/api-failure';
+import { deferred, renderLobby as setup, roomA, roomB } from './lobby-screen-harness';
+import { invitationCloseMs, lobbyRefreshMs } from './lobby-screen';
+
+const flush = () => act(async () => undefined);
+const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+describe('lobby: greeting and connection', () => {
+  it.each([
+    ['ar', '', 'أهلًا، ضيف'],
+    ['en', '', 'Hello, ضيف'],
+    ['ar', 'سالم', 'أهلًا، سالم'],
+    ['en', 'Sam', 'Hello, Sam'],
+  ] as const)('in %s a guest named "%s" is greeted with %s', async (language, guestName, greeting) => {
+    setup({ language, guestName });
+    await flush();
+    expect(screen.getByTestId('lobby-greeting-text')).toHaveTextContent(greeting);
+  });
+
+  it('prefers the account display name', async () => {
+    const { session } = setup();
+    act(() =>
+      session.change({
+        guestId: undefined,
+        account: { id: 'u1', displayName: 'ليلى', user: {} },
+      }),
+    );
+    expect(screen.getByTestId('lobby-greeting-text')).toHaveTextContent('أهلًا، ليلى');
+  });
+
+  it('reads Connecting in gold unless connected, Online in green once connected', async () => {
+    const { session } = setup();
+    await flush();
+    for (const connection of ['disconnected', 'connecting'] as const) {
+      act(() => session.change({ connection }));
+      expect(screen.getByTestId('lobby-connection-text')).toHaveTextContent('جارٍ الاتصال');
+      expect(screen.getByTestId('lobby-connection-connecting')).toHaveStyle({ backgroundColor: '#c9a961' });
+    }
+    act(() => session.change({ connection: 'connected' }));
+    expect(screen.getByTestId('lobby-connection-text')).toHaveTextContent('متصل');
+    expect(screen.getByTestId('lobby-connection-online')).toHaveStyle({ backgroundColor: '#66cca5' });
+  });
+});
+
+describe('lobby: what the lobby document shows', () => {
+  const lobby = {
+    rooms: [
+      {
+        room_id: roomA,
+        host_seat: 1,
+        trump_mode: 'fixed_hearts',
+        seats: [{ seat: 0, name: 'Bot' }, null, { seat: 1, name: 'ليلى' }, null],
+      },
+      { room_id: roomB, host_seat: 3, trump_mode: 'moving', seats: [{ seat: 0, name: 'Sam' }] },
+      7,
+    ],
+    stats: {
+      history: [
+        { won: true, scores: [41, 20] },
+        'not an entry',
+        { won: false, scores: [12, 41] },
+        { won: 'yes', scores: [1, 2] },
+        { won: true, scores: [3, 4] },
+        { won: true, scores: [5, 6] },
+        { won: true, scores: [7, 8] },
+      ],
+    },
+  };
+
+  it('lists each table with its host, seats, target and trump mode, in order', async () => {
+    setup({ lobby });
+    await waitFor(() => expect(screen.getByTestId(`room-${roomA}`)).toBeOnTheScreen());
+    const first = within(screen.getByTestId(`room-${roomA}`));
+    expect(first.getByText('ليلى')).toBeOnTheScreen();
+    expect(first.getByText('2/4 · الهدف ٤١\nكبي · القلوب دائمًا')).toBeOnTheScreen();
+    const second = within(screen.getByTestId(`room-${roomB}`));
+    expect(second.getByText('طاولة قمصول')).toBeOnTheScreen();
+    expect(second.getByText('1/4 · الهدف ٤١\nكوز متحرك · يختاره أعلى مزايد')).toBeOnTheScreen();
+    expect(screen.queryByTestId('lobby-empty')).toBeNull();
+  });
+
+  it('reads the record as 0 without games and wins, and keeps the objects of the first five entries', async () => {
+    setup({ lobby });
+    await waitFor(() => expect(screen.getByTestId('lobby-record')).toHaveTextContent('0 مباراة · 0 فوز'));
+    const rows = [0, 1, 2, 3, 4].map((i) => screen.queryByTestId(`lobby-history-${i}`));
+    expect(rows.filter(Boolean)).toHaveLength(4);
+    expect(within(rows[0]!).getByText('فوز')).toBeOnTheScreen();
+    expect(within(rows[0]!).getByText('41 : 20')).toBeOnTheScreen();
+    expect(within(rows[1]!).getByText('انتهت المباراة')).toBeOnTheScreen();
+    expect(within(rows[2]!).getByText('انتهت المباراة')).toBeOnTheScreen();
+    expect(within(rows[3]!).getByText('3 : 4')).toBeOnTheScreen();
+  });
+
+  it('shows the record and an empty table list in English', async () => {
+    setup({ language: 'en', lobby: { stats: { games: 12, wins: 5 } } });
+    await waitFor(() => expect(screen.getByTestId('lobby-record')).toHaveTextContent('12 matches · 5 wins'));
+    expect(screen.getByText('The next table could be yours.')).toBeOnTheScreen();
+    expect(screen.getByText('Create a table or practice with bots.')).toBeOnTheScreen();
+    expect(screen.getByText('Pelkan ♠')).toBeOnTheScreen();
+  });
+
+  it('shows a progress ring only until the first lobby arrives, and disables refresh while fetching', async () => {
+    const answer = deferred<Record<string, unknown>>();
+    setup({ fetchLobby: () => answer.promise });
+    await flush();
+    expect(screen.getByTestId('lobby-loading')).toBeOnTheScreen();
+    expect(disabled('lobby-refresh')).toBe(true);
+    expect(screen.queryByTestId('lobby-empty')).toBeNull();
+    await act(async () => answer.resolve({ rooms: [] }));
+    expect(screen.queryByTestId('lobby-loading')).toBeNull();
+    expect(screen.getByTestId('lobby-empty')).toBeOnTheScreen();
+    expect(disabled('lobby-refresh')).toBe(false);
+  });
+
+  it('puts the action error before the fetch error and keeps the last list', async () => {
+    const { session } = setup({ lobby: { rooms: [{ room_id: roomA, seats: [] }] } });
+    await waitFor(() => expect(screen.getByTestId(`room-${roomA}`)).toBeOnTheScreen());
+    session.gets.set('/pelkan/api/lobby', async () => {
+      throw new ApiFailure('تعذّر الاتصال بالخادم.');
+    });
+    fireEvent.press(screen.getByTestId('lobby-refresh'));
+    await waitFor(() => expect(screen.getByTestId('lobby-error')).toHaveTextContent('تعذّر الاتصال بالخادم.'));
+    expect(screen.getByTestId(`room-${roomA}`)).toBeOnTheScreen();
+
+    session.posts.set('/pelkan/api/quickplay', async () => {
+      throw new ApiFailure('الطاولات ممتلئة.', { status: 409 });
+    });
+    fireEvent.press(screen.getByTestId('quick-play'));
+    await waitFor(() => expect(screen.getByTestId('lobby-error')).toHaveTextContent('الطاولات ممتلئة.'));
+  });
+});
+
+describe('lobby: buttons and opening rooms', () => {
+  it('disables quick play, creation, practice and every join while quick play runs; refresh stays', async () => {
+    const { session, opened, lobbyFetches, leaveRoom } = setup({
+      lobby: { rooms: [{ room_id: roomA, seats: [] }] },
+    });
+    await waitFor(() => expect(screen.getByTestId(`join-${roomA}`)).toBeOnTheScreen());
+    const answer = deferred<Record<string, unknown>>();
+    session.posts.set('/pelkan/api/quickplay', () => answer.promise);
+    fireEvent.press(screen.getByTestId('quick-play'));
+    await flush();
+    expect(session.callsOf('apiPost')).toEqual([['/pelkan/api/quickplay', { difficulty: 'medium' }]]);
+    for (const id of ['quick-play', 'create-table', 'practice', `join-${roomA}`])
+      expect(disabled(id)).toBe(true);
+    expect(disabled('lobby-refresh')).toBe(false);
+
+    await act(async () => answer.resolve({ room_id: roomB }));
+    expect(opened).toEqual([roomB]);
+    expect(disabled('quick-play')).toBe(false);
+
+    // Back from the table: the lobby is fetched once, at once.
+    const before = lobbyFetches();
+    await leaveRoom();
+    expect(lobbyFetches()).toBe(before + 1);
+  });
+
+  it('offers the way back to an unfinished table and opens one room at a time', async () => {
+    const { opened } = setup({ lobby: { active_match: roomA, rooms: [{ room_id: roomB, seats: [] }] } });
+    await waitFor(() => expect(screen.getByTestId('return-table')).toBeOnTheScreen());
+    expect(screen.getByText('ارجع لطاولتك')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('return-table'));
+    fireEvent.press(screen.getByTestId(`join-${roomB}`));
+    expect(opened).toEqual([roomA]);
+  });
+
+  it('hides the way back when the active match is not a room id', async () => {
+    setup({ lobby: { active_match: 'ABC' } });
+    await waitFor(() => expect(screen.getByTestId('lobby-empty')).toBeOnTheScreen());
+    expect(screen.queryByTestId('return-table')).toBeNull();
+  });
+
+  it('opens the account sections from the bottom bar; Tables does nothing', async () => {
+    const { openAccount } = setup();
+    await flush();
+    fireEvent.press(screen.getByTestId('lobby-tables'));
+    fireEvent.press(screen.getByTestId('lobby-friends'));
+    fireEvent.press(screen.getByTestId('lobby-store'));
+    fireEvent.press(screen.getByTestId('lobby-account'));
+    expect(openAccount.mock.calls).toEqual([['friends'], ['store'], ['profile']]);
+    expect(screen.getByTestId('lobby-tables').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('flips the language with a button whose face names the other language', async () => {
+    const { toggleLanguage } = setup();
+    await flush();
+    expect(within(screen.getByTestId('lobby-language')).getByText('EN')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('lobby-language'));
+    expect(toggleLanguage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lobby: keeping the list fresh', () => {
+  it('refreshes every 8 seconds in the foreground, not in the background, and at once on return', async () => {
+    const { clock, lifecycle, lobbyFetches } = setup();
+    await flush();
+    expect(lobbyFetches()).toBe(1);
+    await act(async () => clock.advance(lobbyRefreshMs));
+    expect(lobbyFetches()).toBe(2);
+
+    act(() => lifecycle.emit('background'));
+    await act(async () => clock.advance(3 * lobbyRefreshMs));
+    expect(lobbyFetches()).toBe(2);
+
+    act(() => lifecycle.emit('active'));
+    await flush();
+    expect(lobbyFetches()).toBe(3);
+  });
+
+  it('holds the timer back while a room is open and while the rules cover the lobby', async () => {
+    const { clock, lobbyFetches, leaveRoom, navigation } = setup({
+      lobby: { rooms: [{ room_id: roomA, seats: [] }] },
+    });
+    await waitFor(() => expect(screen.getByTestId(`join-${roomA}`)).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId(`join-${roomA}`));
+    await act(async () => clock.advance(2 * lobbyRefreshMs));
+    expect(lobbyFetches()).toBe(1);
+    await leaveRoom();
+    expect(lobbyFetches()).toBe(2);
+
+    fireEvent.press(screen.getByTestId('lobby-help'));
+    await waitFor(() => expect(screen.getByText('كيف ألعب؟', { exact: true })).toBeOnTheScreen());
+    expect(screen.getByTestId('rules-screen')).toBeOnTheScreen();
+    await act(async () => clock.advance(2 * lobbyRefreshMs));
+    expect(lobbyFetches()).toBe(2);
+
+    act(() => navigation.goBack());
+    await act(async () => clock.advance(lobbyRefreshMs));
+    expect(lobbyFetches()).toBe(3);
+  });
+
+  it('stops its timer and lifecycle observer when it goes away', async () => {
+    const { clock, lifecycle } = setup();
+    await flush();
+    expect(clock.pending()).toEqual([lobbyRefreshMs]);
+    expect(lifecycle.observers).toBe(1);
+    screen.unmount();
+    expect(clock.pending()).toEqual([]);
+    expect(lifecycle.observers).toBe(0);
+  });
+});
+
+describe('lobby: invitation dialog', () => {
+  const openDialog = async () => {
+    fireEvent.press(screen.getByTestId('lobby-invitation'));
+    await waitFor(() => expect(screen.getByText('ادخل بدعوة')).toBeOnTheScreen());
+  };
+
+  it.each([
+    ['a link to another host', `https://example.com/pelkan/room/${roomA}`],
+    ['an upper-case id', roomA.toUpperCase()],
+    ['a link with a query', `http://127.0.0.1:8080/pelkan/room/${roomA}?x=1`],
+  ])('refuses %s and stays open', async (_name, text) => {
+    const { opened, clock } = setup();
+    await flush();
+    await openDialog();
+    expect(screen.getByTestId('invitation-error')).not.toHaveTextContent('أدخل رابط دعوة قمصول صحيحًا');
+    fireEvent.changeText(screen.getByTestId('invitation-field'), text);
+    fireEvent.press(screen.getByTestId('invitation-open'));
+    expect(screen.getByTestId('invitation-error')).toHaveTextContent('أدخل رابط دعوة قمصول صحيحًا');
+    await act(async () => clock.advance(invitationCloseMs));
+    expect(screen.getByText('ادخل بدعوة')).toBeOnTheScreen();
+    expect(opened).toEqual([]);
+  });
+
+  it('accepts a pasted link with spaces around it and opens the room 250 ms after closing', async () => {
+    const { opened, clock } = setup();
+    await flush();
+    await openDialog();
+    fireEvent.changeText(
+      screen.getByTestId('invitation-field'),
+      `  http://127.0.0.1:8080/pelkan/room/${roomB}\n`,
+    );
+    fireEvent.press(screen.getByTestId('invitation-open'));
+    await act(async () => clock.advance(invitationCloseMs - 1));
+    expect(opened).toEqual([]);
+    await act(async () => clock.advance(1));
+    expect(opened).toEqual([roomB]);
+  });
+
+  it('Cancel closes without opening anything and the next opening starts empty', async () => {
+    const { opened, clock } = setup();
+    await flush();
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('invitation-field'), 'nonsense');
+    fireEvent.press(screen.getByTestId('invitation-open'));
+    fireEvent.press(screen.getByTestId('invitation-cancel'));
+    await act(async () => clock.advance(invitationCloseMs));
+    expect(opened).toEqual([]);
+    await openDialog();
+    expect(screen.getByTestId('invitation-field').props.value).toBe('');
+    expect(screen.getByTestId('invitation-error')).not.toHaveTextContent('أدخل رابط دعوة قمصول صحيحًا');
+  });
+
+  it('speaks English in English', async () => {
+    setup({ language: 'en' });
+    await flush();
+    fireEvent.press(screen.getByTestId('lobby-invitation'));
+    await waitFor(() => expect(screen.getByText('Join by invitation')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('invitation-open'));
+    expect(screen.getByTestId('invitation-error')).toHaveTextContent('Enter a valid Pelkan invitation');
+  });
+});
