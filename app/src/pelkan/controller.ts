@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../online/change-notifier';
 import type { ServerEvent } from '../online/server-event';
 import type { SessionClient } from '../online/session-client';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import { secureRandomBytes, type RandomBytes } from '../platform/random-bytes';
 import { PelkanFormatError, PelkanState, decodeExactJson } from './models';
 
 export type PelkanCommandType =
@@ -26,16 +27,10 @@ const _MOVES: ReadonlySet<string> = new Set(['bid', 'pass', 'trump', 'play']);
 const POLL_MS = 4000;
 const TICK_MS = 1000;
 
-export type RandomBytes = (length: number) => Uint8Array;
+export type { RandomBytes } from '../platform/random-bytes';
 
 /** The one shared secure random source of command ids. */
-const _random: RandomBytes = (length) => {
-  const bytes = new Uint8Array(length);
-  const crypto = globalThis.crypto;
-  if (!crypto?.getRandomValues) throw new Error('No secure random source');
-  crypto.getRandomValues(bytes);
-  return bytes;
-};
+const _random: RandomBytes = secureRandomBytes;
 
 /** A version 4 UUID (RFC 4122) from 16 secure random bytes. */
 export function _uuid(random: RandomBytes = _random): string {
