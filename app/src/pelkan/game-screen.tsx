@@ -7,6 +7,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  Text as NativeText,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -103,7 +104,9 @@ export interface PelkanGameScreenProps {
 }
 
 // react-native-web takes a run's reading direction from `dir`; the clock always reads left to right.
-const LtrText = Text as unknown as React.ComponentType<React.ComponentProps<typeof Text> & { dir?: 'ltr' }>;
+const LtrText = NativeText as unknown as React.ComponentType<
+  React.ComponentProps<typeof NativeText> & { dir?: 'ltr' }
+>;
 
 /** The size of the dragged card's image, from which a dropped card starts its flight. */
 const dropImage = { width: dragImageWidth, height: cardHeight(dragImageWidth) };
@@ -542,7 +545,9 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     const seconds = controller.secondsRemaining;
     return (
       <View style={styles.contract} testID="contract-line">
-        <Text style={[styles.contractText, direction.text]}>{contractText(st.game!, st.room, arabic)}</Text>
+        <Text style={[styles.contractText, direction.text]} testID="contract-text">
+          {contractText(st.game!, st.room, arabic)}
+        </Text>
         {seconds !== null ? (
           <LtrText
             dir="ltr"
@@ -876,7 +881,9 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
           <View style={styles.centred}>
             {errorBanner('waiting-start-error', true)}
             {empty > 0 && !controller.preparing ? (
-              <Text style={styles.waitingText}>{waitingPlayersText(empty, arabic)}</Text>
+              <Text style={styles.waitingText} testID="waiting-players">
+                {waitingPlayersText(empty, arabic)}
+              </Text>
             ) : null}
             <Button
               mode="contained"

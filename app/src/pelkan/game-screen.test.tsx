@@ -1,0 +1,358 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { FakeSession } from '../../test/fake-session';
+import { ManualClock } from '../../test/manual-clock';
+import { baseDocument, ROOM_ID, type JsonObject } from '../../test/pelkan-state-fixture';
+import { renderScreen } from '../../test/render-screen';
+import { ApiFailure } from '../online/api-failure';
+import type { SessionClient } from '../online/session-client';
+import { ManualLifecycle } from '../platform/lifecycle';
+import { palette } from '../ui/app-theme';
+import type { AppLanguage } from '../ui/language';
+import { PelkanGameScreen } from './game-screen';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+// A phone of 400 × 900 with the normal text size.
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: 400, height: 900, scale: 2, fontScale: 1 }),
+}));
+
+type Doc = { room: JsonObject; game: JsonObject | null; me: JsonObject };
+
+const roomPath = `/pelkan/api/rooms/${ROOM_ID}`;
+const actionPath = `${roomPath}/action`;
+
+function documentWith(change: (doc: Doc) => void = () => {}): JsonObject {
+  const doc = baseDocument() as unknown as Doc;
+  // No turn clock unless a case asks for one.
+  doc.room.deadline = null;
+  change(doc);
+  return doc as unknown as JsonObject;
+}
+
+interface Mounted {
+  session: FakeSession;
+  clock: ManualClock;
+  unmount: () => void;
+}
+
+async function mount(
+  doc: JsonObject,
+  options: {
+    language?: AppLanguage;
+    post?: (body: Record<string, unknown>) => Promise<Record<string, unknown>>;
+  } = {},
+): Promise<Mounted> {
+  const session = new FakeSession();
+  session.guestId = 'g0123456789abcdef';
+  let current = doc;
+  session.gets.set(roomPath, async () => current);
+  session.posts.set(
+    actionPath,
+    options.post ??
+      (async () => {
+        return current;
+      }),
+  );
+  const clock = new ManualClock(1766169995125);
+  const view = renderScreen(
+    <PelkanGameScreen
+      session={session as unknown as SessionClient}
+      roomId={ROOM_ID}
+      clock={clock}
+      lifecycle={new ManualLifecycle()}
+    />,
+    options.language ?? 'en',
+  );
+  await act(async () => {});
+  void (current = doc);
+  return { session, clock, unmount: view.unmount };
+}
+
+const text = (testID: string) => {
+  const node = screen.getByTestId(testID);
+  const children = node.props.children;
+  return Array.isArray(children) ? children.join('') : String(children);
+};
+
+const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+describe('the action bar', () => {
+  test('a spectator of a gathering table with an empty seat may join; of a running game only watches', async () => {
+    const first = await mount(
+      documentWith((doc) => {
+        doc.game = null;
+        doc.room.status = 'waiting';
+        doc.me = { seat: null, is_host: false };
+      }),
+    );
+    expect(screen.getByText('Join table')).toBeTruthy();
+    expect(screen.queryByTestId('open-chat')).toBeNull();
+    first.unmount();
+
+    await mount(documentWith((doc) => void (doc.me = { seat: null, is_host: false })));
+    expect(text('action-status')).toBe('You are watching this table');
+    expect(screen.queryByText('Join table')).toBeNull();
+  });
+
+  test.each([
+    [9, ['bid-10', 'bid-11', 'bid-12', 'bid-13'], ['bid-7', 'bid-8', 'bid-9']],
+    [13, [], ['bid-7', 'bid-12', 'bid-13']],
+    [0, ['bid-7', 'bid-13'], []],
+  ])(
+    'with the highest bid at %i the bidding offers only the higher bids and a pass',
+    async (highest, shown, hidden) => {
+      await mount(
+        documentWith((doc) => {
+          Object.assign(doc.game!, { phase: 'bidding', highest_bid: highest, trump: null, active_seat: 0 });
+        }),
+        { language: 'ar' },
+      );
+      expect(screen.getByText('دورك في المزايدة')).toBeTruthy();
+      for (const key of shown) expect(screen.getByTestId(key)).toBeTruthy();
+      for (const key of hidden) expect(screen.queryByTestId(key)).toBeNull();
+      expect(screen.getByTestId('pass')).toHaveTextContent('باس');
+      expect(screen.getByTestId('bid-history')).toBeTruthy();
+    },
+  );
+
+  test('a bid is sent with its number; while it is in flight every control is disabled and the line shows', async () => {
+    let answer!: (doc: Record<string, unknown>) => void;
+    const { session } = await mount(
+      documentWith((doc) => {
+        Object.assign(doc.game!, { phase: 'bidding', highest_bid: 8, active_seat: 0 });
+      }),
+      { post: () => new Promise((resolve) => (answer = resolve)) },
+    );
+    expect(disabled('bid-9')).toBe(false);
+    expect(screen.queryByTestId('action-progress')).toBeNull();
+    fireEvent.press(screen.getByTestId('bid-9'));
+    await act(async () => {});
+    expect(session.callsOf('apiPost').at(-1)?.[1]).toMatchObject({ type: 'bid', value: 9 });
+    expect(screen.getByTestId('action-progress')).toBeTruthy();
+    expect(disabled('bid-9')).toBe(true);
+    expect(disabled('pass')).toBe(true);
+    expect(screen.getByTestId('refresh-table').props.accessibilityState?.disabled).toBe(true);
+    await act(async () => answer(documentWith()));
+    expect(screen.queryByTestId('action-progress')).toBeNull();
+  });
+
+  test('the trump choice offers the four suits, spoken as their aces', async () => {
+    const { session } = await mount(
+      documentWith((doc) => Object.assign(doc.game!, { phase: 'trump', trump: null, active_seat: 0 })),
+    );
+    expect(within(screen.getByTestId('trump-controls')).getByText('Choose trump')).toBeTruthy();
+    for (const suit of ['H', 'D', 'S', 'C']) expect(screen.getByTestId(`trump-${suit}`)).toBeTruthy();
+    expect(screen.getByTestId('trump-D').props.accessibilityLabel).toMatch(/diamonds/i);
+    fireEvent.press(screen.getByTestId('trump-C'));
+    await act(async () => {});
+    expect(session.callsOf('apiPost').at(-1)?.[1]).toMatchObject({ type: 'trump', value: 'C' });
+  });
+
+  test('another player’s turn names that player', async () => {
+    await mount(
+      documentWith((doc) => void (doc.game!.active_seat = 2)),
+      { language: 'ar' },
+    );
+    expect(text('action-status')).toBe('دور Bot 2');
+  });
+
+  test('a forfeited seat: the bot plays it and a notice says so', async () => {
+    await mount(
+      documentWith((doc) => {
+        const seats = doc.room.seats as JsonObject[];
+        seats[0] = { ...seats[0], is_bot: true, forfeited: true };
+      }),
+    );
+    expect(text('action-status')).toBe('A bot is playing your seat.');
+    expect(screen.getByText('You forfeited this match. A bot is playing your seat.')).toBeTruthy();
+  });
+});
+
+describe('errors', () => {
+  const waitingHost = () =>
+    documentWith((doc) => {
+      doc.game = null;
+      doc.room.status = 'waiting';
+    });
+
+  test('a host whose start failed sees the error in the action bar, not above the table', async () => {
+    const { session } = await mount(waitingHost(), {
+      language: 'ar',
+      post: () => Promise.reject(new ApiFailure('x', { code: 'seats_required', status: 409 })),
+    });
+    expect(screen.getByText('أكمل بالآلي وابدأ')).toBeTruthy();
+    expect(text('waiting-players')).toBe('بانتظار 1 لاعبين. ادعُ أصدقاءك أو أكمل المقاعد بالآلي.');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bot-seat-3'));
+    });
+    await act(async () => {});
+    expect(session.callsOf('apiPost')[0][1]).toMatchObject({ type: 'add_bot', value: 3 });
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+    expect(screen.getByTestId('waiting-start-error')).toBeTruthy();
+    expect(screen.getByText('أكمل المقاعد الأربعة قبل البداية.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('waiting-start-error-dismiss'));
+    expect(screen.queryByTestId('waiting-start-error')).toBeNull();
+  });
+
+  test('a refused play shows its text above the table for a player in a game; an unknown failure the general text', async () => {
+    await mount(documentWith(), {
+      post: () => Promise.reject(new ApiFailure('رسالة الخادم', { status: 500 })),
+    });
+    fireEvent.press(screen.getByTestId('hand-AS'));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('hand-AS'));
+    await act(async () => {});
+    expect(screen.getByTestId('error-banner')).toBeTruthy();
+    expect(screen.getByText('The action did not complete. Refresh the table and try again.')).toBeTruthy();
+    expect(screen.queryByTestId('waiting-start-error')).toBeNull();
+  });
+});
+
+describe('card play', () => {
+  test('the first tap selects, the second plays once; the same play key is not sent again', async () => {
+    let answer!: (doc: Record<string, unknown>) => void;
+    const { session } = await mount(documentWith(), {
+      post: () => new Promise((resolve) => (answer = resolve)),
+    });
+    expect(text('card-play-hint')).toBe('Tap a card twice or drag it to the table');
+    // A card that may not be played is not a button.
+    expect(screen.getByTestId('hand-2H').props.onPress).toBeUndefined();
+    fireEvent.press(screen.getByTestId('hand-AS'));
+    expect(text('card-play-hint')).toBe('Tap the selected card again to play');
+    expect(session.callsOf('apiPost')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('hand-AS'));
+    await act(async () => {});
+    expect(session.callsOf('apiPost')).toHaveLength(1);
+    expect(session.callsOf('apiPost')[0][1]).toMatchObject({
+      type: 'play',
+      value: 'AS',
+      expected_version: 31,
+    });
+    await act(async () => answer(documentWith()));
+    // The answer kept the same version: tapping again twice sends nothing.
+    fireEvent.press(screen.getByTestId('hand-AS'));
+    fireEvent.press(screen.getByTestId('hand-AS'));
+    await act(async () => {});
+    expect(session.callsOf('apiPost')).toHaveLength(1);
+  });
+
+  test('the sort controls switch the order and are disabled while a command is in flight', async () => {
+    await mount(documentWith(), { post: () => new Promise(() => {}) });
+    expect(screen.getByTestId('sort-suit').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('sort-value'));
+    expect(screen.getByTestId('sort-value').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('hand-AS'));
+    fireEvent.press(screen.getByTestId('hand-AS'));
+    await act(async () => {});
+    expect(disabled('sort-suit')).toBe(true);
+    expect(disabled('sort-value')).toBe(true);
+  });
+});
+
+describe('the contract line and the clock', () => {
+  test.each([
+    [10, palette.gold],
+    [9, palette.errorTint],
+  ])('at %i seconds the clock is drawn in %s', async (seconds, colour) => {
+    await mount(
+      documentWith((doc) => void (doc.room.deadline = 1766169995.125 + seconds)),
+      { language: 'ar' },
+    );
+    const clock = screen.getByTestId('turn-clock');
+    expect(clock.props.children).toBe(`◷ ${seconds}`);
+    expect(StyleSheet.flatten(clock.props.style).color).toBe(colour);
+    expect(clock.props.accessibilityLabel).toBe(`الوقت المتبقي ${seconds} ثانية`);
+    expect(text('contract-text')).toBe('الطلب 8 · Bot 1 ♠');
+  });
+});
+
+describe('the result card', () => {
+  test('a forfeited king bonus, the base score and the approvals after a hand', async () => {
+    await mount(
+      documentWith((doc) => {
+        const game = doc.game!;
+        game.phase = 'round_end';
+        game.king_ace_bonus = {
+          hand_number: 2,
+          trick_index: 3,
+          king_seat: 1,
+          ace_seat: 2,
+          team: 0,
+          points: 5,
+        };
+        game.last_score = {
+          bidder: 0,
+          bid: 7,
+          tricks: [6, 7],
+          delta: [-3, 0],
+          base_delta: [-3, 0],
+          bonus_delta: [0, 0],
+          scores: [7, 4],
+        };
+        doc.room.ready = [0];
+      }),
+      { language: 'ar' },
+    );
+    expect(text('result-title')).toBe('نتيجة الجولة');
+    expect(text('result-score')).toBe('فريقنا: -3   ·   الفريق الآخر: 0');
+    expect(text('king-bonus-settlement')).toBe(
+      'فريقنا: سقطت مكافأة ملك القلوب\nنتيجة الجولة الأساسية: -3 · يجب أن تكون موجبة',
+    );
+    expect(text('result-approvals')).toBe('الموافقات 1 / 1');
+    // Confirmed already: the button says so and cannot be pressed again.
+    expect(screen.getByText('تمت موافقتك · بانتظار البقية')).toBeTruthy();
+    expect(disabled('ready')).toBe(true);
+  });
+
+  test('a spectator sees the teams by number and the winner', async () => {
+    await mount(
+      documentWith((doc) => {
+        doc.game!.phase = 'finished';
+        doc.game!.winner = 1;
+        doc.me = { seat: null, is_host: false };
+      }),
+      { language: 'ar' },
+    );
+    expect(text('result-title')).toBe('فاز الفريق الثاني');
+    expect(text('result-score')).toBe('الفريق الأول: +8   ·   الفريق الثاني: 0');
+    expect(screen.queryByTestId('rematch')).toBeNull();
+  });
+});
+
+describe('the exit dialog', () => {
+  test('during a running match "Leave table" is disabled while a command is in flight', async () => {
+    await mount(documentWith(), { post: () => new Promise(() => {}) });
+    fireEvent.press(screen.getByTestId('hand-AS'));
+    fireEvent.press(screen.getByTestId('hand-AS'));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('game-back'));
+    await act(async () => {});
+    expect(
+      screen.getByText(
+        'Return to the lobby to keep your seat. Leaving the table forfeits your seat and a bot takes over.',
+      ),
+    ).toBeTruthy();
+    expect(disabled('exit-leave')).toBe(true);
+    expect(disabled('exit-lobby')).toBe(false);
+  });
+
+  test('"Leave table" sends the leave command', async () => {
+    const { session } = await mount(documentWith((doc) => void (doc.game!.phase = 'finished')));
+    fireEvent.press(screen.getByTestId('game-back'));
+    await act(async () => {});
+    expect(
+      screen.getByText('Return to the lobby to keep your seat, or leave the table when you are done.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('exit-leave'));
+    await act(async () => {});
+    expect(session.callsOf('apiPost').at(-1)?.[1]).toMatchObject({ type: 'leave' });
+  });
+});
