@@ -32,11 +32,16 @@ async function openTable(player: GuestSession, roomId: string, clock = new Manua
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Resolves on the controller's next announcement. */
-function nextChange(controller: PelkanController): Promise<void> {
-  return new Promise((resolve) => {
+/** Resolves on the controller's next announcement; fails when none comes within `limitMs`. */
+function nextChange(controller: PelkanController, limitMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error('the table did not change'));
+    }, limitMs);
     const stop = controller.addListener(() => {
       stop();
+      clearTimeout(timer);
       resolve();
     });
   });
@@ -104,28 +109,17 @@ describe('a whole match at a solo table', () => {
     server.events.on('roomJoined', (who: string, room: string) => joined.push(`${who} ${room}`));
     const player = await guest(h, server, 'Layla');
     const roomId = await createTable(player);
-    const { controller, clock } = await openTable(player, roomId);
+    const { controller } = await openTable(player, roomId);
     expect(controller.state?.me).toEqual({ seat: 0, is_host: true });
     expect(controller.subscribed).toBe(true);
     await until(() => joined.length > 0, 'the join of the table');
     expect(joined).toEqual([`${player.session.guestId} ${roomId}`]);
 
-    // The poll clock never moves: every fetch after a move of another seat comes from a live event.
-    // A bot move between the first fetch and the join sends its event before this socket follows the
-    // table; the 4-second poll catches up with that one. Every other change arrives by a live event.
-    let polls = 0;
-    const sent = await playMatch(controller, async () => {
-      const changed = await Promise.race([
-        nextChange(controller).then(() => true),
-        pause(300).then(() => false),
-      ]);
-      if (!changed) {
-        polls += 1;
-        clock.advance(4000);
-        await until(() => !controller.refreshing, 'the poll');
-      }
-    });
-    expect(polls).toBeLessThanOrEqual(1);
+    // A bot may have moved between the first fetch and the join, before this socket followed the
+    // table (in the app the poll catches up with that); one more fetch closes that gap here. From now
+    // on the poll clock never moves: every change of another seat reaches the table by a live event.
+    await controller.refresh();
+    const sent = await playMatch(controller, () => nextChange(controller, 5000));
     expectFinished(controller, sent);
     expect(player.gate.count('GET', roomPath(roomId))).toBeGreaterThan(20);
 
@@ -194,8 +188,10 @@ describe('who follows the table', () => {
 
     // The host's table changes: the spectator hears nothing until the poll.
     const { controller: hostTable } = await openTable(host, roomId);
+    const reads = watcher.gate.count('GET', roomPath(roomId));
     expect(await hostTable.command('add_bot', { value: 2 })).toBe(true);
     await pause(30);
+    expect(watcher.gate.count('GET', roomPath(roomId))).toBe(reads);
     expect(controller.state?.room.seats[2]).toBeNull();
     clock.advance(4000);
     await settled(controller);
