@@ -198,6 +198,13 @@ describe('who follows the table', () => {
     expect(controller.state?.room.seats[2]?.is_bot).toBe(true);
     expect(controller.subscribed).toBe(false);
     expect(joined).toEqual([host.session.guestId]);
+
+    // Taking a free seat makes the watcher a player, who follows the table live.
+    expect(await controller.join()).toBe(true);
+    expect(controller.state?.me.seat).toBe(1);
+    expect(controller.subscribed).toBe(true);
+    await until(() => joined.length === 2, 'the join of the table');
+    expect(joined).toEqual([host.session.guestId, watcher.session.guestId]);
   });
 
   test('two events during one fetch cause one more fetch; a third during that one starts a new loop', async () => {
