@@ -356,3 +356,58 @@ describe('the exit dialog', () => {
     expect(session.callsOf('apiPost').at(-1)?.[1]).toMatchObject({ type: 'leave' });
   });
 });
+
+describe('the sheets', () => {
+  test('with an empty auction the bid history shows only its title', async () => {
+    await mount(
+      documentWith((doc) => Object.assign(doc.game!, { phase: 'bidding', bid_history: [], active_seat: 1 })),
+    );
+    fireEvent.press(screen.getByTestId('bid-history'));
+    await act(async () => {});
+    expect(within(screen.getByTestId('bid-history-sheet')).getByText('Bid history')).toBeTruthy();
+    expect(screen.queryByTestId('bid-history-chips')).toBeNull();
+  });
+
+  test('the last trick shows each card with its player', async () => {
+    await mount(documentWith());
+    fireEvent.press(screen.getByTestId('view-last-trick'));
+    await act(async () => {});
+    const sheet = within(screen.getByTestId('last-trick-sheet'));
+    expect(sheet.getByText('Last trick')).toBeTruthy();
+    for (const card of ['2D', 'AD', '5D', '9D']) expect(sheet.getByTestId(`last-trick-${card}`)).toBeTruthy();
+    expect(within(sheet.getByTestId('last-trick-AD')).getByText('Bot 2')).toBeTruthy();
+  });
+
+  test('a message refused for its rate stays in the input and the reason shows below the lines', async () => {
+    let refuse = true;
+    const { session } = await mount(documentWith(), {
+      language: 'ar',
+      post: async (body) => {
+        if (refuse) throw new ApiFailure('x', { code: 'chat_rate_limited', status: 429 });
+        return documentWith((doc) => {
+          (doc.room.chat as JsonObject[]).push({
+            seat: 0,
+            name: 'Layla',
+            text: String(body.value),
+            at: 1766169996,
+          });
+          doc.room.revision = 13;
+        });
+      },
+    });
+    fireEvent.press(screen.getByTestId('open-chat'));
+    await act(async () => {});
+    fireEvent.changeText(screen.getByTestId('chat-input'), '  أهلاً  ');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await act(async () => {});
+    expect(session.callsOf('apiPost').at(-1)?.[1]).toMatchObject({ type: 'chat', value: 'أهلاً' });
+    expect(screen.getByTestId('chat-error')).toHaveTextContent('انتظر لحظة قبل إرسال رسالة أخرى.');
+    expect(screen.getByTestId('chat-input').props.value).toBe('  أهلاً  ');
+
+    refuse = false;
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await act(async () => {});
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(screen.queryByTestId('chat-error')).toBeNull();
+  });
+});

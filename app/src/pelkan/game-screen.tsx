@@ -76,17 +76,10 @@ import {
 import { BidHistorySheet, ChatSheet, LastTrickSheet } from './game-sheets';
 import { _errorText, _t, gameTexts, suitSymbol } from './game-texts';
 import { trumpModeLabel, type PelkanPlay, type PelkanState } from './models';
+import { InviteFriendsSheet } from './invite-friends';
 import { PelkanResultCard } from './result-card';
 import { PelkanScoreboard, PelkanTable } from './table-widgets';
 import type { Rect } from './table-layout';
-
-/** What the friend invitation sheet is given. */
-export interface InviteFriendsSheetProps {
-  session: SessionClient;
-  controller: PelkanController;
-  roomId: string;
-  onClose: () => void;
-}
 
 export interface PelkanGameScreenProps {
   /** The application's session. */
@@ -97,8 +90,6 @@ export interface PelkanGameScreenProps {
   clock?: Clock;
   /** Tells whether the app is in the foreground. */
   lifecycle?: AppLifecycle;
-  /** The friend invitation sheet of the waiting room; without it the invite button is not offered. */
-  inviteFriends?: React.ComponentType<InviteFriendsSheetProps>;
   /** Places a text on the system clipboard. */
   copyText?: (text: string) => Promise<unknown>;
 }
@@ -622,15 +613,13 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
             onPress={() => void copyInvitation()}
             testID="copy-invitation"
           />
-          {props.inviteFriends ? (
-            <PelkanOutlinedButton
-              icon="account-plus"
-              label={_t(gameTexts.inviteFriends, arabic)}
-              disabled={!controller.live}
-              onPress={() => setSheet({ kind: 'invite' })}
-              testID="invite-friends"
-            />
-          ) : null}
+          <PelkanOutlinedButton
+            icon="account-plus"
+            label={_t(gameTexts.inviteFriends, arabic)}
+            disabled={!controller.live}
+            onPress={() => setSheet({ kind: 'invite' })}
+            testID="invite-friends"
+          />
         </View>
       ) : null}
       {st.me.is_host
@@ -910,8 +899,6 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     }
   };
 
-  const InviteFriends = props.inviteFriends;
-
   return (
     <View style={styles.page} testID="pelkan-game">
       <RadialBackdrop />
@@ -978,12 +965,13 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
           onDismiss={() => setSheet(null)}
         />
       ) : null}
-      {sheet?.kind === 'invite' && InviteFriends ? (
-        <InviteFriends
+      {sheet?.kind === 'invite' ? (
+        <InviteFriendsSheet
+          visible
           session={session}
           controller={controller}
           roomId={roomId}
-          onClose={() => setSheet(null)}
+          onDismiss={() => setSheet(null)}
         />
       ) : null}
       <Portal>
