@@ -88,7 +88,7 @@ function InviteFriends({ session, controller, roomId }: InviteFriendsProps): Rea
     area = (
       <View style={styles.centre}>
         <Text
-          style={styles.notice}
+          style={[styles.notice, { writingDirection: direction.text.writingDirection }]}
           accessibilityLiveRegion="polite"
           testID={friends.status === 'failed' ? 'invite-friends-failed' : 'invite-friends-empty'}
         >

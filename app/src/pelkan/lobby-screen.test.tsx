@@ -145,8 +145,10 @@ describe('lobby: buttons and opening rooms', () => {
     for (const id of ['quick-play', 'create-table', 'practice', `join-${roomA}`])
       expect(disabled(id)).toBe(true);
     expect(disabled('lobby-refresh')).toBe(false);
+    expect(screen.getByTestId('quick-play-progress')).toBeOnTheScreen();
 
     await act(async () => answer.resolve({ room_id: roomB }));
+    expect(screen.queryByTestId('quick-play-progress')).toBeNull();
     expect(opened).toEqual([roomB]);
     expect(disabled('quick-play')).toBe(false);
 

@@ -6,7 +6,9 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -20,6 +22,7 @@ import {
   Text,
   TextInput,
   Tooltip,
+  TouchableRipple,
 } from 'react-native-paper';
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,7 +32,7 @@ import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { appStateLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { RadialBackdrop, NativePanel, toolbarHeight } from '../native/widgets';
 import { cairo, palette } from '../ui/app-theme';
-import { PelkanFilledButton, PelkanOutlinedButton, PelkanTextButton } from '../ui/buttons';
+import { PelkanTextButton } from '../ui/buttons';
 import { textDirectionFor, useAppLanguage, type TextDirection } from '../ui/language';
 import { useNotifier } from '../ui/use-notifier';
 import { cardFaces } from './card-faces';
@@ -93,6 +96,7 @@ export function PelkanLobbyScreen({
   const english = lobbyEnglish(useAppLanguage());
   const texts = lobbyTexts(english);
   const direction = textDirectionFor(english ? 'en' : 'ar');
+  const writing = { writingDirection: direction.text.writingDirection };
   const navigation = useContext(NavigationContext);
   const { fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -338,7 +342,7 @@ export function PelkanLobbyScreen({
                 testID={connection.connected ? 'lobby-connection-online' : 'lobby-connection-connecting'}
               />
               <Text
-                style={[styles.connectionText, { color: connection.color }]}
+                style={[styles.connectionText, writing, { color: connection.color }]}
                 testID="lobby-connection-text"
               >
                 {connection.label}
@@ -349,7 +353,9 @@ export function PelkanLobbyScreen({
           <HeroPanel texts={texts} direction={direction} />
 
           {activeRoom !== null ? (
-            <PelkanFilledButton
+            <LobbyButton
+              writing={writing}
+              filled
               testID="return-table"
               icon="undo"
               label={texts.returnToTable}
@@ -368,16 +374,20 @@ export function PelkanLobbyScreen({
             </Text>
           ) : null}
 
-          <PelkanFilledButton
+          <LobbyButton
+            writing={writing}
+            filled
             testID="quick-play"
             label={texts.quickPlay}
-            icon={busy ? () => <ActivityIndicator size={20} color={palette.night} /> : 'lightning-bolt'}
+            icon="lightning-bolt"
+            busy={busy}
             disabled={busy}
             onPress={() => void quickPlay()}
           />
 
           <View style={styles.pair}>
-            <PelkanOutlinedButton
+            <LobbyButton
+              writing={writing}
               testID="create-table"
               icon="plus"
               label={texts.createTable}
@@ -385,7 +395,8 @@ export function PelkanLobbyScreen({
               style={styles.half}
               onPress={() => void startCreate(false)}
             />
-            <PelkanOutlinedButton
+            <LobbyButton
+              writing={writing}
               testID="practice"
               icon="robot-outline"
               label={texts.practice}
@@ -419,8 +430,8 @@ export function PelkanLobbyScreen({
             <NativePanel testID="lobby-empty">
               <View style={styles.empty}>
                 <Icon source="account-group-outline" size={36} color={palette.gold} />
-                <Text style={styles.emptyTitle}>{texts.emptyTitle}</Text>
-                <Text style={styles.emptyHint}>{texts.emptyHint}</Text>
+                <Text style={[styles.emptyTitle, writing]}>{texts.emptyTitle}</Text>
+                <Text style={[styles.emptyHint, writing]}>{texts.emptyHint}</Text>
               </View>
             </NativePanel>
           ) : null}
@@ -468,7 +479,12 @@ export function PelkanLobbyScreen({
         </ScrollView>
       </SafeAreaView>
 
-      <LobbyNavigationBar texts={texts} bottomInset={insets.bottom} openAccount={openAccount} />
+      <LobbyNavigationBar
+        writing={writing}
+        texts={texts}
+        bottomInset={insets.bottom}
+        openAccount={openAccount}
+      />
 
       <Portal>
         <Dialog
@@ -481,24 +497,29 @@ export function PelkanLobbyScreen({
             {texts.inviteTitle}
           </Dialog.Title>
           <Dialog.Content>
+            <Text style={[styles.fieldLabel, direction.text]} nativeID="invitation-field-label">
+              {texts.tableLink}
+            </Text>
             <TextInput
               testID="invitation-field"
-              label={texts.tableLink}
+              accessibilityLabel={texts.tableLink}
+              aria-labelledby="invitation-field-label"
               value={inviteText}
               onChangeText={setInviteText}
               onSubmitEditing={submitInvitation}
-              mode="outlined"
+              mode="flat"
               autoCapitalize="none"
               autoCorrect={false}
               keyboardType="url"
               returnKeyType="go"
-              dense={false}
               numberOfLines={1}
               multiline={false}
-              style={[styles.field, ltrField]}
+              placeholder="https://…/pelkan/room/…"
+              placeholderTextColor="rgba(232, 220, 196, 0.45)"
+              style={styles.field}
               contentStyle={ltrField}
-              outlineColor={palette.goldLine}
-              activeOutlineColor={palette.gold}
+              underlineColor={palette.goldLine}
+              activeUnderlineColor={palette.gold}
               textColor={palette.cream}
               error={inviteError}
             />
@@ -541,12 +562,74 @@ export function PelkanLobbyScreen({
 
 const ltrField: TextStyle = { writingDirection: 'ltr', textAlign: 'left' };
 
+/**
+ * The lobby's main actions: filled gold or outlined, with the icon at the reading start, drawn
+ * here so that the icon keeps its place in both directions.
+ */
+function LobbyButton({
+  label,
+  icon,
+  onPress,
+  filled = false,
+  busy = false,
+  disabled = false,
+  testID,
+  style,
+  writing,
+}: {
+  writing: TextStyle;
+  label: string;
+  icon: string;
+  onPress: () => void;
+  filled?: boolean;
+  busy?: boolean;
+  disabled?: boolean;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}): React.JSX.Element {
+  const colour = filled ? palette.night : palette.cream;
+  return (
+    <TouchableRipple
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      rippleColor={filled ? 'rgba(7, 8, 18, 0.16)' : 'rgba(201, 169, 97, 0.16)'}
+      borderless
+      style={[
+        styles.button,
+        filled ? styles.buttonFilled : styles.buttonOutlined,
+        disabled ? (filled ? styles.buttonFilledOff : styles.buttonOff) : null,
+        style,
+      ]}
+    >
+      <View style={styles.buttonContent}>
+        {busy ? (
+          <ActivityIndicator size={20} color={colour} testID={`${testID}-progress`} />
+        ) : (
+          <Icon source={icon} size={20} color={colour} />
+        )}
+        <Text
+          style={[filled ? styles.buttonLabelFilled : styles.buttonLabel, writing, { color: colour }]}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 /** The bottom bar: Tables (this screen, always selected), Friends, Store and Account. */
 function LobbyNavigationBar({
   texts,
   bottomInset,
   openAccount,
+  writing,
 }: {
+  writing: TextStyle;
   texts: LobbyTexts;
   bottomInset: number;
   openAccount: (section: AccountSection) => void;
@@ -576,7 +659,7 @@ function LobbyNavigationBar({
               <Icon source={route.icon} size={24} color={color} />
             </View>
             <Text
-              style={[styles.navLabel, selected ? styles.navLabelOn : styles.navLabelOff]}
+              style={[styles.navLabel, writing, selected ? styles.navLabelOn : styles.navLabelOff]}
               numberOfLines={1}
             >
               {texts[route.key]}
@@ -632,6 +715,9 @@ const styles = StyleSheet.create({
     width: 65,
     height: 104,
     borderRadius: 6,
+    backgroundColor: '#fffdf5',
+    borderWidth: 1,
+    borderColor: 'rgba(201, 169, 97, 0.7)',
     overflow: 'hidden',
     shadowColor: '#000000',
     shadowOpacity: 0.35,
@@ -643,6 +729,14 @@ const styles = StyleSheet.create({
   cardFront: { left: 15, top: 12, transform: [{ rotate: '0.14rad' }] },
   error: { ...cairo(700), color: palette.errorTint, fontSize: 14, lineHeight: 22 },
   pair: { flexDirection: 'row', gap: 12 },
+  button: { borderRadius: 12, justifyContent: 'center', paddingHorizontal: 14 },
+  buttonFilled: { backgroundColor: palette.gold, minHeight: 54 },
+  buttonOutlined: { borderWidth: 1, borderColor: palette.goldLine, minHeight: 52 },
+  buttonFilledOff: { backgroundColor: 'rgba(201, 169, 97, 0.38)' },
+  buttonOff: { opacity: 0.45 },
+  buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  buttonLabelFilled: { ...cairo(800), fontSize: 16, lineHeight: 24, flexShrink: 1 },
+  buttonLabel: { ...cairo(700), fontSize: 15, lineHeight: 22, flexShrink: 1 },
   half: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   headingText: { ...cairo(800), color: palette.cream, fontSize: 18, lineHeight: 28, flexShrink: 1 },
@@ -668,5 +762,6 @@ const styles = StyleSheet.create({
   navLabelOff: { color: palette.sand },
   dialog: { backgroundColor: palette.surface, borderRadius: 24 },
   dialogTitle: { ...cairo(800), color: palette.cream },
-  field: { backgroundColor: 'rgba(7, 8, 18, 0.6)' },
+  field: { backgroundColor: 'rgba(7, 8, 18, 0.6)', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  fieldLabel: { ...cairo(700), color: palette.sand, fontSize: 13, lineHeight: 20, marginBottom: 6 },
 });

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, Chip, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { cairo, palette } from '../ui/app-theme';
 import { PelkanFilledButton, PelkanTextButton } from '../ui/buttons';
@@ -70,6 +70,59 @@ function ChoiceChips<T extends string>({
   );
 }
 
+/** Public or private: two segments, exactly one of them chosen. */
+function VisibilitySelector({
+  value,
+  onChange,
+  texts,
+  direction,
+}: {
+  value: TableVisibility;
+  onChange: (value: TableVisibility) => void;
+  texts: TableSetupTexts;
+  direction: TextDirection;
+}): React.JSX.Element {
+  const segments: { value: TableVisibility; label: string; icon: string }[] = [
+    { value: 'public', label: texts.public, icon: 'earth' },
+    { value: 'private', label: texts.private, icon: 'lock-outline' },
+  ];
+  return (
+    <View style={styles.segments} accessibilityRole="radiogroup">
+      {segments.map((segment, index) => {
+        const chosen = segment.value === value;
+        const colour = chosen ? palette.night : palette.cream;
+        return (
+          <TouchableRipple
+            key={segment.value}
+            testID={`setup-visibility-${segment.value}`}
+            onPress={() => onChange(segment.value)}
+            accessibilityRole="radio"
+            accessibilityLabel={segment.label}
+            accessibilityState={{ checked: chosen, selected: chosen }}
+            style={[
+              styles.segment,
+              chosen ? styles.segmentOn : null,
+              index > 0 ? styles.segmentDivider : null,
+            ]}
+          >
+            <View style={styles.segmentContent}>
+              <Icon source={chosen ? 'check' : segment.icon} size={18} color={colour} />
+              <Text
+                style={[
+                  styles.segmentLabel,
+                  { color: colour, writingDirection: direction.text.writingDirection },
+                ]}
+              >
+                {segment.label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
 /** The table's options: visibility (not for practice), trump mode and bot difficulty. */
 function TableSetup({
   practice,
@@ -102,32 +155,11 @@ function TableSetup({
             {practice ? texts.practiceText : texts.createText}
           </Text>
           {practice ? null : (
-            <SegmentedButtons
+            <VisibilitySelector
               value={choices.visibility}
-              onValueChange={(value) => update({ visibility: value as TableVisibility })}
-              style={styles.segments}
-              buttons={[
-                {
-                  value: 'public',
-                  label: texts.public,
-                  icon: 'earth',
-                  testID: 'setup-visibility-public',
-                  checkedColor: palette.night,
-                  uncheckedColor: palette.cream,
-                  style: choices.visibility === 'public' ? styles.segmentOn : styles.segmentOff,
-                  labelStyle: styles.segmentLabel,
-                },
-                {
-                  value: 'private',
-                  label: texts.private,
-                  icon: 'lock-outline',
-                  testID: 'setup-visibility-private',
-                  checkedColor: palette.night,
-                  uncheckedColor: palette.cream,
-                  style: choices.visibility === 'private' ? styles.segmentOn : styles.segmentOff,
-                  labelStyle: styles.segmentLabel,
-                },
-              ]}
+              onChange={(visibility) => update({ visibility })}
+              texts={texts}
+              direction={direction}
             />
           )}
           <ChoiceChips<PelkanTrumpMode>
@@ -257,10 +289,19 @@ const styles = StyleSheet.create({
   column: { padding: 22, gap: 14, alignItems: 'stretch' },
   title: { ...cairo(800), color: palette.gold, fontSize: 20, lineHeight: 30 },
   text: { ...cairo(400), color: palette.cream, fontSize: 14, lineHeight: 22 },
-  segments: { alignSelf: 'stretch' },
-  segmentOn: { backgroundColor: palette.gold, borderColor: palette.gold },
-  segmentOff: { borderColor: palette.goldLine },
-  segmentLabel: { ...cairo(700), fontSize: 14 },
+  segments: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderColor: palette.goldLine,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  segment: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  segmentOn: { backgroundColor: palette.gold },
+  segmentDivider: { borderStartWidth: 1, borderColor: palette.goldLine },
+  segmentContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  segmentLabel: { ...cairo(700), fontSize: 14, lineHeight: 22 },
   group: { gap: 8 },
   label: { ...cairo(700), color: palette.sand, fontSize: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },

@@ -1,0 +1,113 @@
+import { expect } from '@jest/globals';
+import type { Page } from 'playwright-core';
+import { byKey, keepScreenshot } from './support/browser';
+import { startJourney, type Journey } from './support/journey';
+
+jest.setTimeout(120_000);
+
+let journey: Journey & { close(): Promise<void> };
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+
+afterAll(async () => {
+  await journey?.close();
+});
+
+const sizes = [
+  { name: '400x800', width: 400, height: 800 },
+  { name: '360x740', width: 360, height: 740 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+
+/** Keeps a screenshot of the page at each size, coming back to the first. */
+async function screenshotSizes(page: Page, name: string): Promise<void> {
+  for (const size of sizes) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.waitForTimeout(150);
+    await keepScreenshot(page, `${name}-${size.name}`);
+  }
+  await page.setViewportSize({ width: sizes[0].width, height: sizes[0].height });
+}
+
+const direction = (page: Page) => page.locator('[data-testid="direction-root"]').first().getAttribute('dir');
+const text = (page: Page, key: string) => byKey(page, key).textContent();
+
+/** The lobby document as the server gives it to this browser's player. */
+async function lobbyDocument(page: Page): Promise<{ active_match?: string; rooms?: { room_id: string }[] }> {
+  return page.evaluate(async () => {
+    const answer = await fetch('/pelkan/api/lobby', { credentials: 'include' });
+    return answer.json();
+  });
+}
+
+test('a guest is greeted, sees the connection come up, and the lobby switches to English and back', async () => {
+  const { page } = journey;
+  await page.setViewportSize({ width: sizes[0].width, height: sizes[0].height });
+  await journey.open('/');
+  await byKey(page, 'native-auth-welcome-guest').click();
+  await byKey(page, 'native-auth-displayName').fill('سالم');
+  await byKey(page, 'native-auth-submit').click();
+  await byKey(page, 'pelkan-lobby').waitFor();
+
+  await expect(text(page, 'lobby-greeting-text')).resolves.toBe('أهلًا، سالم');
+  await byKey(page, 'lobby-connection-online').waitFor();
+  await expect(text(page, 'lobby-connection-text')).resolves.toBe('متصل');
+  await expect(direction(page)).resolves.toBe('rtl');
+  await byKey(page, 'lobby-empty').waitFor();
+  await screenshotSizes(page, 'lobby-ar');
+
+  await byKey(page, 'lobby-language').click();
+  await page.locator('[data-testid="direction-root"][dir="ltr"]').waitFor();
+  await expect(text(page, 'lobby-greeting-text')).resolves.toBe('Hello, سالم');
+  await expect(text(page, 'lobby-connection-text')).resolves.toBe('Online');
+  await expect(text(page, 'lobby-title')).resolves.toBe('Pelkan ♠');
+  await screenshotSizes(page, 'lobby-en');
+
+  await byKey(page, 'lobby-language').click();
+  await page.locator('[data-testid="direction-root"][dir="rtl"]').waitFor();
+  await expect(text(page, 'lobby-greeting-text')).resolves.toBe('أهلًا، سالم');
+});
+
+test('the rules page opens from the help button and goes back to the lobby', async () => {
+  const { page } = journey;
+  await byKey(page, 'lobby-help').click();
+  await byKey(page, 'rules-screen').waitFor();
+  await expect(text(page, 'rules-title-0')).resolves.toBe('الفريق والأوراق');
+  await keepScreenshot(page, 'rules-ar-400x800');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await byKey(page, 'rules-screen').waitFor({ state: 'detached' });
+  await byKey(page, 'pelkan-lobby').waitFor();
+});
+
+test('the invitation dialog refuses a link to another host and stays open', async () => {
+  const { page } = journey;
+  await byKey(page, 'lobby-invitation').click();
+  await page.getByText('ادخل بدعوة').waitFor();
+  await byKey(page, 'invitation-field').fill(`https://example.com/pelkan/room/${'a'.repeat(32)}`);
+  await byKey(page, 'invitation-open').click();
+  await expect(text(page, 'invitation-error')).resolves.toBe('أدخل رابط دعوة قمصول صحيحًا');
+  await page.waitForTimeout(300);
+  await keepScreenshot(page, 'lobby-invitation-ar-400x800');
+  await expect(page.getByText('ادخل بدعوة').isVisible()).resolves.toBe(true);
+  await byKey(page, 'invitation-cancel').click();
+  await page.getByText('ادخل بدعوة').waitFor({ state: 'detached' });
+  await byKey(page, 'pelkan-lobby').waitFor();
+});
+
+test('creates a private table through the setup sheet and arrives on that table', async () => {
+  const { page } = journey;
+  await byKey(page, 'create-table').click();
+  await byKey(page, 'confirm-create').waitFor();
+  await byKey(page, 'setup-visibility-private').click();
+  await byKey(page, 'setup-trump-fixed_hearts').click();
+  await keepScreenshot(page, 'table-setup-ar-400x800');
+  await byKey(page, 'confirm-create').click();
+
+  await byKey(page, 'pelkan-game').or(byKey(page, 'workspace-room')).first().waitFor();
+  const lobby = await lobbyDocument(page);
+  expect(lobby.active_match).toMatch(/^[a-f0-9]{32}$/);
+  // A private table is not listed among the open tables.
+  expect((lobby.rooms ?? []).map((room) => room.room_id)).not.toContain(lobby.active_match);
+});
