@@ -68,6 +68,7 @@ async function mount(
       roomId={ROOM_ID}
       clock={clock}
       lifecycle={new ManualLifecycle()}
+      copyText={options.copyText}
     />,
     options.language ?? 'en',
   );
@@ -409,5 +410,46 @@ describe('the sheets', () => {
     await act(async () => {});
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     expect(screen.queryByTestId('chat-error')).toBeNull();
+  });
+});
+
+describe('the waiting room', () => {
+  test('the host copies the table link and manages the bot seats', async () => {
+    const copied: string[] = [];
+    const { session } = await mount(
+      documentWith((doc) => {
+        doc.game = null;
+        doc.room.status = 'waiting';
+      }),
+      { copyText: async (text) => void copied.push(text) },
+    );
+    expect(screen.getByText('Get your table ready')).toBeTruthy();
+    // Seat 1 and 2 hold bots, seat 3 is empty; seat 2 is the partner of seat 0.
+    expect(screen.getByTestId('bot-seat-1').props.accessibilityLabel).toBe('Remove bot');
+    expect(screen.getByTestId('bot-seat-3').props.accessibilityLabel).toBe('Add bot');
+    expect(within(screen.getByTestId('seat-tile-2')).getByText('Your partner')).toBeTruthy();
+    expect(within(screen.getByTestId('seat-tile-3')).getByText('Opponent')).toBeTruthy();
+    expect(screen.queryByTestId('seat-tile-0')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('copy-invitation'));
+    await act(async () => {});
+    expect(copied).toEqual([`http://127.0.0.1:8080/pelkan/room/${ROOM_ID}`]);
+    expect(screen.getByText('Table invitation copied')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('bot-seat-1'));
+    await act(async () => {});
+    expect(session.callsOf('apiPost').at(-1)?.[1]).toMatchObject({ type: 'remove_bot', value: 1 });
+  });
+
+  test('a player who is not the host waits for the host', async () => {
+    await mount(
+      documentWith((doc) => {
+        doc.game = null;
+        doc.room.status = 'waiting';
+        doc.me = { seat: 2, is_host: false };
+      }),
+    );
+    expect(screen.getByTestId('action-status')).toHaveTextContent('Waiting for the host to start');
+    expect(screen.queryByTestId('bot-seat-3')).toBeNull();
   });
 });
