@@ -47,64 +47,141 @@ export function sampleWorld(view: SeatView, k: Knowledge, random: Random): numbe
 }
 
 interface Solver {
-  hands: number[][];
-  trick: { seat: number; card: number }[];
-  trump: number;
-  team: number;
+  /** Each seat's cards, sorted; a card stays listed after it is played (see `held`). */
+  readonly hands: readonly number[][];
+  readonly held: Uint8Array;
+  readonly left: number[];
+  readonly trickSeat: Int8Array;
+  readonly trickCard: Int8Array;
+  trickLen: number;
+  readonly trump: number;
+  readonly team: number;
   /** Cards gone in completed tricks (not those of the trick on the table). */
-  out: boolean[];
-  nodes: number;
+  readonly out: Uint8Array;
+  /** Cards still held, as two 26-bit masks, for the position cache. */
+  lo: number;
+  hi: number;
+  /** Exact values of positions at the start of a trick, by leader and cards left. */
+  readonly cache: readonly Map<number, number>[];
 }
 
-function trickWinner(trick: readonly { seat: number; card: number }[], trump: number): number {
-  const first = trick[0] as { seat: number; card: number };
-  const led = suitOf(first.card);
-  let best = first;
-  for (let i = 1; i < trick.length; i++) {
-    const p = trick[i] as { seat: number; card: number };
-    const ps = suitOf(p.card);
-    const bs = suitOf(best.card);
-    if (ps === bs ? p.card > best.card : ps === trump || (bs !== trump && ps === led && bs !== led)) best = p;
+function newSolver(
+  hands: number[][],
+  trump: number,
+  team: number,
+  out: Uint8Array,
+  cache: Map<number, number>[],
+): Solver {
+  const held = new Uint8Array(52);
+  let lo = 0;
+  let hi = 0;
+  for (const hand of hands) {
+    for (const c of hand) {
+      held[c] = 1;
+      if (c < 26) lo |= 1 << c;
+      else hi |= 1 << (c - 26);
+    }
   }
-  return best.seat;
+  return {
+    hands,
+    held,
+    left: hands.map((h) => h.length),
+    trickSeat: new Int8Array(4),
+    trickCard: new Int8Array(4),
+    trickLen: 0,
+    trump,
+    team,
+    out,
+    lo,
+    hi,
+    cache,
+  };
+}
+
+function take(sv: Solver, seat: number, card: number): void {
+  sv.held[card] = 0;
+  (sv.left[seat] as number)--;
+  if (card < 26) sv.lo &= ~(1 << card);
+  else sv.hi &= ~(1 << (card - 26));
+  sv.trickSeat[sv.trickLen] = seat;
+  sv.trickCard[sv.trickLen] = card;
+  sv.trickLen++;
+}
+
+function untake(sv: Solver, seat: number, card: number): void {
+  sv.trickLen--;
+  sv.held[card] = 1;
+  (sv.left[seat] as number)++;
+  if (card < 26) sv.lo |= 1 << card;
+  else sv.hi |= 1 << (card - 26);
+}
+
+/** The seat that wins the four cards on the table. */
+function trickWinner(sv: Solver): number {
+  const led = suitOf(sv.trickCard[0] as number);
+  let best = 0;
+  for (let i = 1; i < 4; i++) {
+    const c = sv.trickCard[i] as number;
+    const b = sv.trickCard[best] as number;
+    const ps = suitOf(c);
+    const bs = suitOf(b);
+    if (ps === bs ? c > b : ps === sv.trump || (bs !== sv.trump && ps === led && bs !== led)) best = i;
+  }
+  return sv.trickSeat[best] as number;
+}
+
+/** Scores a full trick, then the rest of the hand from its winner's lead. */
+function completeTrick(sv: Solver): number {
+  const winner = trickWinner(sv);
+  const won = winner % 2 === sv.team ? 1 : 0;
+  // the tricks searched below reuse the table slots: keep this one aside
+  const seats = sv.trickSeat.slice();
+  const cards = sv.trickCard.slice();
+  for (let i = 0; i < 4; i++) sv.out[cards[i] as number] = 1;
+  sv.trickLen = 0;
+  const value = won + solveLead(sv, winner);
+  sv.trickSeat.set(seats);
+  sv.trickCard.set(cards);
+  sv.trickLen = 4;
+  for (let i = 0; i < 4; i++) sv.out[cards[i] as number] = 0;
+  return value;
+}
+
+/** The value of a position at the start of a trick, searched once per world. */
+function solveLead(sv: Solver, leader: number): number {
+  if (sv.left[leader] === 0) return 0;
+  const cache = sv.cache[leader] as Map<number, number>;
+  const key = sv.lo + sv.hi * 67108864;
+  const known = cache.get(key);
+  if (known !== undefined) return known;
+  const value = solve(sv, leader, -1, 99);
+  cache.set(key, value);
+  return value;
 }
 
 /** Tricks the solver's team takes from here with best play by all, every hand open. */
 function solve(sv: Solver, turn: number, alpha: number, beta: number): number {
-  sv.nodes++;
   const hand = sv.hands[turn] as number[];
-  if (sv.trick.length === 0 && hand.length === 0) return 0;
-  let moves = hand;
-  if (sv.trick.length > 0) {
-    const led = suitOf((sv.trick[0] as { card: number }).card);
-    const following = hand.filter((c) => suitOf(c) === led);
-    if (following.length > 0) moves = following;
+  let led = -1;
+  if (sv.trickLen > 0) {
+    const suit = suitOf(sv.trickCard[0] as number);
+    for (const c of hand) {
+      if (sv.held[c] === 1 && suitOf(c) === suit) {
+        led = suit;
+        break;
+      }
+    }
   }
-  moves = moves.slice().sort((a, b) => a - b);
   const maximizing = turn % 2 === sv.team;
   let best = maximizing ? -1 : 99;
   let prev = -1;
-  for (const card of moves) {
+  for (const card of hand) {
+    if (sv.held[card] === 0 || (led >= 0 && suitOf(card) !== led)) continue;
     if (prev >= 0 && suitOf(prev) === suitOf(card) && equivalent(sv, prev, card)) continue;
     prev = card;
-    const at = hand.indexOf(card);
-    hand.splice(at, 1);
-    sv.trick.push({ seat: turn, card });
-    let value: number;
-    if (sv.trick.length === 4) {
-      const done = sv.trick;
-      const winner = trickWinner(done, sv.trump);
-      const won = winner % 2 === sv.team ? 1 : 0;
-      for (const p of done) sv.out[p.card] = true;
-      sv.trick = [];
-      value = won + solve(sv, winner, alpha - won, beta - won);
-      sv.trick = done;
-      for (const p of done) sv.out[p.card] = false;
-    } else {
-      value = solve(sv, (turn + 1) % 4, alpha, beta);
-    }
-    sv.trick.pop();
-    hand.splice(at, 0, card);
+    take(sv, turn, card);
+    const value = sv.trickLen === 4 ? completeTrick(sv) : solve(sv, (turn + 1) % 4, alpha, beta);
+    untake(sv, turn, card);
     if (maximizing) {
       if (value > best) best = value;
       if (best > alpha) alpha = best;
@@ -137,36 +214,23 @@ export function searchPlay(
   const legal = view.legal_cards;
   const totals = new Map<Card, number>(legal.map((c) => [c, 0]));
   const trump = view.trump === null ? -1 : SUITS.indexOf(view.trump);
-  const out: boolean[] = new Array<boolean>(52).fill(false);
-  for (const trick of view.completed_tricks) for (const p of trick) out[idx(p.card)] = true;
+  const out = new Uint8Array(52);
+  for (const trick of view.completed_tricks) for (const p of trick) out[idx(p.card)] = 1;
+  const team = teamOf(view.seat);
   let sampled = 0;
   for (let w = 0; w < worlds; w++) {
     const hands = sampleWorld(view, k, random);
     if (hands === null) break;
     sampled++;
+    // the trick on the table goes back into the hands so that the solver can replay it
+    for (const p of view.trick) (hands[p.seat] as number[]).push(idx(p.card));
+    for (const h of hands) h.sort((a, b) => a - b);
+    const sv = newSolver(hands, trump, team, out, [new Map(), new Map(), new Map(), new Map()]);
+    for (const p of view.trick) take(sv, p.seat, idx(p.card));
     for (const card of legal) {
-      const sv: Solver = {
-        hands: hands.map((h) => h.slice()),
-        trick: view.trick.map((p) => ({ seat: p.seat, card: idx(p.card) })),
-        trump,
-        team: teamOf(view.seat),
-        out: out.slice(),
-        nodes: 0,
-      };
-      const mine = sv.hands[view.seat] as number[];
-      mine.splice(mine.indexOf(idx(card)), 1);
-      sv.trick.push({ seat: view.seat, card: idx(card) });
-      let value: number;
-      if (sv.trick.length === 4) {
-        const done = sv.trick;
-        const winner = trickWinner(done, trump);
-        const won = winner % 2 === sv.team ? 1 : 0;
-        for (const p of done) sv.out[p.card] = true;
-        sv.trick = [];
-        value = won + solve(sv, winner, -1, 99);
-      } else {
-        value = solve(sv, (view.seat + 1) % 4, -1, 99);
-      }
+      take(sv, view.seat, idx(card));
+      const value = sv.trickLen === 4 ? completeTrick(sv) : solve(sv, (view.seat + 1) % 4, -1, 99);
+      untake(sv, view.seat, idx(card));
       totals.set(card, (totals.get(card) as number) + value);
     }
   }
