@@ -48,6 +48,7 @@ async function mount(
   options: {
     language?: AppLanguage;
     post?: (body: Record<string, unknown>) => Promise<Record<string, unknown>>;
+    copyText?: (text: string) => Promise<unknown>;
   } = {},
 ): Promise<Mounted> {
   const session = new FakeSession();

@@ -1,7 +1,7 @@
 // The screen of one table: app bar, banners, scoreboard, table and hand, result and action bar.
 
 import * as Clipboard from 'expo-clipboard';
-import React, { useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -98,6 +98,9 @@ export interface PelkanGameScreenProps {
 const LtrText = NativeText as unknown as React.ComponentType<
   React.ComponentProps<typeof NativeText> & { dir?: 'ltr' }
 >;
+
+const contentTop = 8;
+const contentBottom = 20;
 
 /** The size of the dragged card's image, from which a dropped card starts its flight. */
 const dropImage = { width: dragImageWidth, height: cardHeight(dragImageWidth) };
@@ -411,8 +414,9 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
   const onOfferedLayout = (event: LayoutChangeEvent) => {
     s.offeredHeight = event.nativeEvent.layout.height;
   };
+  // The column's height on the page, with the space kept above and below it.
   const onColumnLayout = (event: LayoutChangeEvent) => {
-    s.columnHeight = event.nativeEvent.layout.height;
+    s.columnHeight = event.nativeEvent.layout.height + contentTop + contentBottom;
     measure();
   };
 
@@ -553,40 +557,66 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     );
   };
 
-  const table = (st: PelkanState) => (
-    <View
-      ref={dropZone}
-      collapsable={false}
-      testID="table-drop-zone"
-      style={[styles.dropZone, s.drag !== null && isValid(s.drag) && styles.dropZoneActive]}
-    >
-      <PelkanTable
-        state={st}
-        onShowLastTrick={showTrick}
-        compact={compact}
-        animate={controller.live && !controller.stale}
-        cardOrigin={cardOrigin}
-        extraHeight={s.extraHeight}
-      />
-    </View>
+  // The table and the hand are the costly views: they are built again only when what they show
+  // changes, not on every announcement of the controller (busy, refreshing, the clock's tick).
+  const dropActive = s.drag !== null && isValid(s.drag);
+  const animate = controller.live && !controller.stale;
+  const extraHeight = s.extraHeight;
+  const tableElement = useMemo(
+    () =>
+      state ? (
+        <View
+          ref={dropZone}
+          collapsable={false}
+          testID="table-drop-zone"
+          style={[styles.dropZone, dropActive && styles.dropZoneActive]}
+        >
+          <PelkanTable
+            state={state}
+            onShowLastTrick={showTrick}
+            compact={compact}
+            animate={animate}
+            cardOrigin={cardOrigin}
+            extraHeight={extraHeight}
+          />
+        </View>
+      ) : null,
+    [state, showTrick, compact, animate, cardOrigin, extraHeight, dropActive],
   );
+  const table = () => tableElement;
 
-  const handView = (st: PelkanState) => (
-    <PelkanHand
-      cards={st.game?.hand ?? []}
-      legalCards={st.game?.legal_cards ?? []}
-      interactive={handInteractive(st, flags())}
-      selectedCard={controller.selectedCard}
-      onActivate={activateCard}
-      dragData={dragData}
-      onDragChanged={dragChanged}
-      onDrop={drop}
-      cardKey={cardKey}
-      dragging={s.drag !== null}
-      sortByRank={s.sortByRank}
-      trump={st.game?.trump ?? null}
-    />
+  const interactive = state ? handInteractive(state, flags()) : false;
+  const handContent = [
+    hand.join(','),
+    (game?.legal_cards ?? []).join(','),
+    interactive,
+    controller.selectedCard,
+    s.drag !== null,
+    s.sortByRank,
+    game?.trump ?? '',
+  ].join('|');
+  const handElement = useMemo(
+    () => (
+      <PelkanHand
+        cards={hand}
+        legalCards={game?.legal_cards ?? []}
+        interactive={interactive}
+        selectedCard={controller.selectedCard}
+        onActivate={activateCard}
+        dragData={dragData}
+        onDragChanged={dragChanged}
+        onDrop={drop}
+        cardKey={cardKey}
+        dragging={s.drag !== null}
+        sortByRank={s.sortByRank}
+        trump={game?.trump ?? null}
+      />
+    ),
+    // The hand's content is compared by value: a fetched copy of the same hand keeps this element.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [handContent, activateCard, dragData, dragChanged, drop, cardKey],
   );
+  const handView = () => handElement;
 
   const handHeadingRow = (st: PelkanState) => (
     <View style={styles.handHeading}>
@@ -666,7 +696,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
         ) : null}
         {mode === 'landscapeCompact' ? (
           <View style={styles.landscape}>
-            <View style={{ flex: flex.table }}>{table(st)}</View>
+            <View style={{ flex: flex.table }}>{table()}</View>
             <View style={styles.gap16w} />
             <View style={{ flex: flex.side }}>
               {st.game ? (
@@ -677,19 +707,19 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
                   <View style={styles.gap4} />
                 </>
               ) : null}
-              {handView(st)}
+              {handView()}
             </View>
           </View>
         ) : (
           <>
-            {table(st)}
+            {table()}
             <View style={styles.gap10} />
             {!st.game ? waitingRoom(st) : null}
             {st.game && hand.length > 0 ? (
               <>
                 {handHeadingRow(st)}
                 <View style={styles.gap4} />
-                {handView(st)}
+                {handView()}
                 <View style={styles.gap8} />
               </>
             ) : null}
@@ -1020,8 +1050,8 @@ const styles = StyleSheet.create({
   title: { ...cairo(800), fontSize: 18, color: palette.cream },
   subtitle: { ...cairo(600), fontSize: 11, color: palette.sand },
   body: { flex: 1 },
-  scrollContent: { flexGrow: 1, paddingHorizontal: 12, paddingBottom: 20 },
-  content: { width: '100%', maxWidth: 900, alignSelf: 'center', paddingTop: 8 },
+  scrollContent: { flexGrow: 1, paddingHorizontal: 12, paddingBottom: contentBottom },
+  content: { width: '100%', maxWidth: 900, alignSelf: 'center', paddingTop: contentTop },
   opening: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   openingText: { ...cairo(600), fontSize: 15, color: palette.cream, textAlign: 'center' },
   notice: {
