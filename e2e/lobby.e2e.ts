@@ -1,6 +1,6 @@
 import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
-import { byKey, keepScreenshot } from './support/browser';
+import { byKey, keepScreenshot, launchBrowser } from './support/browser';
 import { startJourney, type Journey } from './support/journey';
 
 jest.setTimeout(120_000);
@@ -34,6 +34,13 @@ async function screenshotSizes(page: Page, name: string): Promise<void> {
 const direction = (page: Page) => page.locator('[data-testid="direction-root"]').first().getAttribute('dir');
 const text = (page: Page, key: string) => byKey(page, key).textContent();
 
+async function enterAsGuest(page: Page, name: string): Promise<void> {
+  await byKey(page, 'native-auth-welcome-guest').click();
+  await byKey(page, 'native-auth-displayName').fill(name);
+  await byKey(page, 'native-auth-submit').click();
+  await byKey(page, 'pelkan-lobby').waitFor();
+}
+
 /** The lobby document as the server gives it to this browser's player. */
 async function lobbyDocument(page: Page): Promise<{ active_match?: string; rooms?: { room_id: string }[] }> {
   return page.evaluate(async () => {
@@ -46,10 +53,7 @@ test('a guest is greeted, sees the connection come up, and the lobby switches to
   const { page } = journey;
   await page.setViewportSize({ width: sizes[0].width, height: sizes[0].height });
   await journey.open('/');
-  await byKey(page, 'native-auth-welcome-guest').click();
-  await byKey(page, 'native-auth-displayName').fill('سالم');
-  await byKey(page, 'native-auth-submit').click();
-  await byKey(page, 'pelkan-lobby').waitFor();
+  await enterAsGuest(page, 'سالم');
 
   await expect(text(page, 'lobby-greeting-text')).resolves.toBe('أهلًا، سالم');
   await byKey(page, 'lobby-connection-online').waitFor();
@@ -96,18 +100,53 @@ test('the invitation dialog refuses a link to another host and stays open', asyn
   await byKey(page, 'pelkan-lobby').waitFor();
 });
 
-test('creates a private table through the setup sheet and arrives on that table', async () => {
-  const { page } = journey;
-  await byKey(page, 'create-table').click();
-  await byKey(page, 'confirm-create').waitFor();
-  await byKey(page, 'setup-visibility-private').click();
-  await byKey(page, 'setup-trump-fixed_hearts').click();
-  await keepScreenshot(page, 'table-setup-ar-400x800');
-  await byKey(page, 'confirm-create').click();
+test('a public table opened by another player is listed and can be joined from the lobby', async () => {
+  const { page, server } = journey;
+  const other = await launchBrowser({ viewport: { width: 400, height: 800 } });
+  try {
+    await other.page.goto(server.origin + '/', { waitUntil: 'load' });
+    await enterAsGuest(other.page, 'ليلى');
+    await byKey(other.page, 'create-table').click();
+    await byKey(other.page, 'confirm-create').click();
+    await byKey(other.page, 'pelkan-game').or(byKey(other.page, 'workspace-room')).first().waitFor();
+    const { active_match: roomId } = await lobbyDocument(other.page);
+    expect(roomId).toMatch(/^[a-f0-9]{32}$/);
 
-  await byKey(page, 'pelkan-game').or(byKey(page, 'workspace-room')).first().waitFor();
-  const lobby = await lobbyDocument(page);
-  expect(lobby.active_match).toMatch(/^[a-f0-9]{32}$/);
-  // A private table is not listed among the open tables.
-  expect((lobby.rooms ?? []).map((room) => room.room_id)).not.toContain(lobby.active_match);
+    await byKey(page, 'lobby-refresh').click();
+    const card = byKey(page, `room-${roomId}`);
+    await card.waitFor();
+    await expect(card.getByText('ليلى', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(card.getByText(/^1\/4 · الهدف ٤١/).isVisible()).resolves.toBe(true);
+    await keepScreenshot(page, 'lobby-open-table-ar-400x800');
+
+    await byKey(page, `join-${roomId}`).click();
+    await byKey(page, 'pelkan-game').or(byKey(page, 'workspace-room')).first().waitFor();
+    await expect(byKey(page, 'pelkan-lobby').isVisible()).resolves.toBe(false);
+  } finally {
+    await other.close();
+  }
+});
+
+test('creates a private table through the setup sheet and arrives on that table', async () => {
+  const { server } = journey;
+  const player = await launchBrowser({ viewport: { width: 400, height: 800 } });
+  try {
+    const { page } = player;
+    await page.goto(server.origin + '/', { waitUntil: 'load' });
+    await enterAsGuest(page, 'نور');
+    await byKey(page, 'create-table').click();
+    await byKey(page, 'confirm-create').waitFor();
+    await byKey(page, 'setup-visibility-private').click();
+    await byKey(page, 'setup-trump-fixed_hearts').click();
+    await keepScreenshot(page, 'table-setup-ar-400x800');
+    await byKey(page, 'confirm-create').click();
+
+    await byKey(page, 'pelkan-game').or(byKey(page, 'workspace-room')).first().waitFor();
+    const lobby = await lobbyDocument(page);
+    expect(lobby.active_match).toMatch(/^[a-f0-9]{32}$/);
+    // A private table is not listed among the open tables.
+    expect((lobby.rooms ?? []).map((room) => room.room_id)).not.toContain(lobby.active_match);
+  } finally {
+    await player.close();
+  }
 });

@@ -55,6 +55,9 @@ const button = (index: number) => screen.getByTestId(`invite-friend-${index}-sen
 const isDisabled = (index: number) => button(index).props.accessibilityState?.disabled === true;
 const flush = () => act(async () => undefined);
 
+// Lets the last answers of a test land before the screen is taken down.
+afterEach(flush);
+
 describe('invite friends: the list', () => {
   it('lists the friends that are objects, in order, with their status; one without an id cannot be invited', async () => {
     setup();

@@ -4,6 +4,9 @@ import { deferred, renderLobby as setup, roomA, roomB } from './lobby-screen-har
 import { invitationCloseMs, lobbyRefreshMs } from './lobby-screen';
 
 const flush = () => act(async () => undefined);
+
+// Lets the last answers of a test land before the screen is taken down.
+afterEach(flush);
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 describe('lobby: greeting and connection', () => {

@@ -3,6 +3,9 @@ import { ApiFailure } from '../online/api-failure';
 import { renderLobby, roomA, roomB } from './lobby-screen-harness';
 
 const flush = () => act(async () => undefined);
+
+// Lets the last answers of a test land before the screen is taken down.
+afterEach(flush);
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
 
 async function openSheet(button: 'create-table' | 'practice') {
