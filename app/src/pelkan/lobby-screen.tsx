@@ -597,7 +597,6 @@ function LobbyButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
       rippleColor={filled ? 'rgba(7, 8, 18, 0.16)' : 'rgba(201, 169, 97, 0.16)'}
-      borderless
       style={[
         styles.button,
         filled ? styles.buttonFilled : styles.buttonOutlined,
@@ -729,7 +728,7 @@ const styles = StyleSheet.create({
   cardFront: { left: 15, top: 12, transform: [{ rotate: '0.14rad' }] },
   error: { ...cairo(700), color: palette.errorTint, fontSize: 14, lineHeight: 22 },
   pair: { flexDirection: 'row', gap: 12 },
-  button: { borderRadius: 12, justifyContent: 'center', paddingHorizontal: 14 },
+  button: { borderRadius: 12, justifyContent: 'center', paddingHorizontal: 14, overflow: 'hidden' },
   buttonFilled: { backgroundColor: palette.gold, minHeight: 54 },
   buttonOutlined: { borderWidth: 1, borderColor: palette.goldLine, minHeight: 52 },
   buttonFilledOff: { backgroundColor: 'rgba(201, 169, 97, 0.38)' },

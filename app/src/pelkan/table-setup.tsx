@@ -106,7 +106,7 @@ function VisibilitySelector({
             ]}
           >
             <View style={styles.segmentContent}>
-              <Icon source={chosen ? 'check' : segment.icon} size={18} color={colour} />
+              <Icon source={segment.icon} size={18} color={colour} />
               <Text
                 style={[
                   styles.segmentLabel,
