@@ -2,7 +2,16 @@
 // solve each world with every hand open, and keep the card that wins most tricks on average.
 import { FULL_DECK, cardSuit, teamOf } from '../cards';
 import { randomInt, shuffled } from '../random';
-import { SUITS, type Card, type Random, type Seat, type SeatView } from '../types';
+import {
+  SUITS,
+  type Card,
+  type Play,
+  type Random,
+  type Seat,
+  type SeatView,
+  type Suit,
+  type Team,
+} from '../types';
 import type { Knowledge } from './knowledge';
 
 const INDEX = new Map<Card, number>(FULL_DECK.map((c, i) => [c, i]));
@@ -245,4 +254,32 @@ export function searchPlay(
     }
   }
   return best;
+}
+
+/**
+ * Tricks `team` takes from the position on, every hand open and best play by all. `hands` hold
+ * the cards not yet played, `trick` the cards on the table (`turn` plays next), `played` the
+ * cards of the hand's earlier tricks.
+ */
+export function openHandTricks(
+  hands: readonly (readonly Card[])[],
+  trick: readonly Play[],
+  turn: Seat,
+  trump: Suit | null,
+  team: Team,
+  played: readonly Card[],
+): number {
+  const cards = hands.map((h) => h.map(idx));
+  for (const p of trick) (cards[p.seat] as number[]).push(idx(p.card));
+  for (const h of cards) h.sort((a, b) => a - b);
+  const out = new Uint8Array(52);
+  for (const c of played) out[idx(c)] = 1;
+  const sv = newSolver(cards, trump === null ? -1 : SUITS.indexOf(trump), team, out, [
+    new Map(),
+    new Map(),
+    new Map(),
+    new Map(),
+  ]);
+  for (const p of trick) take(sv, p.seat, idx(p.card));
+  return sv.trickLen === 4 ? completeTrick(sv) : solve(sv, turn, -1, 99);
 }
