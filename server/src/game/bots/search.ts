@@ -184,9 +184,11 @@ function solve(sv: Solver, turn: number, alpha: number, beta: number): number {
   const maximizing = turn % 2 === sv.team;
   let best = maximizing ? -1 : 99;
   let prev = -1;
-  for (const card of hand) {
+  // high cards first: they settle most tricks, so the window closes sooner
+  for (let i = hand.length - 1; i >= 0; i--) {
+    const card = hand[i] as number;
     if (sv.held[card] === 0 || (led >= 0 && suitOf(card) !== led)) continue;
-    if (prev >= 0 && suitOf(prev) === suitOf(card) && equivalent(sv, prev, card)) continue;
+    if (prev >= 0 && suitOf(prev) === suitOf(card) && equivalent(sv, card, prev)) continue;
     prev = card;
     take(sv, turn, card);
     const value = sv.trickLen === 4 ? completeTrick(sv) : solve(sv, (turn + 1) % 4, alpha, beta);
