@@ -69,6 +69,13 @@ test('a guest is greeted, sees the connection come up, and the lobby switches to
   await expect(text(page, 'lobby-title')).resolves.toBe('Pelkan ♠');
   await screenshotSizes(page, 'lobby-en');
 
+  await byKey(page, 'lobby-help').click();
+  await byKey(page, 'rules-screen').waitFor();
+  await expect(text(page, 'rules-title-0')).resolves.toBe('Partners and cards');
+  await keepScreenshot(page, 'rules-en-400x800');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await byKey(page, 'rules-screen').waitFor({ state: 'detached' });
+
   await byKey(page, 'lobby-language').click();
   await page.locator('[data-testid="direction-root"][dir="rtl"]').waitFor();
   await expect(text(page, 'lobby-greeting-text')).resolves.toBe('أهلًا، سالم');

@@ -634,38 +634,36 @@ function LobbyNavigationBar({
   openAccount: (section: AccountSection) => void;
 }): React.JSX.Element {
   return (
-    <View
-      style={[styles.navBar, { paddingBottom: 12 + bottomInset }]}
-      accessibilityRole="tablist"
-      testID="lobby-navigation"
-    >
-      {navigationRoutes.map((route, index) => {
-        const selected = index === 0;
-        const color = selected ? palette.gold : palette.sand;
-        return (
-          <Pressable
-            key={route.key}
-            testID={route.testID}
-            accessibilityRole="tab"
-            accessibilityLabel={texts[route.key]}
-            accessibilityState={{ selected }}
-            onPress={() => {
-              if (route.section !== null) openAccount(route.section);
-            }}
-            style={styles.navItem}
-          >
-            <View style={[styles.navIcon, selected ? styles.navIndicator : null]}>
-              <Icon source={route.icon} size={24} color={color} />
-            </View>
-            <Text
-              style={[styles.navLabel, writing, selected ? styles.navLabelOn : styles.navLabelOff]}
-              numberOfLines={1}
+    <View style={[styles.navBar, { paddingBottom: 12 + bottomInset }]}>
+      <View style={styles.navRow} accessibilityRole="tablist" testID="lobby-navigation">
+        {navigationRoutes.map((route, index) => {
+          const selected = index === 0;
+          const color = selected ? palette.gold : palette.sand;
+          return (
+            <Pressable
+              key={route.key}
+              testID={route.testID}
+              accessibilityRole="tab"
+              accessibilityLabel={texts[route.key]}
+              accessibilityState={{ selected }}
+              onPress={() => {
+                if (route.section !== null) openAccount(route.section);
+              }}
+              style={styles.navItem}
             >
-              {texts[route.key]}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <View style={[styles.navIcon, selected ? styles.navIndicator : null]}>
+                <Icon source={route.icon} size={24} color={color} />
+              </View>
+              <Text
+                style={[styles.navLabel, writing, selected ? styles.navLabelOn : styles.navLabelOff]}
+                numberOfLines={1}
+              >
+                {texts[route.key]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -752,7 +750,8 @@ const styles = StyleSheet.create({
   historyRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40 },
   historyTitle: { ...cairo(700), color: palette.cream, fontSize: 14, flex: 1 },
   historyScores: { ...cairo(700), color: palette.sand, fontSize: 14, writingDirection: 'ltr' },
-  navBar: { backgroundColor: palette.navBar, flexDirection: 'row', paddingTop: 12 },
+  navBar: { backgroundColor: palette.navBar, paddingTop: 12 },
+  navRow: { flexDirection: 'row', width: '100%', maxWidth: 760, alignSelf: 'center' },
   navItem: { flex: 1, alignItems: 'center', gap: 4, minHeight: 48 },
   navIcon: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   navIndicator: { backgroundColor: palette.goldContainer },
