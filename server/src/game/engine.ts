@@ -100,20 +100,36 @@ export function newMatch(config: MatchConfig, ctx: EngineContext): GameState {
     original_human: !bot,
   }));
   const dealer = config.dealer ?? (randomInt(ctx.random, 4) as Seat);
-  const state = {
+  const state: Mutable<GameState> = {
     ruleset: config.ruleset ?? RULESET,
     trump_mode: config.trump_mode,
     target_score: config.target_score ?? TARGET_SCORE,
+    phase: 'bidding',
     version: 0,
     match_number: 1,
     hand_number: 1,
+    dealer,
+    active_seat: null,
+    bidder: null,
+    highest_bid: 0,
+    trump: null,
+    hands: [],
+    trick: [],
+    last_trick: [],
+    completed_tricks: [],
+    trick_winners: [],
+    tricks: pair(0, 0),
     scores: pair(0, 0),
+    passed: [],
+    bid_history: [],
+    king_ace_bonus: null,
     last_score: null,
     winner: null,
     seats,
+    ready: [],
     rematch: [],
     updated_at: ctx.now,
-  } as unknown as Mutable<GameState>;
+  };
   dealInto(state, dealer, ctx.random);
   return state;
 }
