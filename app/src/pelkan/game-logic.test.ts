@@ -15,6 +15,7 @@ import {
   readyButton,
   resultCardLines,
   sameSignature,
+  sameTable,
   signed,
   validDrag,
 } from './game-logic';
@@ -481,5 +482,43 @@ describe('the result card', () => {
     [-3, '-3'],
   ])('signed(%i) is %s', (x, text) => {
     expect(signed(x)).toBe(text);
+  });
+});
+
+describe('unchanged tables', () => {
+  test('a fetched copy of the same table is the same table; any change of content is not', () => {
+    const a = stateWith();
+    expect(
+      sameTable(
+        a,
+        stateWith((doc) => void ((doc as unknown as JsonObject).server_time = 1766170001)),
+      ),
+    ).toBe(true);
+    expect(
+      sameTable(
+        a,
+        stateWith((doc) => void ((doc.room.seats as JsonObject[])[1].connected = false)),
+      ),
+    ).toBe(false);
+    expect(
+      sameTable(
+        a,
+        stateWith((doc) => void (doc.game!.hand = ['KH', '2H', 'AS', '3C'])),
+      ),
+    ).toBe(false);
+    expect(
+      sameTable(
+        a,
+        stateWith((doc) => void (doc.room.deadline = null)),
+      ),
+    ).toBe(false);
+    expect(
+      sameTable(
+        a,
+        stateWith((doc) => void (doc.game = null)),
+      ),
+    ).toBe(false);
+    expect(sameTable(null, null)).toBe(true);
+    expect(sameTable(a, null)).toBe(false);
   });
 });

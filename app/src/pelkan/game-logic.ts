@@ -434,3 +434,24 @@ export function matchRunning(state: PelkanState | null): boolean {
 export function exitDialogText(running: boolean, arabic: boolean): string {
   return _t(running ? gameTexts.exitRunning : gameTexts.exitIdle, arabic);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Unchanged tables
+
+function sameValue(a: unknown, b: unknown, skip: string | null): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a).filter((key) => key !== skip);
+  const keysB = Object.keys(b).filter((key) => key !== skip);
+  if (keysA.length !== keysB.length) return false;
+  const recordA = a as Record<string, unknown>;
+  const recordB = b as Record<string, unknown>;
+  return keysA.every((key) => Object.hasOwn(recordB, key) && sameValue(recordA[key], recordB[key], null));
+}
+
+/** Whether two room states show the same table: everything but the server's clock reading is equal. */
+export function sameTable(a: PelkanState | null, b: PelkanState | null): boolean {
+  if (a === null || b === null) return a === b;
+  return sameValue(a, b, 'server_time');
+}

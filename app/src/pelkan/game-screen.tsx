@@ -63,6 +63,7 @@ import {
   readyButton,
   sameSignature,
   samePlayKey,
+  sameTable,
   seatTitle,
   startButton,
   trumpSuits,
@@ -376,6 +377,10 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
   // Build
 
   const state = controller.state;
+  // A fetched copy of the table as it is keeps the state the views were built from.
+  const shownState = useRef<PelkanState | null>(null);
+  if (!sameTable(shownState.current, state)) shownState.current = state;
+  const shown = shownState.current;
   const game = state?.game ?? null;
   const hand = game?.hand ?? [];
   const mode: GameLayoutMode = layoutMode(window.width, window.height, hand.length === 0);
@@ -564,7 +569,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
   const extraHeight = s.extraHeight;
   const tableElement = useMemo(
     () =>
-      state ? (
+      shown ? (
         <View
           ref={dropZone}
           collapsable={false}
@@ -572,7 +577,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
           style={[styles.dropZone, dropActive && styles.dropZoneActive]}
         >
           <PelkanTable
-            state={state}
+            state={shown}
             onShowLastTrick={showTrick}
             compact={compact}
             animate={animate}
@@ -581,8 +586,13 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
           />
         </View>
       ) : null,
-    [state, showTrick, compact, animate, cardOrigin, extraHeight, dropActive],
+    [shown, showTrick, compact, animate, cardOrigin, extraHeight, dropActive],
   );
+  const scoreboard = useMemo(
+    () => (shown ? <PelkanScoreboard state={shown} compact={compact} /> : null),
+    [shown, compact],
+  );
+  const backdrop = useMemo(() => <RadialBackdrop />, []);
   const table = () => tableElement;
 
   const interactive = state ? handInteractive(state, flags()) : false;
@@ -688,7 +698,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
         {errorAboveTable(st, controller.error) ? errorBanner('error-banner') : null}
         {st.game && mode !== 'landscapeCompact' ? (
           <>
-            <PelkanScoreboard state={st} compact={compact} />
+            {scoreboard}
             <View style={styles.gap8} />
             {contractLine(st)}
             <View style={styles.gap10} />
@@ -701,7 +711,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
             <View style={{ flex: flex.side }}>
               {st.game ? (
                 <>
-                  <PelkanScoreboard state={st} compact />
+                  {scoreboard}
                   <View style={styles.gap4} />
                   {contractLine(st)}
                   <View style={styles.gap4} />
@@ -931,7 +941,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
 
   return (
     <View style={styles.page} testID="pelkan-game">
-      <RadialBackdrop />
+      {backdrop}
       {appBar}
       <SafeAreaView edges={['left', 'right']} style={styles.body}>
         {state ? (
