@@ -46,6 +46,8 @@ export function bestTrump(view: SeatView): { suit: Suit; tricks: number } {
   return best;
 }
 
+const FIXED_HEARTS_SHIFT = 0.8;
+
 /** What the partner's calls say about the partner's hand, in tricks. */
 function partnerSupport(view: SeatView): number {
   const partner = partnerOf(view.seat);
@@ -65,7 +67,9 @@ function partnerSupport(view: SeatView): number {
 export function chooseBid(view: SeatView, margin: number): number | null {
   if (view.bidder === partnerOf(view.seat)) return null;
   const own = bestTrump(view).tricks;
-  const team = own + partnerSupport(view);
+  // with hearts always trump nobody picks a best suit, so every hand counts lower
+  const fixedShift = view.trump_mode === 'fixed_hearts' ? FIXED_HEARTS_SHIFT : 0;
+  const team = own + partnerSupport(view) + fixedShift;
   const minimum = Math.max(MIN_BID, view.highest_bid + 1);
   if (minimum > MAX_BID) return null;
   if (team < minimum + margin) return null;
