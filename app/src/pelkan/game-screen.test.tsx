@@ -1,6 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { FakeSession } from '../../test/fake-session';
 import { ManualClock } from '../../test/manual-clock';
 import { baseDocument, ROOM_ID, type JsonObject } from '../../test/pelkan-state-fixture';
@@ -452,5 +454,66 @@ describe('the waiting room', () => {
     );
     expect(screen.getByTestId('action-status')).toHaveTextContent('Waiting for the host to start');
     expect(screen.queryByTestId('bot-seat-3')).toBeNull();
+  });
+});
+
+describe('leaving the screen', () => {
+  const Stack = createNativeStackNavigator();
+
+  async function mountInStack(doc: JsonObject) {
+    const session = new FakeSession();
+    session.guestId = 'g0123456789abcdef';
+    session.gets.set(roomPath, async () => doc);
+    session.posts.set(actionPath, async () => doc);
+    const navigation = createNavigationContainerRef();
+    renderScreen(
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ index: 1, routes: [{ name: 'lobby' }, { name: 'room' }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="lobby">{() => <Text testID="lobby-below">lobby</Text>}</Stack.Screen>
+          <Stack.Screen name="room">
+            {() => (
+              <PelkanGameScreen
+                session={session as unknown as SessionClient}
+                roomId={ROOM_ID}
+                clock={new ManualClock(1766169995125)}
+                lifecycle={new ManualLifecycle()}
+              />
+            )}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+      'en',
+    );
+    await act(async () => {});
+    return { session, navigation };
+  }
+
+  test('a system back is refused and asks; "Lobby" pops the screen without a command', async () => {
+    const { session, navigation } = await mountInStack(documentWith());
+    await act(async () => navigation.goBack());
+    expect(screen.getByText('Leave this screen?')).toBeTruthy();
+    expect(screen.getByTestId('pelkan-game')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('exit-cancel'));
+    await act(async () => {});
+    expect(screen.getByTestId('pelkan-game')).toBeTruthy();
+
+    await act(async () => navigation.goBack());
+    fireEvent.press(screen.getByTestId('exit-lobby'));
+    await waitFor(() => expect(screen.queryByTestId('pelkan-game')).toBeNull());
+    expect(navigation.getCurrentRoute()?.name).toBe('lobby');
+    expect(session.callsOf('apiPost')).toEqual([]);
+  });
+
+  test('"Leave table" sends the leave command and pops the screen once it succeeded', async () => {
+    const { session, navigation } = await mountInStack(documentWith());
+    fireEvent.press(screen.getByTestId('game-back'));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('exit-leave'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('lobby'));
+    expect(session.callsOf('apiPost').map((call) => (call[1] as JsonObject).type)).toEqual(['leave']);
   });
 });
