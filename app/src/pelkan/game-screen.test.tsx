@@ -465,7 +465,7 @@ describe('leaving the screen', () => {
     session.guestId = 'g0123456789abcdef';
     session.gets.set(roomPath, async () => doc);
     session.posts.set(actionPath, async () => doc);
-    const navigation = createNavigationContainerRef();
+    const navigation = createNavigationContainerRef<{ lobby: undefined; room: undefined }>();
     renderScreen(
       <NavigationContainer
         ref={navigation}
