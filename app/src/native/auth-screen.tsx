@@ -476,7 +476,12 @@ export function NativeAuthScreen({
 
   return (
     <View style={styles.screen} testID="native-auth-screen">
-      <View style={styles.fill} accessible={false} importantForAccessibility="no-hide-descendants">
+      <View
+        style={styles.fill}
+        accessible={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <Image source={authBackground} style={styles.backgroundImage} resizeMode="cover" />
         <DarkGradient />
       </View>
@@ -623,7 +628,12 @@ function AuthTextField(props: {
         ]}
       >
         {props.icon ? (
-          <View style={styles.fieldIcon} accessible={false} importantForAccessibility="no-hide-descendants">
+          <View
+            style={styles.fieldIcon}
+            accessible={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <Icon source={props.icon} size={22} color={palette.sand} />
           </View>
         ) : null}
@@ -706,11 +716,13 @@ function CountryDropdown({
             testID="native-auth-country"
             style={[styles.fieldBox, !enabled ? styles.fieldBoxDisabled : null]}
           >
-            <View style={styles.fieldIcon}>
+            <View style={styles.fieldIcon} aria-hidden>
               <Icon source="flag-outline" size={22} color={palette.sand} />
             </View>
             <Text style={[styles.input, styles.countryText, direction.text]}>{label}</Text>
-            <Icon source="menu-down" size={24} color={palette.sand} />
+            <View aria-hidden>
+              <Icon source="menu-down" size={24} color={palette.sand} />
+            </View>
           </Pressable>
         }
       >

@@ -6,6 +6,9 @@ import { useSnackbar } from '../ui/snackbar';
 import { renderScreen } from '../../test/render-screen';
 import { BackendOriginScope, NativeAvatar, NativeNotice, showNativeError, toolbarHeight } from './widgets';
 
+// The pictures are decorative, so they are hidden from screen readers.
+const hidden = { includeHiddenElements: true };
+
 describe('NativeAvatar', () => {
   const avatar = (url: string | undefined, origin = 'https://pelkan.example') =>
     renderScreen(
@@ -16,22 +19,22 @@ describe('NativeAvatar', () => {
 
   it('loads a bare path from the backend origin of the scope', () => {
     avatar('/media/u1.png');
-    expect(screen.getByTestId('avatar-remote').props.source).toEqual(
+    expect(screen.getByTestId('avatar-remote', hidden).props.source).toEqual(
       expect.objectContaining({ uri: 'https://pelkan.example/media/u1.png' }),
     );
   });
 
   it.each(['/default.svg', 'ftp://cdn.example/a.png', undefined])('draws the local picture for %s', (url) => {
     avatar(url);
-    expect(screen.queryByTestId('avatar-remote')).toBeNull();
-    expect(screen.getByTestId('avatar-fallback')).toBeOnTheScreen();
+    expect(screen.queryByTestId('avatar-remote', hidden)).toBeNull();
+    expect(screen.getByTestId('avatar-fallback', hidden)).toBeOnTheScreen();
   });
 
   it('falls back to the local picture when the remote one fails', () => {
     avatar('https://cdn.example/a.jpg');
-    act(() => screen.getByTestId('avatar-remote').props.onError());
-    expect(screen.queryByTestId('avatar-remote')).toBeNull();
-    expect(screen.getByTestId('avatar-fallback')).toBeOnTheScreen();
+    act(() => screen.getByTestId('avatar-remote', hidden).props.onError());
+    expect(screen.queryByTestId('avatar-remote', hidden)).toBeNull();
+    expect(screen.getByTestId('avatar-fallback', hidden)).toBeOnTheScreen();
   });
 });
 

@@ -141,7 +141,13 @@ export function RadialBackdrop(): React.JSX.Element {
   };
   const radius = 1.3 * Math.min(size.width, size.height);
   return (
-    <View style={StyleSheet.absoluteFill} onLayout={onLayout} pointerEvents="none" accessible={false}>
+    <View
+      style={StyleSheet.absoluteFill}
+      onLayout={onLayout}
+      pointerEvents="none"
+      accessible={false}
+      aria-hidden
+    >
       {radius > 0 ? (
         <Svg width={size.width} height={size.height}>
           <SvgDefs>
@@ -217,7 +223,7 @@ export function NativeNotice({
 }): React.JSX.Element {
   return (
     <ScrollView contentContainerStyle={styles.notice} testID={testID}>
-      <View accessible={false} importantForAccessibility="no-hide-descendants">
+      <View accessible={false} aria-hidden importantForAccessibility="no-hide-descendants">
         <Icon source={icon} size={40} color={palette.gold} />
       </View>
       <View style={styles.noticeGap} />
@@ -267,6 +273,7 @@ export function NativeAvatar({
       resizeMethod="resize"
       testID={testID ? `${testID}-fallback` : 'avatar-fallback'}
       accessible={false}
+      aria-hidden
     />
   );
   let content: React.ReactNode = fallback;
@@ -279,6 +286,7 @@ export function NativeAvatar({
         onError={() => setFailedUri(picture.uri)}
         testID={testID ? `${testID}-remote` : 'avatar-remote'}
         accessible={false}
+        aria-hidden
       />
     );
   } else if (picture.kind === 'svg' && failedUri !== picture.uri) {
