@@ -139,10 +139,23 @@ interface Measurable {
   measureInWindow?: (callback: (x: number, y: number, width: number, height: number) => void) => void;
 }
 
-/** Where an element lies on the screen now; null when it cannot be told. */
+// Where elements were last measured, for platforms that measure only asynchronously.
+const measuredRects = new WeakMap<object, Rect>();
+
+/** Measures an element in the background, for `screenRect` to answer from later. */
+function rememberRect(node: unknown): void {
+  const element = node as Measurable | null;
+  if (!element || typeof element.getBoundingClientRect === 'function') return;
+  element.measureInWindow?.((left, top, width, height) => {
+    if (width > 0 || height > 0) measuredRects.set(element, { left, top, width, height });
+  });
+}
+
+/** Where an element lies on the screen now, or where it was last measured; null when unknown. */
 function screenRect(node: unknown): Rect | null {
   const element = node as Measurable | null;
-  if (!element || typeof element.getBoundingClientRect !== 'function') return null;
+  if (!element) return null;
+  if (typeof element.getBoundingClientRect !== 'function') return measuredRects.get(element) ?? null;
   const box = element.getBoundingClientRect();
   if (!box || (box.width === 0 && box.height === 0)) return null;
   return { left: box.left, top: box.top, width: box.width, height: box.height };
@@ -293,21 +306,26 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
       if (controller.selectedCard === card) {
         void playCard(payload, cardOrigin(payload));
       } else {
+        rememberRect(cardKeys.get(card)?.current);
         controller.selectCard(card);
       }
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [controller, playCard, cardOrigin],
+    [controller, playCard, cardOrigin, cardKeys],
   );
 
   const dragChanged = useCallback(
     (payload: PelkanCardDrag | null) => {
       if (!s.shown) return;
       s.drag = payload && isValid(payload) ? payload : null;
+      if (s.drag) {
+        rememberRect(dropZone.current);
+        rememberRect(cardKeys.get(s.drag.card)?.current);
+      }
       rebuild();
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [s],
+    [s, cardKeys],
   );
 
   const drop = useCallback(
