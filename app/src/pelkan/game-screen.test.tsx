@@ -12,6 +12,7 @@ import type { SessionClient } from '../online/session-client';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { palette } from '../ui/app-theme';
 import type { AppLanguage } from '../ui/language';
+import { PelkanHand, type PelkanHandProps } from './card-widgets';
 import { PelkanGameScreen } from './game-screen';
 
 jest.mock('expo-font', () => ({
@@ -515,5 +516,48 @@ describe('leaving the screen', () => {
     fireEvent.press(screen.getByTestId('exit-leave'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('lobby'));
     expect(session.callsOf('apiPost').map((call) => (call[1] as JsonObject).type)).toEqual(['leave']);
+  });
+});
+
+describe('dragging a card', () => {
+  const zoneColour = () => StyleSheet.flatten(screen.getByTestId('table-drop-zone').props.style).borderColor;
+
+  test('a drag of a playable card marks the table and locks the sort; a new version drops it', async () => {
+    let current = documentWith();
+    const session = new FakeSession();
+    session.guestId = 'g0123456789abcdef';
+    session.gets.set(roomPath, async () => current);
+    const clock = new ManualClock(1766169995125);
+    renderScreen(
+      <PelkanGameScreen
+        session={session as unknown as SessionClient}
+        roomId={ROOM_ID}
+        clock={clock}
+        lifecycle={new ManualLifecycle()}
+      />,
+      'en',
+    );
+    await act(async () => {});
+    const hand = () => screen.UNSAFE_getByType(PelkanHand).props as PelkanHandProps;
+    expect(zoneColour()).toBe('transparent');
+
+    // A card that may not be played is not taken as a drag.
+    act(() => hand().onDragChanged(hand().dragData('2H')));
+    expect(hand().dragging).toBe(false);
+
+    act(() => hand().onDragChanged(hand().dragData('AS')));
+    expect(hand().dragging).toBe(true);
+    expect(zoneColour()).toBe(palette.gold);
+    expect(disabled('sort-value')).toBe(true);
+
+    // The table moves on while the card is held: the drag is dropped.
+    current = documentWith((doc) => {
+      doc.game!.version = 32;
+      doc.room.revision = 13;
+    });
+    await act(async () => clock.advance(4000));
+    expect(hand().dragging).toBe(false);
+    expect(zoneColour()).toBe('transparent');
+    expect(disabled('sort-value')).toBe(false);
   });
 });
