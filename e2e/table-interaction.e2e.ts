@@ -131,7 +131,7 @@ test('the exit dialog’s "Lobby" returns to the lobby and keeps the seat', asyn
   await expect(seatForfeited(page, roomId)).resolves.toBe(false);
 });
 
-test('the table in English, then leaving it for good', async () => {
+test('the table in English: hints, sorting, the exit dialog’s "Lobby" and leaving for good', async () => {
   const page = await browserAt();
   await enterAsGuest(page, server.origin, 'Sam');
   await byKey(page, 'lobby-language').click();
@@ -151,6 +151,22 @@ test('the table in English, then leaving it for good', async () => {
   await byKey(page, 'sort-value').click();
   await byKey(page, 'sort-suit').click();
 
+  // "Lobby" keeps the seat.
+  await byKey(page, 'game-back').click();
+  await page.getByText('Leave this screen?').waitFor();
+  await page
+    .getByText(
+      'Return to the lobby to keep your seat. Leaving the table forfeits your seat and a bot takes over.',
+    )
+    .waitFor();
+  await byKey(page, 'exit-lobby').click();
+  await byKey(page, 'pelkan-game').waitFor({ state: 'detached' });
+  await expect(seatOf(page, roomId)).resolves.toBe(0);
+  await expect(seatForfeited(page, roomId)).resolves.toBe(false);
+
+  // Back at the table, "Leave table" gives the seat to a bot.
+  await openRoomLink(page, server.origin, roomId);
+  await byKey(page, 'pelkan-table').waitFor();
   await byKey(page, 'game-back').click();
   await page.getByText('Leave this screen?').waitFor();
   await byKey(page, 'exit-leave').click();
