@@ -147,6 +147,16 @@ test('the table in English: hints, sorting, the exit dialog’s "Lobby" and leav
   await expect(byKey(page, 'hand-heading').textContent()).resolves.toBe('Your turn');
   await expect(byKey(page, 'contract-line').textContent()).resolves.toMatch(/^Bid \d+/);
 
+  // A chat line reaches the table.
+  await byKey(page, 'open-chat').click();
+  await page.getByText('Say hello to the table 👋').waitFor();
+  await byKey(page, 'chat-input').fill('  Hello table  ');
+  await byKey(page, 'chat-send').click();
+  await page.getByText('Hello table', { exact: true }).waitFor();
+  await keepScreenshot(page, 'table-chat');
+  await page.mouse.click(200, 20);
+  await byKey(page, 'chat-sheet').waitFor({ state: 'detached' });
+
   // Sorting by value and back.
   await byKey(page, 'sort-value').click();
   await byKey(page, 'sort-suit').click();
