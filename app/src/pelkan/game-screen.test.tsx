@@ -14,6 +14,7 @@ import { palette } from '../ui/app-theme';
 import type { AppLanguage } from '../ui/language';
 import { PelkanHand, type PelkanHandProps } from './card-widgets';
 import { PelkanGameScreen } from './game-screen';
+import { PelkanTable, type PelkanTableProps } from './table-widgets';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -559,5 +560,40 @@ describe('dragging a card', () => {
     expect(hand().dragging).toBe(false);
     expect(zoneColour()).toBe('transparent');
     expect(disabled('sort-value')).toBe(false);
+  });
+});
+
+describe('fitting the page', () => {
+  const layout = (testID: string, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+    });
+  const extraHeight = () => (screen.UNSAFE_getByType(PelkanTable).props as PelkanTableProps).extraHeight;
+  const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+  test('the table grows into free space less 20, shrinks when the page overflows, and starts again on a change', async () => {
+    const { session } = await mount(documentWith());
+    expect(extraHeight()).toBe(0);
+    layout('game-scroll', 900);
+    // The column with the 8 above and the 20 below it takes 700 of the 900 offered.
+    layout('game-main-column', 672);
+    await nextFrame();
+    expect(extraHeight()).toBe(180);
+    // Laid out again without a new signature: no second measurement.
+    layout('game-main-column', 852);
+    await nextFrame();
+    expect(extraHeight()).toBe(180);
+
+    // A failed fetch changes the signature: the fit starts again from no extra height.
+    session.gets.set(roomPath, () =>
+      Promise.reject(new ApiFailure('x', { code: 'room_not_found', status: 404 })),
+    );
+    fireEvent.press(screen.getByTestId('refresh-table'));
+    await act(async () => {});
+    expect(screen.getByText('This table is no longer available.')).toBeTruthy();
+    expect(extraHeight()).toBe(0);
+    layout('game-main-column', 920);
+    await nextFrame();
+    expect(extraHeight()).toBe(-48);
   });
 });
