@@ -1,7 +1,6 @@
 import {
   FULL_DECK,
   applyAction,
-  gameDocument,
   legalCards,
   scoreHand,
   seatView,
@@ -15,6 +14,8 @@ import {
   type Suit,
   type Team,
 } from '../../src/game/engine';
+import { writeGame, type DocumentContext } from '../../src/tables/document';
+import type { Room } from '../../src/tables/room';
 import { ctxFor, deepFreeze, run, startMatch, withHands } from './fixtures';
 
 const suitHand = (suit: string): Card[] => FULL_DECK.filter((c) => c.endsWith(suit));
@@ -424,6 +425,35 @@ describe('refused actions', () => {
   });
 });
 
+const DOC_CONTEXT: DocumentContext = { now: 0, online: () => true, legalCards };
+
+/** A table of four humans around `game`, for the document writer. */
+function humanRoom(game: GameState, names: readonly string[]): Room {
+  return {
+    id: 'a'.repeat(32),
+    mode: 'private',
+    difficulty: 'medium',
+    trumpMode: game.trump_mode,
+    seq: 1,
+    createdAt: 0,
+    quickplay: false,
+    status: 'playing',
+    revision: 1,
+    hostSeat: 0,
+    seats: names.map((name, i) => ({ kind: 'human', userId: `u${i}`, name, avatarUrl: null })),
+    game,
+    deadline: null,
+    chat: [],
+    commandIds: new Map(),
+    chatTimes: new Map(),
+    timer: null,
+    timerKey: null,
+    waitTimer: null,
+    lastActivity: 0,
+    recordedMatch: 0,
+  };
+}
+
 describe('views', () => {
   it("gives a seat its own hand and nobody else's", () => {
     const s = startMatch();
@@ -444,7 +474,8 @@ describe('views', () => {
     const card = legalCards(s, 0)[0]!;
     s = run(s, [{ type: 'play', seat: 0, value: card }]);
     const names = ['A', 'B', 'C', 'D'];
-    const doc = gameDocument(s, 1, names);
+    const room = humanRoom(s, names);
+    const doc = writeGame(room, s, 1, DOC_CONTEXT);
     expect(doc).toMatchObject({
       phase: 'playing',
       trump_mode: 'fixed_hearts',
@@ -472,7 +503,7 @@ describe('views', () => {
       last_score: null,
     });
     expect(doc.bid_history).toHaveLength(4);
-    const spectator = gameDocument(s, null, names);
+    const spectator = writeGame(room, s, null, DOC_CONTEXT);
     expect(spectator.hand).toEqual([]);
     expect(spectator.legal_cards).toEqual([]);
     expect(Object.keys(spectator)).not.toContain('hands');
