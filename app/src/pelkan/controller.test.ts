@@ -116,8 +116,9 @@ describe('a whole match at a solo table', () => {
     expect(joined).toEqual([`${player.session.guestId} ${roomId}`]);
 
     // A bot may have moved between the first fetch and the join, before this socket followed the
-    // table (in the app the poll catches up with that); one more fetch closes that gap here. From now
-    // on the poll clock never moves: every change of another seat reaches the table by a live event.
+    // table. The controller reads once more after joining, but that read and the join travel on two
+    // connections; once the join has landed, one more fetch closes the gap for certain. From now on
+    // the poll clock never moves: every change of another seat reaches the table by a live event.
     await controller.refresh();
     const sent = await playMatch(controller, () => nextChange(controller, 5000));
     expectFinished(controller, sent);
@@ -199,12 +200,41 @@ describe('who follows the table', () => {
     expect(controller.subscribed).toBe(false);
     expect(joined).toEqual([host.session.guestId]);
 
-    // Taking a free seat makes the watcher a player, who follows the table live.
+    // Taking a free seat makes the watcher a player, who follows the table live, and reads it once
+    // more after the join.
+    const readsBeforeJoin = watcher.gate.count('GET', roomPath(roomId));
     expect(await controller.join()).toBe(true);
     expect(controller.state?.me.seat).toBe(1);
     expect(controller.subscribed).toBe(true);
+    await settled(controller);
+    expect(watcher.gate.count('GET', roomPath(roomId))).toBe(readsBeforeJoin + 1);
     await until(() => joined.length === 2, 'the join of the table');
     expect(joined).toEqual([host.session.guestId, watcher.session.guestId]);
+  });
+
+  test('a change between the first read and the join is caught by one more read, without the poll', async () => {
+    const server = await tableServer(h);
+    const host = await guest(h, server, 'Host');
+    const roomId = await createTable(host, 'private');
+    const friend = await guest(h, server, 'Friend', { live: false });
+    const gets = () => host.gate.count('GET', roomPath(roomId));
+
+    const firstRead = host.gate.hold('GET', roomPath(roomId));
+    const controller = new PelkanController(roomId, host.session, { clock: new ManualClock() });
+    h.cleanups.push(() => controller.dispose());
+    const opened = controller.initialize();
+    await firstRead.arrived;
+    // The friend sits down after the read was answered and before this socket follows the table, so
+    // no live event for it reaches the host.
+    await friend.session.apiPost(`${roomPath(roomId)}/join`, {});
+    firstRead.release();
+    await opened;
+
+    expect(controller.subscribed).toBe(true);
+    expect(controller.state?.room.seats[1]?.name).toBe('Friend');
+    expect(gets()).toBe(2);
+    await settled(controller);
+    expect(gets()).toBe(2);
   });
 
   test('two events during one fetch cause one more fetch; a third during that one starts a new loop', async () => {

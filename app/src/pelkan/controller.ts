@@ -228,7 +228,7 @@ export class PelkanController extends ChangeNotifier {
       if (this.foreground && this._valid && this.state?.room.deadline != null) this._announce();
     }, TICK_MS);
     await this.refresh();
-    this._subscribe();
+    if (this._subscribe()) void this.refresh();
   }
 
   setForeground(foreground: boolean): void {
@@ -302,7 +302,12 @@ export class PelkanController extends ChangeNotifier {
   // -------------------------------------------------------------------------------------------
   // Live link
 
-  private _subscribe(): void {
+  /**
+   * Sends "pelkan_join" when the table should be followed and is not yet; true when it was sent now.
+   * A join sent after a read leaves a gap in which the table may have moved on unseen, so the callers
+   * that join after reading read once more.
+   */
+  private _subscribe(): boolean {
     if (
       !this._valid ||
       !this.foreground ||
@@ -311,13 +316,15 @@ export class PelkanController extends ChangeNotifier {
       this.subscribed ||
       this.session.connection !== 'connected'
     ) {
-      return;
+      return false;
     }
     try {
       this.session.emit('pelkan_join', { room_id: this.roomId });
       this.subscribed = true;
+      return true;
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
+      return false;
     }
   }
 
@@ -420,8 +427,10 @@ export class PelkanController extends ChangeNotifier {
     this.stale = false;
     this.live = true;
     if (!this._selectionValid(this.selectedCard)) this.selectedCard = null;
-    this._subscribe();
+    const joined = this._subscribe();
     this._announce();
+    // Joins the running loop as its second read, or starts one after a command's answer.
+    if (joined) void this.refresh();
   }
 
   // -------------------------------------------------------------------------------------------
