@@ -19,6 +19,10 @@ beforeAll(async () => {
   journey = await startJourney();
 });
 
+afterEach(() => {
+  expect(journey.pageErrors).toEqual([]);
+});
+
 afterAll(async () => {
   await journey?.close();
 });

@@ -7,6 +7,8 @@ export interface Journey {
   server: TestServer;
   browser: Browser;
   page: Page;
+  /** Uncaught errors of the page so far. */
+  pageErrors: string[];
   /** Opens a path of the app (default "/") and waits until the page has loaded. */
   open(path?: string): Promise<void>;
 }
@@ -27,6 +29,7 @@ export async function startJourney(): Promise<Journey & { close(): Promise<void>
     server,
     browser,
     page: browser.page,
+    pageErrors: errors,
     async open(path = '/') {
       await browser.page.goto(server.origin + path, { waitUntil: 'load' });
     },
