@@ -230,7 +230,8 @@ describe('room state document', () => {
   });
 
   it.each<[string, (doc: Doc) => void, string]>([
-    ['the document is a list', (doc) => void ((doc as JsonObject).room = []), 'Invalid Pelkan object'],
+    ['room is a list', (doc) => void ((doc as JsonObject).room = []), 'Invalid Pelkan object'],
+    ['me is a list', (doc) => void ((doc as JsonObject).me = []), 'Invalid Pelkan object'],
     ['room absent', (doc) => void delete (doc as JsonObject).room, 'Invalid Pelkan object'],
     ['me absent', (doc) => void delete (doc as JsonObject).me, 'Invalid Pelkan object'],
     ['game is a list', (doc) => void (doc.game = [] as never), 'Invalid Pelkan object'],
@@ -351,17 +352,66 @@ describe('room state document', () => {
     expect(failure(() => parseDoc(edit))).toBe(message);
   });
 
-  it('keeps the first failure in reading order', () => {
-    // The room is read before the game, and the room's keys in their order.
-    expect(
-      failure(() =>
-        parseDoc((doc) => {
-          doc.game.version = -1;
-          doc.room.revision = 'x';
-          doc.room.seats = [];
-        }),
-      ),
-    ).toBe('Invalid Pelkan integer');
+  it.each(['[]', 'null', '7', '"room"', 'true'])('refuses the document %s as not an object', (text) => {
+    expect(failure(() => parseText(text))).toBe('Invalid Pelkan object');
+  });
+
+  it.each<[string, (doc: Doc) => void, string]>([
+    [
+      'the room before the game, the room keys in their order',
+      (doc) => {
+        doc.game.version = -1;
+        doc.room.revision = 'x';
+        doc.room.seats = [];
+      },
+      'Invalid Pelkan integer',
+    ],
+    [
+      'every room key before the whole-room rules',
+      (doc) => {
+        (doc.room.seats as unknown[]).pop();
+        doc.room.revision = -1;
+        doc.room.chat = [1];
+      },
+      'Invalid Pelkan object',
+    ],
+    [
+      'every game key before the whole-game rules',
+      (doc) => {
+        doc.game.phase = 'dealing';
+        doc.game.version = -1;
+        doc.game.last_score = { bidder: 7 };
+      },
+      'Invalid Pelkan seat',
+    ],
+    [
+      'the game before "me"',
+      (doc) => {
+        delete (doc as JsonObject).me;
+        doc.game.legal_cards = ['QH'];
+      },
+      'Invalid Pelkan game',
+    ],
+    [
+      '"me" before the server time',
+      (doc) => {
+        doc.me.seat = 4;
+        delete doc.server_time;
+      },
+      'Invalid Pelkan seat',
+    ],
+    [
+      "a king capture's integers before its seats",
+      (doc) => void (doc.game.king_ace_bonus = kingAce({ king_seat: 4, hand_number: 'x' })),
+      'Invalid Pelkan integer',
+    ],
+    [
+      "a king capture's seats before its own rules",
+      (doc) => void (doc.game.king_ace_bonus = kingAce({ ace_seat: 4, points: 4 })),
+      'Invalid Pelkan seat',
+    ],
+  ])('keeps the first failure in reading order: %s', (_name, edit, message) => {
+    expect(failure(() => parseDoc(edit))).toBe(message);
   });
 
   describe('numbers on the wire', () => {
