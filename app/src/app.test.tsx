@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PelkanApp, type RecoveryDriver } from './app';
+import { ConnectionRecovery } from './online/connection-recovery';
 import type { SessionClient } from './online/session-client';
 import { ManualLifecycle } from './platform/lifecycle';
 import { ManualLinkChannel } from './platform/links';
@@ -25,7 +26,7 @@ class FakeRecovery implements RecoveryDriver {
   }
 }
 
-function setup({ initialLink = null as string | null } = {}) {
+function setup({ initialLink = null as string | null, realRecovery = false } = {}) {
   const log: string[] = [];
   const session = new FakeSession();
   let finishInitialize: () => void = () => undefined;
@@ -45,9 +46,9 @@ function setup({ initialLink = null as string | null } = {}) {
         log.push(`session(${origin})`);
         return session as unknown as SessionClient;
       }}
-      createRecovery={() => {
+      createRecovery={(created) => {
         log.push('recovery');
-        return recovery;
+        return realRecovery ? new ConnectionRecovery(created) : recovery;
       }}
       lifecycle={lifecycle}
       links={links}
@@ -104,6 +105,18 @@ describe('root: what fills the screen', () => {
     await waitFor(() => expect(screen.getByTestId('pelkan-lobby')).toBeOnTheScreen());
   });
 
+  it('a change of identity drops an open table', async () => {
+    const { session, links, finishStart } = setup();
+    await finishStart();
+    signInAsGuest(session);
+    await waitFor(() => expect(screen.getByTestId('pelkan-lobby')).toBeOnTheScreen());
+    act(() => links.open(roomA));
+    await waitFor(() => expect(screen.getByTestId('pelkan-game')).toBeOnTheScreen());
+    signInAsGuest(session, 'g2');
+    await waitFor(() => expect(screen.getByTestId('pelkan-lobby')).toBeOnTheScreen());
+    expect(screen.queryByTestId('pelkan-game')).toBeNull();
+  });
+
   it('the language control switches direction without a restart; twice returns to Arabic', async () => {
     const { session, finishStart } = setup();
     await finishStart();
@@ -147,6 +160,26 @@ describe('root: start-up, foreground and shut-down order', () => {
     expect(links.handler).toBeNull();
     expect(log).toEqual(['recovery.dispose']);
     expect(session.disposed).toBe(true);
+  });
+});
+
+describe('root: foreground and the live link', () => {
+  it('the background pauses reconnection; the foreground retries at once while the link is down', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      const { session, lifecycle, finishStart } = setup({ realRecovery: true });
+      await finishStart();
+      act(() => lifecycle.emit('background'));
+      signInAsGuest(session);
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(session.callsOf('retryConnection')).toEqual([]);
+      expect(session.pingForeground).toEqual([false]);
+      act(() => lifecycle.emit('active'));
+      expect(session.callsOf('retryConnection')).toHaveLength(1);
+      expect(session.pingForeground).toEqual([false, true]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -65,6 +65,12 @@ export class FakeSession extends ChangeNotifier {
   loginWithGoogle(): Promise<void> {
     return this._op('loginWithGoogle', []);
   }
+  get canReconnect(): boolean {
+    return !this.disposed && !this.loggingOut && (this.account !== undefined || this.guestId !== undefined);
+  }
+  retryConnection(): Promise<void> {
+    return this._op('retryConnection', []);
+  }
   logout(): Promise<void> {
     return this._op('logout', []);
   }
