@@ -546,6 +546,9 @@ function checkDocument(doc: RDoc, raw: unknown): void {
   if (room.deadline !== null) must(room.deadline > doc.server_time - 0.001, 'a deadline in the past');
   checkNoLeak(doc, raw);
   if (!g) return;
+  const turn = g.active_seat === null ? null : room.seats[g.active_seat];
+  if (turn && !turn.is_bot) must(room.deadline !== null, 'a person’s turn without a clock');
+  if (g.phase === 'finished') must(room.deadline === null, 'a clock after the match');
   must(g.ruleset === 'pelkan-v2' && g.target_score === 41, 'ruleset and target');
   must(g.trump_mode === room.trump_mode, 'game and room trump modes differ');
   room.seats.forEach((s, i) => {
@@ -778,6 +781,60 @@ describe('the referee', () => {
     }
     expect(referee.tally.matches).toBe(3);
     expect(referee.tally.scoredHands).toBeGreaterThan(6);
+  });
+
+  it('counts a finished practice match in the lobby record and frees the player', async () => {
+    h = await startTables({ gameSeed: 'referee-record' });
+    const referee = new Referee();
+    const me = new Player(h, referee, 'Recorder', seeded(3));
+    await me.signIn();
+    const res = await me.http.post('/pelkan/api/rooms', { mode: 'solo', difficulty: 'easy' });
+    const id = res.body.room_id as string;
+    expect((await me.http.get('/pelkan/api/lobby')).body.active_match).toBe(id);
+    await me.read(id);
+    await playOut(id, [me]);
+    const end = me.doc!.game!;
+    const lobby = (await me.http.get('/pelkan/api/lobby')).body as Obj;
+    expect(lobby.active_match).toBeUndefined();
+    const won = end.winner === 0;
+    expect(lobby.stats).toEqual({
+      games: 1,
+      wins: won ? 1 : 0,
+      history: [{ won, scores: [end.scores[0], end.scores[1]] }],
+    });
+  });
+
+  it('plays for a person whose turn clock runs out, and takes everyone as ready after a hand', async () => {
+    h = await startTables({ gameSeed: 'referee-clock' });
+    const referee = new Referee();
+    const random = seeded(5);
+    const host = new Player(h, referee, 'Sleeper', random);
+    const other = new Player(h, referee, 'Awake', random);
+    for (const p of [host, other]) await p.signIn();
+    const id = (await host.http.post('/pelkan/api/rooms', { mode: 'private', difficulty: 'easy' })).body
+      .room_id as string;
+    await other.join(id);
+    await host.read(id);
+    await host.command(id, 'add_bot', 2);
+    await host.command(id, 'add_bot', 3);
+    await host.command(id, 'start');
+    // nobody moves: every turn of the two people runs out, hand after hand
+    let hands = 0;
+    for (let i = 0; i < 400 && hands < 2; i++) {
+      const before = await host.read(id);
+      await other.read(id);
+      const g = before.game!;
+      if (g.phase === 'finished') break;
+      expect(before.room.deadline).not.toBeNull();
+      expect(before.room.deadline).toBeCloseTo(before.server_time + h.settings.turnSeconds, 3);
+      h.clock.advance(h.settings.turnSeconds * 1000 - 1);
+      expect((await host.read(id)).game!.version).toBe(g.version);
+      h.clock.advance(1);
+      const after = await host.read(id);
+      expect(after.game!.version).toBeGreaterThan(g.version);
+      if (g.phase === 'round_end') hands += 1;
+    }
+    expect(hands).toBe(2);
   });
 
   it('watches a private table of two people and two bots, with a spectator', async () => {
