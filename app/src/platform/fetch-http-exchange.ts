@@ -17,7 +17,6 @@ export interface FetchPlatform {
   ): Pick<RequestInit, 'headers' | 'body' | 'credentials'>;
   /** What the answer tells about cookies and redirects; `url` is the requested URL. */
   head(response: Response, url: string): Omit<HttpResponseHead, 'status'>;
-  readBody(response: Response): Promise<Uint8Array | string>;
   /** Whether a discarded body's stream is cancelled (where the platform gives one). */
   cancelDiscardedBody: boolean;
 }
@@ -58,10 +57,11 @@ export function createFetchHttpClient(platform: FetchPlatform): HttpClient {
         }
         return { status: response.status, ...platform.head(response, url) };
       },
-      async readBody(): Promise<Uint8Array | string> {
+      async readBody(): Promise<Uint8Array> {
         if (!response) throw new HttpTransportError('protocol', 'No response to read');
         try {
-          return await platform.readBody(response);
+          // Bytes, not text: the caller decodes them strictly as UTF-8.
+          return new Uint8Array(await response.arrayBuffer());
         } catch (error) {
           throw new HttpTransportError('protocol', messageOf(error), { cause: error });
         } finally {

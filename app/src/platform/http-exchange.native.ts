@@ -1,27 +1,27 @@
-// HTTP exchanges on Android through React Native's fetch: whatwg-fetch over React Native's
-// XMLHttpRequest, carried by OkHttp.
+// HTTP exchanges on Android through the global fetch. The expo package installs its own fetch
+// (expo/fetch, on OkHttp) over React Native's at start-up; React Native's (whatwg-fetch over its
+// XMLHttpRequest, also on OkHttp) stays in place only when a build sets EXPO_PUBLIC_USE_RN_FETCH.
 //
-// What it can do:
-// - `credentials: 'omit'` makes React Native give the request OkHttp's NO_COOKIES jar, so the platform
-//   neither stores the answer's cookies nor adds any of its own: the app's jar is the only one, and the
-//   "Cookie" header the session sets is sent as it is.
-// - React Native joins repeated answer headers into one value with ", "; "set-cookie" is split back
-//   into single cookies here.
-// - Abort cancels the OkHttp call. React Native's OkHttp client has no connect, read or write timeouts
-//   of its own and fetch sets none, so the session's three limits are the only ones (the limit on the
-//   response head also covers connecting).
+// Expo's fetch, what this adapter is written for:
+// - `redirect: 'manual'` turns OkHttp's redirect following off (plain and https-to-http alike): a
+//   redirect comes back as its own 3xx answer, flagged `redirected`, and nothing further is sent.
+// - `credentials: 'omit'` gives the request OkHttp's NO_COOKIES jar, so the platform neither stores the
+//   answer's cookies nor adds any of its own: the app's jar is the only one, and the "Cookie" header the
+//   session sets is sent as it is.
+// - Repeated answer headers reach JavaScript one by one, but `Headers.get` joins them with ", ";
+//   "set-cookie" is split back into single cookies here.
+// - Abort cancels the OkHttp call. The client has no connect, read or write timeouts of its own, so the
+//   session's three limits are the only ones (the limit on the response head also covers connecting).
+// - The body is read as bytes, so the session decodes it strictly as UTF-8.
+// - It cannot tell transport failures apart: every one rejects with the same kind of error, so connect,
+//   TLS and reset failures all come back as `socket`.
 //
-// What it cannot do:
-// - Refuse a redirect. `redirect: 'manual'` is ignored, and OkHttp follows redirects (up to 20, from
-//   https to http too) before JavaScript sees the answer; React Native offers no switch for this. The
-//   redirect is detected afterwards, from the final URL differing from the requested one (this fetch
-//   never sets `response.redirected`), and the session refuses the answer. By then the followed requests
-//   have been sent: OkHttp drops only "Authorization" when the host changes, so the app's "Cookie",
-//   "Origin", "Referer" and "X-CSRFToken" headers go to wherever the redirect points, and a 307 or 308
-//   repeats the method and the body. Our backend never redirects an API call.
-// - Tell transport failures apart: fetch reports every one as the same TypeError ("Network request
-//   failed"), so connect, TLS and reset failures all come back as `socket`.
-// - The body is read as text decoded by the platform.
+// React Native's fetch cannot refuse a redirect: it ignores `redirect`, and OkHttp follows up to 20
+// redirects, https to http included, before JavaScript sees the answer. The final URL still gives the
+// redirect away (that fetch never sets `redirected`), so the session refuses the answer, but by then the
+// followed requests have been sent: OkHttp drops only "Authorization" when the host changes, so
+// "Cookie", "Origin", "Referer" and "X-CSRFToken" go wherever the redirect points, and a 307 or 308
+// repeats the method and the body. `credentials: 'omit'` and the joined "set-cookie" behave as above.
 import { systemClock } from './clock';
 import { createFetchHttpClient } from './fetch-http-exchange';
 import type { HttpClient, HttpClientOptions } from './http-exchange-port';
@@ -69,7 +69,6 @@ export function createNativeHttpClient(
         redirected: response.redirected || !sameUrl(url, response.url),
       };
     },
-    readBody: (response) => response.text(),
     cancelDiscardedBody: false,
   });
 }

@@ -73,6 +73,18 @@ describe.each([
     expect(fixture.requests.map((r) => r.path)).not.toContain('/api/target');
   });
 
+  it('refuses an answer that is not valid UTF-8 instead of decoding it loosely', async () => {
+    fixture.route('GET /api/bytes', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(Buffer.from('{"\xff":1}', 'latin1'));
+    });
+    const failure = await session(factory)
+      .apiGet('/api/bytes')
+      .catch((e: unknown) => e);
+    expect(failure).not.toBeInstanceOf(ApiFailure);
+    expect((failure as Error).name).toBe('TypeError');
+  });
+
   it('reports an unreachable server as a socket failure', async () => {
     const gone = await startFixture();
     await gone.close();

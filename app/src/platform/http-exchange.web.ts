@@ -28,9 +28,6 @@ export function createWebHttpClient(
         redirected: response.type === 'opaqueredirect' || response.redirected,
       };
     },
-    async readBody(response) {
-      return new Uint8Array(await response.arrayBuffer());
-    },
     cancelDiscardedBody: true,
   });
 }
