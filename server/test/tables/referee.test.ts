@@ -97,6 +97,9 @@ function exactKeys(o: unknown, path: string, required: string[], optional: strin
   must(isObj(o), `${path} is not an object`);
   for (const k of required) must(k in o, `${path} lacks "${k}"`);
   for (const k of Object.keys(o)) must(required.includes(k) || optional.includes(k), `${path} has "${k}"`);
+  // written in the order a reader takes them
+  const order = Object.keys(o).filter((k) => required.includes(k));
+  must(order.join() === required.join(), `${path} keys out of order: ${order.join()}`);
   return o;
 }
 function ints(v: unknown, path: string, length?: number): number[] {
