@@ -237,6 +237,40 @@ describe('who follows the table', () => {
     expect(gets()).toBe(2);
   });
 
+  test('a lost live link blocks the table; its return joins the table again and reads it once', async () => {
+    const server = await tableServer(h);
+    const joined: string[] = [];
+    server.events.on('roomJoined', (who: string) => joined.push(who));
+    const host = await guest(h, server, 'Host');
+    const roomId = await createTable(host, 'private');
+    const { controller } = await openTable(host, roomId);
+    await until(() => joined.length === 1, 'the join of the table');
+    const epoch = controller.linkEpoch;
+    const gets = () => host.gate.count('GET', roomPath(roomId));
+
+    host.session.markNetworkUnavailable();
+    expect(host.session.connection).toBe('disconnected');
+    expect([controller.live, controller.stale, controller.subscribed, controller.canAct]).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(controller.linkEpoch).toBe(epoch + 1);
+    const reads = gets();
+    const friend = await guest(h, server, 'Friend', { live: false });
+    await friend.session.apiPost(`${roomPath(roomId)}/join`, {});
+
+    await host.session.retryConnection();
+    expect(host.session.connection).toBe('connected');
+    expect(controller.subscribed).toBe(true);
+    await settled(controller);
+    expect(controller.state?.room.seats[1]?.name).toBe('Friend');
+    expect([controller.live, controller.stale, controller.canAct]).toEqual([true, false, true]);
+    expect(gets()).toBe(reads + 1); // the join went out before the read, so one read is enough
+    await until(() => joined.length === 2, 'the second join of the table');
+  });
+
   test('two events during one fetch cause one more fetch; a third during that one starts a new loop', async () => {
     const server = await tableServer(h);
     const player = await guest(h, server, 'Layla');
