@@ -3,6 +3,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { FakeSession } from '../../test/fake-session';
 import { ManualClock } from '../../test/manual-clock';
 import { baseDocument, ROOM_ID, type JsonObject } from '../../test/pelkan-state-fixture';
@@ -82,11 +83,17 @@ async function mount(
   return { session, clock, unmount: view.unmount };
 }
 
-const text = (testID: string) => {
-  const node = screen.getByTestId(testID);
-  const children = node.props.children;
-  return Array.isArray(children) ? children.join('') : String(children);
-};
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+
+const text = (testID: string) => textOf(screen.getByTestId(testID));
+
+/** The runs inside a text that are laid out left to right whatever the direction around them. */
+const ltrRuns = (testID: string) =>
+  screen
+    .getByTestId(testID)
+    .findAll((n) => typeof n.type === 'string' && n.props.dir === 'ltr')
+    .map(textOf);
 
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
@@ -312,6 +319,9 @@ describe('the result card', () => {
     expect(text('king-bonus-settlement')).toBe(
       'فريقنا: سقطت مكافأة ملك القلوب\nنتيجة الجولة الأساسية: -3 · يجب أن تكون موجبة',
     );
+    // Signed numbers keep their sign in front inside the right-to-left lines.
+    expect(ltrRuns('result-score')).toEqual(['-3', '0']);
+    expect(ltrRuns('king-bonus-settlement')).toEqual(['-3']);
     expect(text('result-approvals')).toBe('الموافقات 1 / 1');
     // Confirmed already: the button says so and cannot be pressed again.
     expect(screen.getByText('تمت موافقتك · بانتظار البقية')).toBeTruthy();
@@ -329,6 +339,7 @@ describe('the result card', () => {
     );
     expect(text('result-title')).toBe('فاز الفريق الثاني');
     expect(text('result-score')).toBe('الفريق الأول: +8   ·   الفريق الثاني: 0');
+    expect(ltrRuns('result-score')).toEqual(['+8', '0']);
     expect(screen.queryByTestId('rematch')).toBeNull();
   });
 });

@@ -7,7 +7,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text as NativeText,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -36,6 +35,7 @@ import { sameCardDrag, type PelkanCardDrag, type ScreenPoint } from './card-drag
 import { cardLabel } from './card-labels';
 import { dragImageWidth, cardHeight } from './card-layout';
 import { PelkanHand } from './card-widgets';
+import { LtrText } from './ltr-text';
 import { PelkanController } from './controller';
 import {
   actionCase,
@@ -94,11 +94,6 @@ export interface PelkanGameScreenProps {
   /** Places a text on the system clipboard. */
   copyText?: (text: string) => Promise<unknown>;
 }
-
-// react-native-web takes a run's reading direction from `dir`; the clock always reads left to right.
-const LtrText = NativeText as unknown as React.ComponentType<
-  React.ComponentProps<typeof NativeText> & { dir?: 'ltr' }
->;
 
 const contentTop = 8;
 const contentBottom = 20;
@@ -568,7 +563,6 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
         </Text>
         {seconds !== null ? (
           <LtrText
-            dir="ltr"
             testID="turn-clock"
             accessibilityLabel={clockSpokenLabel(seconds, arabic)}
             style={[styles.clock, { color: palette[clockColour(seconds)] }]}

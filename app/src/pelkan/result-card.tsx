@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
 import { resultCardLines } from './game-logic';
+import { withLtrNumbers } from './ltr-text';
 import type { PelkanState } from './models';
 
 export function PelkanResultCard({
@@ -26,12 +27,12 @@ export function PelkanResultCard({
       </Text>
       {lines.score !== null ? (
         <Text style={styles.score} testID="result-score">
-          {lines.score}
+          {withLtrNumbers(lines.score)}
         </Text>
       ) : null}
       {lines.bonus !== null ? (
         <Text style={styles.bonus} testID="king-bonus-settlement">
-          {`${lines.bonus[0]}\n${lines.bonus[1]}`}
+          {withLtrNumbers(`${lines.bonus[0]}\n${lines.bonus[1]}`)}
         </Text>
       ) : null}
       <Text style={styles.rule}>{lines.rule}</Text>

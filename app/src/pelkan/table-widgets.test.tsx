@@ -347,6 +347,20 @@ describe('PelkanScoreboard', () => {
     expect(screen.getByText('الهدف 41')).toBeTruthy();
   });
 
+  it.each([true, false])(
+    'shows a negative score with its sign in front in Arabic (compact %p)',
+    (compact) => {
+      board(
+        stateWith((doc) => (doc.game.scores = [-33, 12])),
+        'ar',
+        compact,
+      );
+      const score = within(screen.getByTestId('score-team-0')).getByText('-33');
+      expect(score.props.dir).toBe('ltr');
+      expect(style(score).writingDirection).toBe('ltr');
+    },
+  );
+
   it.each([
     [0, 0, 'King of hearts · Our team: 5 pending\nRequires a positive hand score'],
     [0, 1, 'King of hearts · Opponents: 5 pending\nRequires a positive hand score'],

@@ -11,6 +11,7 @@ import Svg, { Defs, RadialGradient, Rect as SvgRect, Stop } from 'react-native-s
 import { argb, cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
 import type { PelkanCardDrag } from './card-drag';
 import { PelkanCard, PelkanSuitSymbol, useTableArabic } from './card-widgets';
+import { LtrText } from './ltr-text';
 import { useMotionDuration } from './motion-settings';
 import type { PelkanPlay, PelkanSeat, PelkanState } from './models';
 import {
@@ -412,7 +413,7 @@ function _Score({ testID, title, score, tricks, color, compact }: ScoreProps): R
           {title}
         </Text>
         <View style={styles.compactScoreLine}>
-          <Text style={[styles.compactScore, { color }]}>{score}</Text>
+          <LtrText style={[styles.compactScore, { color }]}>{score}</LtrText>
           <Text style={styles.compactTricks}>{tricks}</Text>
         </View>
       </View>
@@ -421,7 +422,7 @@ function _Score({ testID, title, score, tricks, color, compact }: ScoreProps): R
   return (
     <View testID={testID} style={styles.scoreColumn}>
       <Text style={[styles.scoreTitle, styles.centredText, { color }]}>{title}</Text>
-      <Text style={[styles.score, { color }]}>{score}</Text>
+      <LtrText style={[styles.score, { color }]}>{score}</LtrText>
       <Text style={styles.tricks}>{tricks}</Text>
     </View>
   );
