@@ -1,4 +1,5 @@
 import type { Socket } from 'socket.io-client';
+import type { Clock, TimerHandle } from './clock';
 
 /** The options the session gives every live socket; the library never reconnects by itself. */
 export interface LiveSocketOptions {
@@ -132,4 +133,30 @@ export function wrapSocketIo(socket: Socket, wrap: WrapOptions = {}): LiveSocket
       wrap.release?.();
     },
   };
+}
+
+/**
+ * Runs `go` once `step` has reported back, or after `limitMs` when it never does (or throws), so a
+ * platform step before connecting can delay the connect but never hold it back for good.
+ */
+export function afterPlatformStep(
+  step: (done: () => void) => void,
+  go: () => void,
+  clock: Clock,
+  limitMs: number,
+): void {
+  let started = false;
+  let timer: TimerHandle | null = null;
+  const start = () => {
+    if (started) return;
+    started = true;
+    clock.clearTimeout(timer);
+    go();
+  };
+  timer = clock.setTimeout(start, limitMs);
+  try {
+    step(start);
+  } catch {
+    start();
+  }
 }
