@@ -24,7 +24,7 @@ export interface ScreenPoint {
   y: number;
 }
 
-/** Where a dragged card's image was let go: its top-left corner on the screen. */
+/** Where a dragged card's image lies (while it moves and where it is let go): its top-left corner on the screen. */
 export function dropOffset(finger: ScreenPoint, grab: ScreenPoint): ScreenPoint {
   return { x: finger.x - grab.x, y: finger.y - grab.y };
 }

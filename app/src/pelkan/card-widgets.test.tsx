@@ -83,6 +83,7 @@ function hand(props: Partial<PelkanHandProps> = {}, rtl = false) {
     dragData: drag,
     onDragChanged: jest.fn(),
     onDrop: jest.fn(),
+    onDragMove: jest.fn(),
     dragging: false,
     sortByRank: false,
     trump: 'H',
@@ -234,6 +235,8 @@ describe('PelkanHand', () => {
     const props = hand();
     dragAcross('AS');
     expect(props.onDragChanged).toHaveBeenNthCalledWith(1, drag('AS'));
+    // The image's top-left corner follows the finger, less the grabbed point.
+    expect(props.onDragMove).toHaveBeenLastCalledWith(drag('AS'), { x: 120, y: 180 });
     expect(props.onDrop).toHaveBeenCalledWith(drag('AS'), { x: 120, y: 180 });
     expect(props.onDragChanged).toHaveBeenNthCalledWith(2, null);
     expect(props.onDragChanged).toHaveBeenCalledTimes(2);
@@ -270,6 +273,7 @@ describe('PelkanHand', () => {
     dragAcross(code);
     expect(props.onDragChanged).not.toHaveBeenCalled();
     expect(props.onDrop).not.toHaveBeenCalled();
+    expect(props.onDragMove).not.toHaveBeenCalled();
   });
 
   it('keeps a legal card tappable while another drag runs', () => {

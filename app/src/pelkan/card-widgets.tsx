@@ -173,6 +173,8 @@ export interface PelkanHandProps {
    * Called before the drag's end is reported to `onDragChanged`.
    */
   onDrop?: (payload: PelkanCardDrag, offset: ScreenPoint) => void;
+  /** The dragged image moved: the payload and the image's top-left corner on the screen. */
+  onDragMove?: (payload: PelkanCardDrag, offset: ScreenPoint) => void;
   /** The ref under which each card's element is kept, so that its place on the screen can be measured. */
   cardKey?: (code: string) => React.Ref<View>;
   dragging: boolean;
@@ -222,7 +224,7 @@ export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
     setMeasured((old) => (old !== null && Math.abs(old - width) < 0.5 ? old : width));
   }, []);
 
-  const { onDragChanged, onDrop, dragData } = props;
+  const { onDragChanged, onDrop, onDragMove, dragData } = props;
   const startDrag = useCallback(
     (code: string, left: number, top: number): boolean => {
       if (activeRef.current !== null) return false;
@@ -237,11 +239,13 @@ export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
     [dragData, onDragChanged, dx, dy],
   );
   const moveDrag = useCallback(
-    (x: number, y: number) => {
+    (x: number, y: number, offset: ScreenPoint) => {
       dx.value = x;
       dy.value = y;
+      const running = activeRef.current;
+      if (running && onDragMove) onDragMove(running.payload, offset);
     },
-    [dx, dy],
+    [dx, dy, onDragMove],
   );
   const endDrag = useCallback(
     (code: string, drop: ScreenPoint | null) => {
@@ -332,7 +336,7 @@ interface HandCardProps {
   onActivate: (code: string) => void;
   cardRef?: React.Ref<View>;
   startDrag: (code: string, left: number, top: number) => boolean;
-  moveDrag: (x: number, y: number) => void;
+  moveDrag: (x: number, y: number, offset: ScreenPoint) => void;
   endDrag: (code: string, drop: ScreenPoint | null) => void;
 }
 
@@ -365,7 +369,9 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
           started.current = startDrag(code, left, top + lift);
         })
         .onUpdate((event) => {
-          if (started.current) moveDrag(event.translationX, event.translationY);
+          if (!started.current) return;
+          const offset = dropOffset({ x: event.absoluteX, y: event.absoluteY }, grab.current);
+          moveDrag(event.translationX, event.translationY, offset);
         })
         .onEnd((event, success) => {
           if (!started.current) return;

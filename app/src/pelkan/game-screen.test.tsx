@@ -557,10 +557,23 @@ describe('dragging a card', () => {
     act(() => hand().onDragChanged(hand().dragData('2H')));
     expect(hand().dragging).toBe(false);
 
+    // The table lies at (0, 100) and is 400 × 310 on the screen.
+    const zone = screen.UNSAFE_root.find(
+      (n) => n.props.testID === 'table-drop-zone' && typeof n.instance?.measureInWindow === 'function',
+    ).instance as { measureInWindow: jest.Mock };
+    zone.measureInWindow.mockImplementation((report: (...box: number[]) => void) => report(0, 100, 400, 310));
+
     act(() => hand().onDragChanged(hand().dragData('AS')));
     expect(hand().dragging).toBe(true);
-    expect(zoneColour()).toBe(palette.gold);
     expect(disabled('sort-value')).toBe(true);
+    // Only while the dragged card (70 × 105.4, its centre counted) is over the table is it marked.
+    expect(zoneColour()).toBe('transparent');
+    act(() => hand().onDragMove!(hand().dragData('AS'), { x: 100, y: 300 }));
+    expect(zoneColour()).toBe(palette.gold);
+    act(() => hand().onDragMove!(hand().dragData('AS'), { x: 100, y: 420 }));
+    expect(zoneColour()).toBe('transparent');
+    act(() => hand().onDragMove!(hand().dragData('AS'), { x: 100, y: 340 }));
+    expect(zoneColour()).toBe(palette.gold);
 
     // The table moves on while the card is held: the drag is dropped.
     current = documentWith((doc) => {

@@ -119,6 +119,8 @@ interface Interaction {
   exitDialogOpen: boolean;
   chatInput: string;
   drag: PelkanCardDrag | null;
+  /** The dragged card hovers over the table. */
+  hover: boolean;
   submittedPlay: PlayKey | null;
   flight: { rect: Rect; payload: PelkanCardDrag } | null;
   sortByRank: boolean;
@@ -165,6 +167,13 @@ function inside(rect: Rect, point: ScreenPoint): boolean {
   );
 }
 
+/** Whether a dragged card's image at `offset` is over the table: its centre lies on it. */
+function overTable(zone: unknown, offset: ScreenPoint): boolean {
+  const rect = screenRect(zone);
+  const centre = { x: offset.x + dropImage.width / 2, y: offset.y + dropImage.height / 2 };
+  return rect !== null && inside(rect, centre);
+}
+
 export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Element {
   const { session, roomId } = props;
   const [controller] = useState(() => new PelkanController(roomId, session, { clock: props.clock }));
@@ -182,6 +191,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     exitDialogOpen: false,
     chatInput: '',
     drag: null,
+    hover: false,
     submittedPlay: null,
     flight: null,
     sortByRank: false,
@@ -313,6 +323,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     (payload: PelkanCardDrag | null) => {
       if (!s.shown) return;
       s.drag = payload && isValid(payload) ? payload : null;
+      s.hover = false;
       if (s.drag) {
         rememberRect(dropZone.current);
         rememberRect(cardKeys.get(s.drag.card)?.current);
@@ -323,12 +334,21 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     [s, cardKeys],
   );
 
+  const dragMoved = useCallback(
+    (payload: PelkanCardDrag, offset: ScreenPoint) => {
+      if (!s.shown) return;
+      const hover = s.drag !== null && sameCardDrag(payload, s.drag) && overTable(dropZone.current, offset);
+      if (hover === s.hover) return;
+      s.hover = hover;
+      rebuild();
+    },
+    [s],
+  );
+
   const drop = useCallback(
     (payload: PelkanCardDrag, offset: ScreenPoint) => {
       if (!s.drag || !sameCardDrag(payload, s.drag) || !isValid(payload)) return;
-      const zone = screenRect(dropZone.current);
-      const centre = { x: offset.x + dropImage.width / 2, y: offset.y + dropImage.height / 2 };
-      if (!zone || !inside(zone, centre)) return;
+      if (!overTable(dropZone.current, offset)) return;
       void playCard(payload, { left: offset.x, top: offset.y, ...dropImage });
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -576,7 +596,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
 
   // The table and the hand are the costly views: they are built again only when what they show
   // changes, not on every announcement of the controller (busy, refreshing, the clock's tick).
-  const dropActive = s.drag !== null && isValid(s.drag);
+  const dropActive = s.drag !== null && s.hover && isValid(s.drag);
   const animate = controller.live && !controller.stale;
   const extraHeight = s.extraHeight;
   const tableElement = useMemo(
@@ -628,6 +648,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
         dragData={dragData}
         onDragChanged={dragChanged}
         onDrop={drop}
+        onDragMove={dragMoved}
         cardKey={cardKey}
         dragging={s.drag !== null}
         sortByRank={s.sortByRank}
@@ -636,7 +657,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     ),
     // The hand's content is compared by value: a fetched copy of the same hand keeps this element.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [handContent, activateCard, dragData, dragChanged, drop, cardKey],
+    [handContent, activateCard, dragData, dragChanged, drop, dragMoved, cardKey],
   );
   const handView = () => handElement;
 
