@@ -1,4 +1,7 @@
-// Android: expo-secure-store with its default protection (values encrypted under a Keystore key).
+// Android: expo-secure-store with its default options: each value is encrypted with AES-GCM under a key
+// kept in the Android Keystore (not an RSA-wrapped key), no biometric prompt. A value that can no
+// longer be decrypted (the app was reinstalled, the key was invalidated) reads as absent and is removed;
+// any other storage failure reaches the caller. Keys are escaped to the characters it accepts.
 import * as SecureStore from 'expo-secure-store';
 import type { SecureStorage } from './secure-storage-port';
 import { secureStoreKey } from './secure-storage-key';
