@@ -77,6 +77,8 @@ describe('lobby: what the lobby document shows', () => {
     const first = within(screen.getByTestId(`room-${roomA}`));
     expect(first.getByText('ليلى')).toBeOnTheScreen();
     expect(first.getByText('2/4 · الهدف ٤١\nكبي · القلوب دائمًا')).toBeOnTheScreen();
+    // The trump line wraps on a narrow phone rather than being cut short.
+    expect(screen.getByTestId(`room-${roomA}-subtitle`).props.numberOfLines).toBeUndefined();
     const second = within(screen.getByTestId(`room-${roomB}`));
     expect(second.getByText('طاولة قمصول')).toBeOnTheScreen();
     expect(second.getByText('1/4 · الهدف ٤١\nكوز متحرك · يختاره أعلى مزايد')).toBeOnTheScreen();

@@ -446,7 +446,10 @@ export function PelkanLobbyScreen({
                     <Text style={[styles.roomTitle, direction.text]} numberOfLines={1} ellipsizeMode="tail">
                       {row.title}
                     </Text>
-                    <Text style={[styles.roomSubtitle, direction.text]} numberOfLines={2}>
+                    <Text
+                      style={[styles.roomSubtitle, direction.text]}
+                      testID={`room-${row.roomId}-subtitle`}
+                    >
                       {`${row.seatsLine}\n${row.trumpLine}`}
                     </Text>
                   </View>
