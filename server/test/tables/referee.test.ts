@@ -893,7 +893,21 @@ describe('the referee', () => {
     // West leaves during the first hand: a bot plays the seat and the hands still add up
     await people[3]!.command(id, 'leave');
     expect(people[3]!.doc!.room.seats[3]).toMatchObject({ forfeited: true, is_bot: true });
-    await playOut(id, people.slice(0, 3));
+    // West reads along: its own hand, played by the bot, and never a card to play
+    await playOut(id, people.slice(0, 3), [people[3]!]);
+    expect(people[3]!.doc!.me.seat).toBe(3);
+    // the rematch waits for all four who started, the one who left included, and seats West again
+    for (const p of people.slice(0, 3)) {
+      await p.read(id);
+      await p.command(id, 'rematch');
+      expect(p.doc!.game!.phase).toBe('finished');
+    }
+    expect(people[2]!.doc!.room.rematch).toEqual([0, 1, 2]);
+    await people[3]!.read(id);
+    await people[3]!.command(id, 'rematch');
+    expect(people[3]!.doc!.game!.phase).toBe('bidding');
+    expect(people[3]!.doc!.room.seats[3]).toMatchObject({ forfeited: false, is_bot: false });
+    expect(people[3]!.doc!.game!.hand).toHaveLength(13);
     expect(referee.tally.matches).toBe(1);
   });
 
