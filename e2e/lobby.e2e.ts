@@ -141,6 +141,13 @@ test('creates a private table through the setup sheet and arrives on that table'
     const { page } = player;
     await page.goto(server.origin + '/', { waitUntil: 'load' });
     await enterAsGuest(page, 'نور');
+    // Escape closes the sheet in a browser, and nothing is created.
+    await byKey(page, 'create-table').click();
+    await byKey(page, 'confirm-create').waitFor();
+    await page.keyboard.press('Escape');
+    await byKey(page, 'confirm-create').waitFor({ state: 'detached' });
+    await expect(lobbyDocument(page)).resolves.not.toHaveProperty('active_match');
+
     await byKey(page, 'create-table').click();
     await byKey(page, 'confirm-create').waitFor();
     await byKey(page, 'setup-visibility-private').click();

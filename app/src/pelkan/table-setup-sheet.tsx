@@ -1,14 +1,15 @@
 import React, { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../ui/app-theme';
 import { LanguageProvider, useAppLanguage } from '../ui/language';
+import { onSheetBack } from './table-setup-back';
 
 /**
  * A modal sheet that rises from the bottom of the screen and may take its full height. Tapping
- * outside it or pressing back dismisses it. Its content is mounted only while it is shown, so each
- * opening starts afresh, and it keeps the app's language.
+ * outside it or pressing back (Escape in a browser) dismisses it. Its content is mounted only
+ * while it is shown, so each opening starts afresh, and it keeps the app's language.
  */
 export function PelkanBottomSheet({
   visible,
@@ -30,11 +31,7 @@ export function PelkanBottomSheet({
 
   useEffect(() => {
     if (!visible) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss.current();
-      return true;
-    });
-    return () => subscription.remove();
+    return onSheetBack(() => dismiss.current());
   }, [visible]);
 
   if (!visible) return null;

@@ -2,6 +2,31 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiFailure } from '../online/api-failure';
 import { renderLobby, roomA, roomB } from './lobby-screen-harness';
 
+// System back: a stand-in for the platform's back button that the test can press.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  const handlers: (() => boolean)[] = [];
+  return {
+    __esModule: true,
+    default: {
+      addEventListener: (_name: string, handler: () => boolean) => {
+        handlers.push(handler);
+        return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+      },
+      exitApp: jest.fn(),
+      pressBack: () => handlers.reduceRight((handled, handler) => handled || handler(), false),
+    },
+  };
+});
+
+function pressSystemBack(): void {
+  const handler = jest.requireMock('react-native/Libraries/Utilities/BackHandler') as {
+    default: { pressBack: () => boolean };
+  };
+  act(() => {
+    handler.default.pressBack();
+  });
+}
+
 const flush = () => act(async () => undefined);
 
 // Lets the last answers of a test land before the screen is taken down.
@@ -55,6 +80,25 @@ describe('table setup: what the sheet sends', () => {
     await openSheet('create-table');
     fireEvent.press(screen.getByTestId('cancel-create'));
     await flush();
+    expect(session.callsOf('apiPost')).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['the system back button', () => pressSystemBack()],
+    [
+      'a tap outside the sheet',
+      () =>
+        fireEvent.press(screen.getByTestId('table-setup-sheet-backdrop', { includeHiddenElements: true })),
+    ],
+  ])('%s dismisses the sheet without creating anything', async (_how, dismiss) => {
+    const { session, opened } = withCreation();
+    await flush();
+    await openSheet('practice');
+    dismiss();
+    await flush();
+    expect(screen.queryByTestId('confirm-create')).toBeNull();
+    expect(screen.getByTestId('pelkan-lobby')).toBeOnTheScreen();
     expect(session.callsOf('apiPost')).toEqual([]);
     expect(opened).toEqual([]);
   });
