@@ -190,12 +190,14 @@ describe('invite friends: the sheet', () => {
     }
     renderScreen(<Host />);
     await waitFor(() => expect(screen.getByTestId('invite-friends-list')).toBeOnTheScreen());
+    // "invite-friends" is the key of the waiting room's button that opens this sheet.
+    expect(screen.queryByTestId('invite-friends')).toBeNull();
     fireEvent.press(button(0));
     await flush();
     expect(button(0).props.accessibilityLabel).toBe('تمت الدعوة');
 
     fireEvent.press(screen.getByTestId('toggle-sheet'));
-    await waitFor(() => expect(screen.queryByTestId('invite-friends')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('invite-friends-content')).toBeNull());
     fireEvent.press(screen.getByTestId('toggle-sheet'));
     await waitFor(() => expect(screen.getByTestId('invite-friends-list')).toBeOnTheScreen());
     expect(button(0).props.accessibilityLabel).toBe('إرسال دعوة');

@@ -143,7 +143,7 @@ function InviteFriends({ session, controller, roomId }: InviteFriendsProps): Rea
 
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']}>
-      <View style={[styles.content, { height: height * 0.55 }]} testID="invite-friends">
+      <View style={[styles.content, { height: height * 0.55 }]} testID="invite-friends-content">
         <Text
           variant="titleLarge"
           style={[styles.title, direction.text]}
