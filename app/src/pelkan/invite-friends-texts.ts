@@ -1,6 +1,7 @@
 // What the invite-friends sheet reads from the friends list, when it may invite, and its texts.
 
 import type { PelkanState } from './models';
+import { splitTextPairs } from './lobby-labels';
 
 export interface InvitableFriend {
   id: string;
@@ -51,8 +52,7 @@ const pairs = {
 
 export type InviteFriendsTexts = Readonly<Record<keyof typeof pairs, string>>;
 
-const arabic = Object.fromEntries(Object.entries(pairs).map(([k, v]) => [k, v[0]])) as InviteFriendsTexts;
-const english = Object.fromEntries(Object.entries(pairs).map(([k, v]) => [k, v[1]])) as InviteFriendsTexts;
+const { arabic, english } = splitTextPairs(pairs);
 
 /** The sheet speaks Arabic when the language code is "ar", English otherwise. */
 export function inviteFriendsTexts(languageCode: string): InviteFriendsTexts {

@@ -44,8 +44,18 @@ const pairs = {
 export type LobbyTextKey = keyof typeof pairs;
 export type LobbyTexts = Readonly<Record<LobbyTextKey, string>>;
 
-const arabic = Object.fromEntries(Object.entries(pairs).map(([k, v]) => [k, v[0]])) as LobbyTexts;
-const english = Object.fromEntries(Object.entries(pairs).map(([k, v]) => [k, v[1]])) as LobbyTexts;
+/** Splits a table of [Arabic, English] pairs into the texts of each language. */
+export function splitTextPairs<K extends string>(
+  table: Readonly<Record<K, readonly [string, string]>>,
+): { arabic: Readonly<Record<K, string>>; english: Readonly<Record<K, string>> } {
+  const side = (index: 0 | 1) =>
+    Object.fromEntries(
+      Object.entries<readonly [string, string]>(table).map(([k, v]) => [k, v[index]]),
+    ) as Record<K, string>;
+  return { arabic: side(0), english: side(1) };
+}
+
+const { arabic, english } = splitTextPairs(pairs);
 
 /** The lobby (and the table setup sheet) speak English when the language code is "en". */
 export function lobbyEnglish(languageCode: string): boolean {

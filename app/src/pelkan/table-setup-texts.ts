@@ -2,6 +2,7 @@
 
 import type { TableDifficulty, TableMode } from './lobby-controller';
 import type { PelkanTrumpMode } from './models';
+import { splitTextPairs } from './lobby-labels';
 
 export type TableVisibility = 'public' | 'private';
 
@@ -62,8 +63,7 @@ const pairs = {
 
 export type TableSetupTexts = Readonly<Record<keyof typeof pairs, string>>;
 
-const arabic = Object.fromEntries(Object.entries(pairs).map(([k, v]) => [k, v[0]])) as TableSetupTexts;
-const english = Object.fromEntries(Object.entries(pairs).map(([k, v]) => [k, v[1]])) as TableSetupTexts;
+const { arabic, english } = splitTextPairs(pairs);
 
 export function tableSetupTexts(isEnglish: boolean): TableSetupTexts {
   return isEnglish ? english : arabic;
