@@ -611,6 +611,7 @@ class Referee {
   private readonly before = new Map<string, { hand: number; scores: number[] }>();
   private readonly scored = new Set<string>();
   private readonly lastRevision = new Map<string, number>();
+  private readonly lastVersion = new Map<string, number>();
 
   observe(raw: unknown, who: string): RDoc {
     let doc: RDoc;
@@ -628,6 +629,10 @@ class Referee {
     this.lastRevision.set(key, doc.room.revision);
     const g = doc.game;
     if (!g) return doc;
+    // the game's version only grows, across hands and rematches too
+    const version = this.lastVersion.get(key) ?? -1;
+    if (g.version < version) throw new Error(`${who}: version went back ${version} → ${g.version}`);
+    this.lastVersion.set(key, g.version);
     if (g.phase === 'bidding' || g.phase === 'trump' || g.phase === 'playing') {
       this.before.set(id, { hand: g.hand_number, scores: [...g.scores] });
     } else {
