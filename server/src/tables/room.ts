@@ -94,3 +94,38 @@ export function emptySeats(room: Room): Seat[] {
   for (let i = 0; i < 4; i++) if (!room.seats[i]) out.push(i as Seat);
   return out;
 }
+
+/** A new, empty table that nobody has touched yet (`now`: server time in ms). */
+export function emptyRoom(init: {
+  id: string;
+  mode: RoomMode;
+  difficulty: Difficulty;
+  trumpMode: TrumpMode;
+  seq: number;
+  now: number;
+  quickplay: boolean;
+}): Room {
+  return {
+    id: init.id,
+    mode: init.mode,
+    difficulty: init.difficulty,
+    trumpMode: init.trumpMode,
+    seq: init.seq,
+    createdAt: init.now,
+    quickplay: init.quickplay,
+    status: 'waiting',
+    revision: 0,
+    hostSeat: 0,
+    seats: [null, null, null, null],
+    game: null,
+    deadline: null,
+    chat: [],
+    commandIds: new Map(),
+    chatTimes: new Map(),
+    timer: null,
+    timerKey: null,
+    waitTimer: null,
+    lastActivity: init.now,
+    recordedMatch: 0,
+  };
+}

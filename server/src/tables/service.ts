@@ -38,6 +38,7 @@ import { areFriends, createFriendshipTable, friendIds } from './friends';
 import {
   DIFFICULTIES,
   ROOM_MODES,
+  emptyRoom,
   TRUMP_MODES,
   emptySeats,
   holdsActiveSeat,
@@ -240,29 +241,8 @@ export class TableService {
   ) {
     const id = this.options.newRoomId?.() ?? randomBytes(16).toString('hex');
     if (this.rooms.has(id)) throw new Error('room id collision');
-    const room: Room = {
-      id,
-      mode,
-      difficulty,
-      trumpMode,
-      seq: ++this.seq,
-      createdAt: this.options.clock.now(),
-      quickplay,
-      status: 'waiting',
-      revision: 0,
-      hostSeat: 0,
-      seats: [null, null, null, null],
-      game: null,
-      deadline: null,
-      chat: [],
-      commandIds: new Map(),
-      chatTimes: new Map(),
-      timer: null,
-      timerKey: null,
-      waitTimer: null,
-      lastActivity: this.options.clock.now(),
-      recordedMatch: 0,
-    };
+    const now = this.options.clock.now();
+    const room = emptyRoom({ id, mode, difficulty, trumpMode, seq: ++this.seq, now, quickplay });
     this.rooms.set(id, room);
     this.seat(room, 0, host);
     return room;

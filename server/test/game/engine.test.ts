@@ -15,7 +15,7 @@ import {
   type Team,
 } from '../../src/game/engine';
 import { writeGame, type DocumentContext } from '../../src/tables/document';
-import type { Room } from '../../src/tables/room';
+import { emptyRoom, type Room } from '../../src/tables/room';
 import { ctxFor, deepFreeze, run, startMatch, withHands } from './fixtures';
 
 const suitHand = (suit: string): Card[] => FULL_DECK.filter((c) => c.endsWith(suit));
@@ -429,29 +429,19 @@ const DOC_CONTEXT: DocumentContext = { now: 0, online: () => true, legalCards };
 
 /** A table of four humans around `game`, for the document writer. */
 function humanRoom(game: GameState, names: readonly string[]): Room {
-  return {
+  const room = emptyRoom({
     id: 'a'.repeat(32),
     mode: 'private',
     difficulty: 'medium',
     trumpMode: game.trump_mode,
     seq: 1,
-    createdAt: 0,
+    now: 0,
     quickplay: false,
-    status: 'playing',
-    revision: 1,
-    hostSeat: 0,
-    seats: names.map((name, i) => ({ kind: 'human', userId: `u${i}`, name, avatarUrl: null })),
-    game,
-    deadline: null,
-    chat: [],
-    commandIds: new Map(),
-    chatTimes: new Map(),
-    timer: null,
-    timerKey: null,
-    waitTimer: null,
-    lastActivity: 0,
-    recordedMatch: 0,
-  };
+  });
+  room.seats = names.map((name, i) => ({ kind: 'human', userId: `u${i}`, name, avatarUrl: null }));
+  room.game = game;
+  room.status = 'playing';
+  return room;
 }
 
 describe('views', () => {
