@@ -765,7 +765,14 @@ async function playOut(roomId: string, players: Player[], watchers: Player[] = [
     );
     expect(new Set(held).size).toBe(held.length);
     if (players.every((p) => p.doc?.game?.phase === 'finished')) return;
-    if (!moved) throw new Error(`nobody can move: ${JSON.stringify(players[0]!.doc?.game)}`);
+    if (moved) continue;
+    // bots that take their time: let the clock run to their next move, with everyone reading along
+    if (h.settings.botDelayMs > 0 && ++sent <= limit) {
+      h.clock.advance(h.settings.botDelayMs);
+      for (const w of watchers) await w.read(roomId);
+      continue;
+    }
+    throw new Error(`nobody can move: ${JSON.stringify(players[0]!.doc?.game)}`);
   }
 }
 
@@ -882,7 +889,8 @@ describe('the referee', () => {
   });
 
   it('watches a quick-play table of four people, through a forfeit', async () => {
-    h = await startTables({ gameSeed: 'referee-four' });
+    // bots wait before each move here, so the documents also show bots to act
+    h = await startTables({ gameSeed: 'referee-four', botDelayMs: 500 });
     const referee = new Referee();
     const random = seeded(23);
     const people = ['North', 'East', 'South', 'West'].map((n) => new Player(h, referee, n, random));
