@@ -52,7 +52,7 @@ export function createFetchHttpClient(platform: FetchPlatform): HttpClient {
         } catch (error) {
           finish();
           if (controller.signal.aborted) throw new HttpTransportError('protocol', 'Request aborted');
-          // fetch reports a network failure (no route, refused, DNS, CORS) as one TypeError.
+          // fetch reports every network failure (no route, refused, DNS, TLS, CORS) as one kind of error.
           throw new HttpTransportError('socket', messageOf(error), { cause: error });
         }
         return { status: response.status, ...platform.head(response, url) };
