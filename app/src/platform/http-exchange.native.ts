@@ -13,6 +13,9 @@
 // - Abort cancels the OkHttp call. The client has no connect, read or write timeouts of its own, so the
 //   session's three limits are the only ones (the limit on the response head also covers connecting).
 // - The body is read as bytes, so the session decodes it strictly as UTF-8.
+// - The OkHttp client it shares with React Native keeps a 10 MB HTTP cache in the app's cache folder and
+//   fetch's `cache` option is not passed on; answers are kept there only when their headers allow it,
+//   and our backend marks every JSON answer "no-store".
 // - It cannot tell transport failures apart: every one rejects with the same kind of error, so connect,
 //   TLS and reset failures all come back as `socket`.
 //
