@@ -26,7 +26,7 @@ export interface HttpResponseHead {
   readonly status: number;
   /** Every "set-cookie" value of the answer, one entry per cookie (empty where the platform hides them). */
   readonly setCookies: readonly string[];
-  /** The platform saw a redirect it could not refuse by itself (an opaque or already followed redirect). */
+  /** The platform reports a redirect: an unfollowed (possibly opaque) redirect answer, or one it already followed. */
   readonly redirected: boolean;
 }
 
