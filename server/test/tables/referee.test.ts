@@ -924,12 +924,12 @@ describe('the referee', () => {
     expect(referee.tally.matches).toBe(1);
   });
 
-  it('sees bids of 13 and king captures over a longer solo series', async () => {
+  it('sees bids of 13 and king captures, paid and forfeited, over a longer solo series', async () => {
     {
       h = await startTables({ gameSeed: 'referee-series' });
       const referee = new Referee();
       const random = seeded(99);
-      for (let i = 0; i < 6 && (referee.tally.bonuses === 0 || referee.tally.thirteens === 0); i++) {
+      for (let i = 0; i < 10; i++) {
         const me = new Player(h, referee, `Series ${i}`, random);
         await me.signIn();
         const res = await me.http.post('/pelkan/api/rooms', {
@@ -941,7 +941,8 @@ describe('the referee', () => {
         await me.read(id);
         await playOut(id, [me]);
       }
-      expect(referee.tally.bonuses + referee.tally.forfeitedBonuses).toBeGreaterThan(0);
+      expect(referee.tally.bonuses).toBeGreaterThan(0);
+      expect(referee.tally.forfeitedBonuses).toBeGreaterThan(0);
       expect(referee.tally.thirteens).toBeGreaterThan(0);
     }
   });
