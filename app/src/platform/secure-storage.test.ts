@@ -2,6 +2,10 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FileSecureStorage } from './secure-storage.node';
+import {
+  createPlatformSecureStorage as createWebSecureStorage,
+  LocalSecureStorage,
+} from './secure-storage.web';
 
 describe('FileSecureStorage', () => {
   let dir: string;
@@ -30,5 +34,39 @@ describe('FileSecureStorage', () => {
     const path = join(dir, 'store.json');
     writeFileSync(path, '[1, 2]');
     await expect(new FileSecureStorage(path).read('a')).rejects.toThrow('does not hold a storage object');
+  });
+});
+
+describe('LocalSecureStorage', () => {
+  it('keeps texts in the given storage', async () => {
+    const entries = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => entries.get(k) ?? null,
+      setItem: (k: string, v: string) => void entries.set(k, v),
+      removeItem: (k: string) => void entries.delete(k),
+    } as unknown as Storage;
+    const local = new LocalSecureStorage(storage);
+    await local.write('k', 'v');
+    expect(await local.read('k')).toBe('v');
+    await local.delete('k');
+    expect(await local.read('k')).toBeNull();
+  });
+
+  it('reports a browser that blocks storage to the caller instead of failing when created', async () => {
+    const before = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new Error('The operation is insecure.');
+      },
+    });
+    try {
+      const local = createWebSecureStorage();
+      await expect(local.read('k')).rejects.toThrow('The operation is insecure.');
+      await expect(local.write('k', 'v')).rejects.toThrow('The operation is insecure.');
+    } finally {
+      if (before) Object.defineProperty(globalThis, 'localStorage', before);
+      else delete (globalThis as { localStorage?: Storage }).localStorage;
+    }
   });
 });

@@ -3,18 +3,24 @@
 import type { SecureStorage } from './secure-storage-port';
 
 export class LocalSecureStorage implements SecureStorage {
-  constructor(private readonly storage: Storage = globalThis.localStorage) {}
+  constructor(private readonly _given?: Storage) {}
 
   async read(key: string): Promise<string | null> {
-    return this.storage.getItem(key);
+    return this._storage().getItem(key);
   }
 
   async write(key: string, value: string): Promise<void> {
-    this.storage.setItem(key, value);
+    this._storage().setItem(key, value);
   }
 
   async delete(key: string): Promise<void> {
-    this.storage.removeItem(key);
+    this._storage().removeItem(key);
+  }
+
+  // Looked up on each use: a browser that blocks storage throws on the lookup itself, and that must
+  // fail the operation, not the start of the app.
+  private _storage(): Storage {
+    return this._given ?? globalThis.localStorage;
   }
 }
 
