@@ -60,6 +60,9 @@ test('a guest is greeted, sees the connection come up, and the lobby switches to
   await expect(text(page, 'lobby-connection-text')).resolves.toBe('متصل');
   await expect(direction(page)).resolves.toBe('rtl');
   await byKey(page, 'lobby-empty').waitFor();
+  // The bottom bar tells assistive technology that Tables is the chosen destination.
+  await expect(byKey(page, 'lobby-tables').getAttribute('aria-selected')).resolves.toBe('true');
+  await expect(byKey(page, 'lobby-friends').getAttribute('aria-selected')).resolves.toBe('false');
   await screenshotSizes(page, 'lobby-ar');
 
   await byKey(page, 'lobby-language').click();
@@ -150,7 +153,11 @@ test('creates a private table through the setup sheet and arrives on that table'
 
     await byKey(page, 'create-table').click();
     await byKey(page, 'confirm-create').waitFor();
+    const checked = (key: string) => byKey(page, key).getAttribute('aria-checked');
+    await expect(checked('setup-visibility-public')).resolves.toBe('true');
     await byKey(page, 'setup-visibility-private').click();
+    await expect(checked('setup-visibility-private')).resolves.toBe('true');
+    await expect(checked('setup-visibility-public')).resolves.toBe('false');
     await byKey(page, 'setup-trump-fixed_hearts').click();
     await keepScreenshot(page, 'table-setup-ar-400x800');
     await byKey(page, 'confirm-create').click();

@@ -599,6 +599,7 @@ function LobbyButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
+      aria-busy={busy}
       rippleColor={filled ? 'rgba(7, 8, 18, 0.16)' : 'rgba(201, 169, 97, 0.16)'}
       style={[
         styles.button,
@@ -649,6 +650,7 @@ function LobbyNavigationBar({
               accessibilityRole="tab"
               accessibilityLabel={texts[route.key]}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => {
                 if (route.section !== null) openAccount(route.section);
               }}

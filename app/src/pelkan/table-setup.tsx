@@ -99,6 +99,7 @@ function VisibilitySelector({
             accessibilityRole="radio"
             accessibilityLabel={segment.label}
             accessibilityState={{ checked: chosen, selected: chosen }}
+            aria-checked={chosen}
             style={[
               styles.segment,
               chosen ? styles.segmentOn : null,
