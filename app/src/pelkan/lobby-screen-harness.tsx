@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import type { SessionClient } from '../online/session-client';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { pelkanTheme } from '../ui/app-theme';
@@ -49,6 +50,7 @@ export function renderLobby({
   lobby = {} as Record<string, unknown>,
   guestName = 'سالم',
   fetchLobby = undefined as (() => Promise<Record<string, unknown>>) | undefined,
+  insets = { top: 0, right: 0, bottom: 0, left: 0 } as EdgeInsets,
 } = {}) {
   const session = new LobbySession();
   Object.assign(session, { guestId: 'g1', guestName });
@@ -68,27 +70,29 @@ export function renderLobby({
   const openAccount = jest.fn();
   const toggleLanguage = jest.fn();
   render(
-    <PaperProvider theme={pelkanTheme()}>
-      <LanguageProvider language={language}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="lobby">
-              {() => (
-                <PelkanLobbyScreen
-                  session={session as unknown as SessionClient}
-                  openRoom={openRoom}
-                  openAccount={openAccount}
-                  toggleLanguage={toggleLanguage}
-                  clock={clock}
-                  lifecycle={lifecycle}
-                />
-              )}
-            </Stack.Screen>
-            <Stack.Screen name={rulesRoute} component={PelkanRulesScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LanguageProvider>
-    </PaperProvider>,
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <PaperProvider theme={pelkanTheme()}>
+        <LanguageProvider language={language}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="lobby">
+                {() => (
+                  <PelkanLobbyScreen
+                    session={session as unknown as SessionClient}
+                    openRoom={openRoom}
+                    openAccount={openAccount}
+                    toggleLanguage={toggleLanguage}
+                    clock={clock}
+                    lifecycle={lifecycle}
+                  />
+                )}
+              </Stack.Screen>
+              <Stack.Screen name={rulesRoute} component={PelkanRulesScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </LanguageProvider>
+      </PaperProvider>
+    </SafeAreaInsetsContext.Provider>,
   );
   return {
     session,

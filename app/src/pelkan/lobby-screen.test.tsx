@@ -189,6 +189,13 @@ describe('lobby: buttons and opening rooms', () => {
     expect(screen.getByTestId('lobby-tables').props.accessibilityState).toMatchObject({ selected: true });
   });
 
+  it('keeps the app bar below the status bar and the bottom bar above the system navigation', async () => {
+    setup({ insets: { top: 24, right: 0, bottom: 16, left: 0 } });
+    await flush();
+    expect(screen.getByTestId('appbar-header-root-layer')).toHaveStyle({ paddingTop: 24 });
+    expect(screen.getByTestId('lobby-navigation-bar')).toHaveStyle({ paddingBottom: 12 + 16 });
+  });
+
   it('flips the language with a button whose face names the other language', async () => {
     const { toggleLanguage } = setup();
     await flush();

@@ -260,7 +260,7 @@ export function PelkanLobbyScreen({
       <RadialBackdrop />
       <Appbar.Header
         style={[styles.appBar, { height: toolbarHeight(fontScale) }]}
-        statusBarHeight={0}
+        statusBarHeight={insets.top}
         elevated={false}
         mode="center-aligned"
       >
@@ -638,7 +638,7 @@ function LobbyNavigationBar({
   openAccount: (section: AccountSection) => void;
 }): React.JSX.Element {
   return (
-    <View style={[styles.navBar, { paddingBottom: 12 + bottomInset }]}>
+    <View style={[styles.navBar, { paddingBottom: 12 + bottomInset }]} testID="lobby-navigation-bar">
       <View style={styles.navRow} accessibilityRole="tablist" testID="lobby-navigation">
         {navigationRoutes.map((route, index) => {
           const selected = index === 0;
