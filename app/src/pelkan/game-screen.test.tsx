@@ -175,6 +175,8 @@ describe('the action bar', () => {
       { language: 'ar' },
     );
     expect(text('action-status')).toBe('دور Bot 2');
+    // A Latin name inside the Arabic line keeps the line right to left.
+    expect(StyleSheet.flatten(screen.getByTestId('action-status').props.style).writingDirection).toBe('rtl');
   });
 
   test('a forfeited seat: the bot plays it and a notice says so', async () => {
@@ -322,6 +324,9 @@ describe('the result card', () => {
     // Signed numbers keep their sign in front inside the right-to-left lines.
     expect(ltrRuns('result-score')).toEqual(['-3', '0']);
     expect(ltrRuns('king-bonus-settlement')).toEqual(['-3']);
+    for (const key of ['result-title', 'result-score', 'king-bonus-settlement', 'result-approvals']) {
+      expect(StyleSheet.flatten(screen.getByTestId(key).props.style).writingDirection).toBe('rtl');
+    }
     expect(text('result-approvals')).toBe('الموافقات 1 / 1');
     // Confirmed already: the button says so and cannot be pressed again.
     expect(screen.getByText('تمت موافقتك · بانتظار البقية')).toBeTruthy();

@@ -35,7 +35,7 @@ import { sameCardDrag, type PelkanCardDrag, type ScreenPoint } from './card-drag
 import { cardLabel } from './card-labels';
 import { dragImageWidth, cardHeight } from './card-layout';
 import { PelkanHand } from './card-widgets';
-import { LtrText } from './ltr-text';
+import { LtrText, writingIn } from './ltr-text';
 import { PelkanController } from './controller';
 import {
   actionCase,
@@ -180,6 +180,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const arabic = canonicalLanguageCode(useAppLanguage()) === 'ar';
   const direction = useTextDirection();
+  const writing = writingIn(direction.rtl);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
@@ -483,7 +484,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
             }}
             style={[styles.sortButton, current && styles.sortButtonCurrent]}
           >
-            <Text style={[styles.sortLabel, { color: current ? palette.gold : palette.sand }]}>
+            <Text style={[styles.sortLabel, writing, { color: current ? palette.gold : palette.sand }]}>
               {_t(label, arabic)}
             </Text>
           </Pressable>
@@ -789,7 +790,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
   const opening = (
     <View style={styles.opening} testID="game-opening">
       {controller.refreshing ? <ActivityIndicator color={palette.gold} /> : null}
-      <Text style={styles.openingText} testID="game-opening-text">
+      <Text style={[styles.openingText, writing]} testID="game-opening-text">
         {controller.error === null ? _t(gameTexts.opening, arabic) : _errorText(controller.error, arabic)}
       </Text>
       {!controller.refreshing ? (
@@ -800,7 +801,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
             onPress={() => void controller.refresh()}
             buttonColor={palette.gold}
             textColor={palette.night}
-            labelStyle={cairo(700)}
+            labelStyle={[cairo(700), writing]}
             testID="game-try-again"
           >
             {_t(gameTexts.tryAgain, arabic)}
@@ -809,7 +810,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
             mode="text"
             onPress={() => void controller.join()}
             textColor={palette.gold}
-            labelStyle={cairo(700)}
+            labelStyle={[cairo(700), writing]}
             testID="game-join-invitation"
           >
             {_t(gameTexts.joinInvitation, arabic)}
@@ -820,7 +821,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
   );
 
   const statusText = (text: string, testID = 'action-status') => (
-    <Text style={styles.status} testID={testID}>
+    <Text style={[styles.status, writing]} testID={testID}>
       {text}
     </Text>
   );
@@ -836,7 +837,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
             disabled={controller.busy}
             buttonColor={palette.gold}
             textColor={palette.night}
-            labelStyle={cairo(700)}
+            labelStyle={[cairo(700), writing]}
             testID="join-table"
           >
             {_t(gameTexts.joinTable, arabic)}
@@ -850,14 +851,14 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
         return statusText(turnOfText(action.name, arabic));
       case 'hint':
         return (
-          <Text style={styles.hint} testID="card-play-hint">
+          <Text style={[styles.hint, writing]} testID="card-play-hint">
             {playHint(controller.selectedCard, arabic)}
           </Text>
         );
       case 'bidding':
         return (
           <View style={styles.centred} testID="bidding-controls">
-            <Text style={styles.heading}>{_t(gameTexts.yourBid, arabic)}</Text>
+            <Text style={[styles.heading, writing]}>{_t(gameTexts.yourBid, arabic)}</Text>
             <View style={styles.bidWrap}>
               {bidOptions(st.game!.highest_bid).map((n) => (
                 <Pressable
@@ -880,7 +881,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
                 onPress={() => void controller.command('pass')}
                 style={[styles.passButton, !controller.canAct && styles.disabled]}
               >
-                <Text style={styles.passLabel}>{_t(gameTexts.pass, arabic)}</Text>
+                <Text style={[styles.passLabel, writing]}>{_t(gameTexts.pass, arabic)}</Text>
               </Pressable>
             </View>
           </View>
@@ -888,7 +889,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
       case 'trump':
         return (
           <View style={styles.centred} testID="trump-controls">
-            <Text style={styles.heading}>{_t(gameTexts.chooseTrump, arabic)}</Text>
+            <Text style={[styles.heading, writing]}>{_t(gameTexts.chooseTrump, arabic)}</Text>
             <View style={styles.trumpWrap}>
               {trumpSuits.map((suit) => (
                 <Pressable
@@ -928,7 +929,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
             onPress={() => void controller.command(button.command)}
             buttonColor={palette.gold}
             textColor={palette.night}
-            labelStyle={cairo(700)}
+            labelStyle={[cairo(700), writing]}
             testID={button.key}
           >
             {button.label}
@@ -943,7 +944,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
           <View style={styles.centred}>
             {errorBanner('waiting-start-error', true)}
             {empty > 0 && !controller.preparing ? (
-              <Text style={styles.waitingText} testID="waiting-players">
+              <Text style={[styles.waitingText, writing]} testID="waiting-players">
                 {waitingPlayersText(empty, arabic)}
               </Text>
             ) : null}
@@ -957,7 +958,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
               }}
               buttonColor={palette.gold}
               textColor={palette.night}
-              labelStyle={cairo(700)}
+              labelStyle={[cairo(700), writing]}
               testID="start-game"
             >
               {start.kind === 'start'
@@ -1065,16 +1066,27 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions style={styles.dialogActions}>
-            <Button onPress={() => exitDialog?.answer(null)} textColor={palette.sand} testID="exit-cancel">
+            <Button
+              onPress={() => exitDialog?.answer(null)}
+              textColor={palette.sand}
+              labelStyle={writing}
+              testID="exit-cancel"
+            >
               {_t(gameTexts.cancel, arabic)}
             </Button>
-            <Button onPress={() => exitDialog?.answer('lobby')} textColor={palette.gold} testID="exit-lobby">
+            <Button
+              onPress={() => exitDialog?.answer('lobby')}
+              textColor={palette.gold}
+              labelStyle={writing}
+              testID="exit-lobby"
+            >
               {_t(gameTexts.lobby, arabic)}
             </Button>
             <Button
               onPress={() => exitDialog?.answer('leave')}
               disabled={!exitDialog?.leaveEnabled}
               textColor={palette.errorTint}
+              labelStyle={writing}
               testID="exit-leave"
             >
               {_t(gameTexts.leaveTable, arabic)}

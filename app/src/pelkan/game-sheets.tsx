@@ -6,6 +6,7 @@ import { Chip, IconButton, Modal, Portal, Text, TextInput } from 'react-native-p
 import { cairo, palette } from '../ui/app-theme';
 import { useTextDirection } from '../ui/language';
 import { useNotifier } from '../ui/use-notifier';
+import { writingIn } from './ltr-text';
 import { PelkanCard } from './card-widgets';
 import type { PelkanController } from './controller';
 import { auctionChips, seatName } from './game-logic';
@@ -50,10 +51,11 @@ export function LastTrickSheet({
   arabic: boolean;
   onDismiss: () => void;
 }): React.JSX.Element {
+  const writing = writingIn(useTextDirection().rtl);
   return (
     <GameSheet visible onDismiss={onDismiss} tall testID="last-trick-sheet">
       <ScrollView contentContainerStyle={styles.padded}>
-        <Text variant="titleLarge" style={styles.title}>
+        <Text variant="titleLarge" style={[styles.title, writing]}>
           {_t(gameTexts.lastTrick, arabic)}
         </Text>
         <View style={styles.gap16} />
@@ -66,7 +68,7 @@ export function LastTrickSheet({
             >
               <PelkanCard code={play.card} width={58} />
               <View style={styles.gap6} />
-              <Text numberOfLines={2} ellipsizeMode="tail" style={styles.trickName}>
+              <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.trickName, writing]}>
                 {seatName(state.room, play.seat)}
               </Text>
             </View>
@@ -87,10 +89,11 @@ export function BidHistorySheet({
   onDismiss: () => void;
 }): React.JSX.Element {
   const chips = state.game ? auctionChips(state.game, state.room, arabic) : [];
+  const writing = writingIn(useTextDirection().rtl);
   return (
     <GameSheet visible onDismiss={onDismiss} testID="bid-history-sheet">
       <View style={styles.padded}>
-        <Text variant="titleLarge" style={styles.title}>
+        <Text variant="titleLarge" style={[styles.title, writing]}>
           {_t(gameTexts.bidHistory, arabic)}
         </Text>
         {chips.length > 0 ? (
@@ -98,7 +101,7 @@ export function BidHistorySheet({
             <View style={styles.gap12} />
             <View style={styles.chipWrap} testID="bid-history-chips">
               {chips.map((chip, i) => (
-                <Chip key={i} compact textStyle={styles.chipText} style={styles.chip}>
+                <Chip key={i} compact textStyle={[styles.chipText, writing]} style={styles.chip}>
                   {chip}
                 </Chip>
               ))}
@@ -140,6 +143,7 @@ export function ChatSheet({
 }): React.JSX.Element {
   useNotifier(controller);
   const direction = useTextDirection();
+  const writing = writingIn(direction.rtl);
   const window = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const tight = window.height - keyboard < 300;
@@ -166,7 +170,7 @@ export function ChatSheet({
         ) : null}
         {entries.length === 0 ? (
           <View style={styles.empty}>
-            <Text style={styles.hello}>{_t(gameTexts.sayHello, arabic)}</Text>
+            <Text style={[styles.hello, writing]}>{_t(gameTexts.sayHello, arabic)}</Text>
           </View>
         ) : (
           <FlatList
@@ -193,7 +197,7 @@ export function ChatSheet({
           <TextInput
             mode="outlined"
             label={
-              <Text style={tight ? styles.tightLabel : undefined}>{_t(gameTexts.yourMessage, arabic)}</Text>
+              <Text style={[writing, tight && styles.tightLabel]}>{_t(gameTexts.yourMessage, arabic)}</Text>
             }
             value={text}
             onChangeText={onChangeText}

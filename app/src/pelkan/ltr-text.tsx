@@ -29,3 +29,14 @@ export function withLtrNumbers(text: string): React.ReactNode[] {
   if (last < text.length) parts.push(text.slice(last));
   return parts;
 }
+
+const rtl: TextStyle = { writingDirection: 'rtl' };
+
+/**
+ * The writing direction of the language, for texts whose alignment is their own (centred lines,
+ * button labels): react-native-paper's texts otherwise take the platform's direction, which the
+ * web build leaves left to right even in Arabic.
+ */
+export function writingIn(rightToLeft: boolean): TextStyle {
+  return rightToLeft ? rtl : ltr;
+}

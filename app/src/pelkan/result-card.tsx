@@ -4,8 +4,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
+import { useTextDirection } from '../ui/language';
 import { resultCardLines } from './game-logic';
-import { withLtrNumbers } from './ltr-text';
+import { withLtrNumbers, writingIn } from './ltr-text';
 import type { PelkanState } from './models';
 
 export function PelkanResultCard({
@@ -16,27 +17,28 @@ export function PelkanResultCard({
   arabic: boolean;
 }): React.JSX.Element | null {
   const lines = resultCardLines(state, arabic);
+  const writing = writingIn(useTextDirection().rtl);
   if (!lines) return null;
   return (
     <View style={styles.card} testID="result-card">
       <View style={styles.icon}>
         <Icon source={lines.finished ? 'trophy' : 'check-all'} size={38} color={palette.gold} />
       </View>
-      <Text variant="titleLarge" style={styles.title} testID="result-title">
+      <Text variant="titleLarge" style={[styles.title, writing]} testID="result-title">
         {lines.title}
       </Text>
       {lines.score !== null ? (
-        <Text style={styles.score} testID="result-score">
+        <Text style={[styles.score, writing]} testID="result-score">
           {withLtrNumbers(lines.score)}
         </Text>
       ) : null}
       {lines.bonus !== null ? (
-        <Text style={styles.bonus} testID="king-bonus-settlement">
+        <Text style={[styles.bonus, writing]} testID="king-bonus-settlement">
           {withLtrNumbers(`${lines.bonus[0]}\n${lines.bonus[1]}`)}
         </Text>
       ) : null}
-      <Text style={styles.rule}>{lines.rule}</Text>
-      <Text style={styles.approvals} testID="result-approvals">
+      <Text style={[styles.rule, writing]}>{lines.rule}</Text>
+      <Text style={[styles.approvals, writing]} testID="result-approvals">
         {lines.approvals}
       </Text>
     </View>
