@@ -8,7 +8,7 @@ import {
   type Browser,
   type TestServer,
 } from './support';
-import { createRoom, enterAsGuest, keysOnPage, openRoomLink, pause, playableCards } from './table-journey';
+import { createRoom, enterAsGuest, openRoomLink, pause, untilMyCardTurn } from './table-journey';
 
 jest.setTimeout(120_000);
 
@@ -28,24 +28,6 @@ async function browserAt(viewport?: { width: number; height: number }): Promise<
   const browser = await launchBrowser(viewport ? { viewport } : {});
   browsers.push(browser);
   return browser.page;
-}
-
-/** Passes through the auctions until it is this player's turn to play a card. */
-async function untilMyCardTurn(page: Page): Promise<string[]> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    const keys = await keysOnPage(page);
-    if (keys.has('card-play-hint')) {
-      const cards = await playableCards(page);
-      if (cards.length > 0) return cards;
-    } else if (keys.get('pass') === false) {
-      await byKey(page, 'pass').click();
-    } else if (keys.get('trump-H') === false) {
-      await byKey(page, 'trump-H').click();
-    }
-    await pause(40);
-  }
-  throw new Error('never reached a turn to play');
 }
 
 async function centre(page: Page, key: string): Promise<{ x: number; y: number }> {
@@ -99,9 +81,25 @@ test('a card dropped outside the table stays in the hand; dropped on the table i
   await expect(byKey(page, 'hand-drag-image').count()).resolves.toBe(0);
   await expect(byKey(page, 'card-play-hint').count()).resolves.toBe(1);
 
-  // Onto the table: the card leaves the hand.
+  // Onto the table: the table's edge turns gold only while the card is over it; let go, the card
+  // leaves the hand.
+  const zoneEdge = () =>
+    byKey(page, 'table-drop-zone').evaluate((element) => getComputedStyle(element).borderTopColor);
   const again = await centre(page, card);
-  await dragTo(page, again, await centre(page, 'table-drop-zone'));
+  await page.mouse.move(again.x, again.y);
+  await page.mouse.down();
+  await page.mouse.move(again.x + 10, again.y - 10, { steps: 4 });
+  await byKey(page, 'hand-drag-image').waitFor();
+  await pause(150);
+  await expect(zoneEdge()).resolves.toBe('rgba(0, 0, 0, 0)');
+  const target = await centre(page, 'table-drop-zone');
+  await page.mouse.move(target.x, target.y, { steps: 12 });
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="table-drop-zone"]')!).borderTopColor ===
+      'rgb(201, 169, 97)',
+  );
+  await page.mouse.up();
   await byKey(page, card).waitFor({ state: 'detached', timeout: 10_000 });
   await expect(byKey(page, 'error-banner').count()).resolves.toBe(0);
 });
@@ -152,7 +150,11 @@ test('the table in English: hints, sorting, the exit dialog’s "Lobby" and leav
   await page.getByText('Say hello to the table 👋').waitFor();
   await byKey(page, 'chat-input').fill('  Hello table  ');
   await byKey(page, 'chat-send').click();
-  await page.getByText('Hello table', { exact: true }).waitFor();
+  await byKey(page, 'chat-lines').getByText('Hello table', { exact: true }).waitFor();
+  // Sent: the input is cleared.
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="chat-input"]') as HTMLTextAreaElement | null)?.value === '',
+  );
   await keepScreenshot(page, 'table-chat');
   await page.mouse.click(200, 20);
   await byKey(page, 'chat-sheet').waitFor({ state: 'detached' });

@@ -56,6 +56,24 @@ export async function playableCards(page: Page): Promise<string[]> {
   );
 }
 
+/** Passes through the auctions until it is this player's turn to play a card. */
+export async function untilMyCardTurn(page: Page): Promise<string[]> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const keys = await keysOnPage(page);
+    if (keys.has('card-play-hint')) {
+      const cards = await playableCards(page);
+      if (cards.length > 0) return cards;
+    } else if (keys.get('pass') === false) {
+      await byKey(page, 'pass').click();
+    } else if (keys.get('trump-H') === false) {
+      await byKey(page, 'trump-H').click();
+    }
+    await pause(40);
+  }
+  throw new Error('never reached a turn to play');
+}
+
 export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

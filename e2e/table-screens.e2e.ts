@@ -1,0 +1,132 @@
+// The table screen at phone and desktop sizes, in both languages: what shows where, nothing
+// spills sideways, and numbers read left to right. Screenshots go to artifacts/.
+import { expect } from '@jest/globals';
+import type { Page } from 'playwright-core';
+import {
+  byKey,
+  keepScreenshot,
+  launchBrowser,
+  startTestServer,
+  type Browser,
+  type TestServer,
+} from './support';
+import { createRoom, enterAsGuest, openRoomLink, pause, untilMyCardTurn } from './table-journey';
+
+jest.setTimeout(120_000);
+
+let server: TestServer;
+const browsers: Browser[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({ botDelayMs: 0, gameSeed: 'table-screens-journey' });
+});
+
+afterAll(async () => {
+  for (const browser of browsers) await browser.close();
+  await server?.close();
+});
+
+const sizes = [
+  { name: '400x800', width: 400, height: 800, mode: 'compact' },
+  { name: '360x740', width: 360, height: 740, mode: 'compact' },
+  { name: '800x400', width: 800, height: 400, mode: 'landscape' },
+  { name: 'desktop', width: 1280, height: 800, mode: 'regular' },
+] as const;
+
+async function enter(language: 'ar' | 'en', name: string): Promise<Page> {
+  const browser = await launchBrowser({ viewport: { width: 400, height: 800 } });
+  browsers.push(browser);
+  const { page } = browser;
+  await enterAsGuest(page, server.origin, name);
+  if (language === 'en') {
+    await byKey(page, 'lobby-language').click();
+    await page.locator('[data-testid="direction-root"][dir="ltr"]').waitFor();
+  }
+  return page;
+}
+
+/** How far the page reaches past the window's right edge, and which element keys lie outside it. */
+async function spill(page: Page): Promise<{ overflow: number; outside: string[] }> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const outside = Array.from(
+      document.querySelectorAll('[data-testid^="hand-"], [data-testid^="seat-position-"]'),
+    )
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && (box.left < -0.5 || box.right > width + 0.5);
+      })
+      .map((element) => element.getAttribute('data-testid') ?? '');
+    return { overflow: document.documentElement.scrollWidth - width, outside };
+  });
+}
+
+/** The texts that a table's score numbers show, each with the direction it is laid out in. */
+async function scoreNumbers(page: Page): Promise<{ text: string; direction: string }[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="score-team-"] [dir="ltr"]')).map((element) => ({
+      text: element.textContent ?? '',
+      direction: getComputedStyle(element).direction,
+    })),
+  );
+}
+
+describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
+  test('a hand being played, at each size', async () => {
+    const page = await enter(language, language === 'ar' ? 'ليلى' : 'Lee');
+    const roomId = await createRoom(page, { mode: 'solo' });
+    await openRoomLink(page, server.origin, roomId);
+    await untilMyCardTurn(page);
+
+    for (const size of sizes) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await pause(400);
+      await keepScreenshot(page, `table-${language}-${size.name}`);
+      const { overflow, outside } = await spill(page);
+      expect({ size: size.name, overflow: Math.max(0, overflow), outside }).toEqual({
+        size: size.name,
+        overflow: 0,
+        outside: [],
+      });
+      // The hand's heading stands above the hand except in landscape, where the sort controls
+      // move into the app bar.
+      await expect(byKey(page, 'hand-heading').count()).resolves.toBe(size.mode === 'landscape' ? 0 : 1);
+      await expect(byKey(page, 'sort-suit').count()).resolves.toBe(1);
+      const numbers = await scoreNumbers(page);
+      expect(numbers).toHaveLength(2);
+      for (const number of numbers) {
+        expect(number.text).toMatch(/^-?\d+$/);
+        expect(number.direction).toBe('ltr');
+      }
+      // The app bar's title reads in the page's direction.
+      await expect(
+        page
+          .getByText(language === 'ar' ? 'طاولة قمصول' : 'Pelkan table', { exact: true })
+          .evaluate((element) => getComputedStyle(element).direction),
+      ).resolves.toBe(language === 'ar' ? 'rtl' : 'ltr');
+    }
+  });
+
+  test('the waiting room of a new table, on both phones', async () => {
+    const page = await enter(language, language === 'ar' ? 'سارة' : 'Sara');
+    const roomId = await createRoom(page, { mode: 'private' });
+    await openRoomLink(page, server.origin, roomId);
+    await byKey(page, 'waiting-room').waitFor();
+    for (const size of sizes.slice(0, 2)) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await pause(400);
+      await keepScreenshot(page, `table-waiting-${language}-${size.name}`);
+      const { overflow } = await spill(page);
+      expect(Math.max(0, overflow)).toBe(0);
+    }
+    await byKey(page, 'start-game')
+      .getByText(language === 'ar' ? 'أكمل بالآلي وابدأ' : 'Fill with bots and start', { exact: true })
+      .waitFor();
+    await expect(byKey(page, 'waiting-players').textContent()).resolves.toBe(
+      language === 'ar'
+        ? 'بانتظار 3 لاعبين. ادعُ أصدقاءك أو أكمل المقاعد بالآلي.'
+        : 'Waiting for 3 players. Invite friends or fill the seats with bots.',
+    );
+    for (const seat of [1, 2, 3]) await byKey(page, `bot-seat-${seat}`).waitFor();
+  });
+});
