@@ -1,31 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiFailure } from '../online/api-failure';
+import { pressSystemBack } from '../../test/system-back';
 import { renderLobby, roomA, roomB } from './lobby-screen-harness';
 
-// System back: a stand-in for the platform's back button that the test can press.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const handlers: (() => boolean)[] = [];
-  return {
-    __esModule: true,
-    default: {
-      addEventListener: (_name: string, handler: () => boolean) => {
-        handlers.push(handler);
-        return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-      },
-      exitApp: jest.fn(),
-      pressBack: () => handlers.reduceRight((handled, handler) => handled || handler(), false),
-    },
-  };
-});
-
-function pressSystemBack(): void {
-  const handler = jest.requireMock('react-native/Libraries/Utilities/BackHandler') as {
-    default: { pressBack: () => boolean };
-  };
-  act(() => {
-    handler.default.pressBack();
-  });
-}
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('../../test/system-back').systemBackModule(),
+);
 
 const flush = () => act(async () => undefined);
 
@@ -85,7 +65,7 @@ describe('table setup: what the sheet sends', () => {
   });
 
   it.each([
-    ['the system back button', () => pressSystemBack()],
+    ['the system back button', () => expect(pressSystemBack()).toBe(true)],
     [
       'a tap outside the sheet',
       () =>
