@@ -46,6 +46,67 @@ describe('lobby: greeting and connection', () => {
   });
 });
 
+describe('lobby: its texts in each language', () => {
+  const labels = {
+    ar: {
+      'lobby-help': 'كيف ألعب؟',
+      'lobby-language': 'اللغة',
+      'lobby-invitation': 'رابط دعوة',
+      'lobby-refresh': 'تحديث',
+      'quick-play': 'لعب سريع',
+      'create-table': 'أنشئ طاولة',
+      practice: 'تدرّب',
+      'return-table': 'ارجع لطاولتك',
+      'lobby-tables': 'الطاولات',
+      'lobby-friends': 'الأصدقاء',
+      'lobby-store': 'المتجر',
+      'lobby-account': 'حسابي',
+    },
+    en: {
+      'lobby-help': 'How to play',
+      'lobby-language': 'Language',
+      'lobby-invitation': 'Invitation link',
+      'lobby-refresh': 'Refresh',
+      'quick-play': 'Quick play',
+      'create-table': 'Create table',
+      practice: 'Practice',
+      'return-table': 'Return to your table',
+      'lobby-tables': 'Tables',
+      'lobby-friends': 'Friends',
+      'lobby-store': 'Store',
+      'lobby-account': 'Account',
+    },
+  } as const;
+  const written = {
+    ar: [
+      'قمصول ♠',
+      'أنت وصاحبك، يد واحدة.',
+      '٤ لاعبين · فريقان · الهدف ٤١',
+      'طاولات مفتوحة',
+      'سجلك في قمصول',
+    ],
+    en: [
+      'Pelkan ♠',
+      'Partners at the table.',
+      '4 players · 2 teams · Target 41',
+      'Open tables',
+      'Your Pelkan record',
+    ],
+  } as const;
+
+  it.each(['ar', 'en'] as const)('in %s names every control and heading', async (language) => {
+    setup({ language, lobby: { active_match: roomA } });
+    await waitFor(() => expect(screen.getByTestId('return-table')).toBeOnTheScreen());
+    const iconOnly = ['lobby-help', 'lobby-language', 'lobby-invitation', 'lobby-refresh'];
+    for (const [testID, label] of Object.entries(labels[language])) {
+      expect([testID, screen.getByTestId(testID).props.accessibilityLabel]).toEqual([testID, label]);
+      if (!iconOnly.includes(testID))
+        expect(within(screen.getByTestId(testID)).getByText(label)).toBeOnTheScreen();
+    }
+    for (const text of written[language]) expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+});
+
 describe('lobby: what the lobby document shows', () => {
   const lobby = {
     rooms: [

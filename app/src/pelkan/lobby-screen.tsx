@@ -264,15 +264,7 @@ export function PelkanLobbyScreen({
         elevated={false}
         mode="center-aligned"
       >
-        <Tooltip title={texts.help}>
-          <IconButton
-            icon="help-circle-outline"
-            iconColor={palette.cream}
-            accessibilityLabel={texts.help}
-            testID="lobby-help"
-            onPress={openRules}
-          />
-        </Tooltip>
+        <TipButton tip={texts.help} icon="help-circle-outline" testID="lobby-help" onPress={openRules} />
         <Appbar.Content
           title={texts.title}
           titleStyle={[styles.appBarTitle, { writingDirection: direction.text.writingDirection }]}
@@ -280,23 +272,18 @@ export function PelkanLobbyScreen({
           accessibilityRole="header"
           testID="lobby-title"
         />
-        <Tooltip title={texts.language}>
-          <IconButton
-            testID="lobby-language"
-            accessibilityLabel={texts.language}
-            icon={() => <Text style={styles.language}>{english ? 'ع' : 'EN'}</Text>}
-            onPress={toggleLanguage}
-          />
-        </Tooltip>
-        <Tooltip title={texts.invitationLink}>
-          <IconButton
-            icon="link-variant"
-            iconColor={palette.cream}
-            accessibilityLabel={texts.invitationLink}
-            testID="lobby-invitation"
-            onPress={() => setInviteVisible(true)}
-          />
-        </Tooltip>
+        <TipButton
+          tip={texts.language}
+          icon={() => <Text style={styles.language}>{english ? 'ع' : 'EN'}</Text>}
+          testID="lobby-language"
+          onPress={toggleLanguage}
+        />
+        <TipButton
+          tip={texts.invitationLink}
+          icon="link-variant"
+          testID="lobby-invitation"
+          onPress={() => setInviteVisible(true)}
+        />
       </Appbar.Header>
 
       <SafeAreaView edges={['left', 'right']} style={styles.fill}>
@@ -410,16 +397,14 @@ export function PelkanLobbyScreen({
             <Text style={[styles.headingText, direction.text]} accessibilityRole="header">
               {texts.openTables}
             </Text>
-            <Tooltip title={texts.refresh}>
-              <IconButton
-                icon="refresh"
-                iconColor={palette.gold}
-                accessibilityLabel={texts.refresh}
-                testID="lobby-refresh"
-                disabled={lobby.loading}
-                onPress={() => void lobby.refresh()}
-              />
-            </Tooltip>
+            <TipButton
+              tip={texts.refresh}
+              icon="refresh"
+              color={palette.gold}
+              testID="lobby-refresh"
+              disabled={lobby.loading}
+              onPress={() => void lobby.refresh()}
+            />
           </View>
 
           {lobby.loading && Object.keys(lobby.snapshot).length === 0 ? (
@@ -564,6 +549,36 @@ export function PelkanLobbyScreen({
 }
 
 const ltrField: TextStyle = { writingDirection: 'ltr', textAlign: 'left' };
+
+/** An icon button whose tooltip is also what screen readers announce. */
+function TipButton({
+  tip,
+  icon,
+  testID,
+  onPress,
+  color = palette.cream,
+  disabled = false,
+}: {
+  tip: string;
+  icon: React.ComponentProps<typeof IconButton>['icon'];
+  testID: string;
+  onPress: () => void;
+  color?: string;
+  disabled?: boolean;
+}): React.JSX.Element {
+  return (
+    <Tooltip title={tip}>
+      <IconButton
+        icon={icon}
+        iconColor={color}
+        accessibilityLabel={tip}
+        testID={testID}
+        disabled={disabled}
+        onPress={onPress}
+      />
+    </Tooltip>
+  );
+}
 
 /**
  * The lobby's main actions: filled gold or outlined, with the icon at the reading start, drawn
