@@ -246,6 +246,7 @@ describe('texts', () => {
     ['S', '♠'],
     ['C', '♣'],
     ['X', '—'],
+    ['constructor', '—'],
     [null, '—'],
   ])('suit %p reads %s', (suit, symbol) => {
     expect(suitSymbol(suit)).toBe(symbol);

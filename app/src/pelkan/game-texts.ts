@@ -1,5 +1,7 @@
 // The table screen's own texts, each an Arabic and English pair.
 
+import { suitSign } from './suit-path';
+
 export interface TextPair {
   ar: string;
   en: string;
@@ -176,9 +178,7 @@ export function _errorText(error: string, arabic: boolean): string {
   return _t(found ? found[1] : otherError, arabic);
 }
 
-const suitSymbols: Readonly<Record<string, string>> = { H: '♥', D: '♦', S: '♠', C: '♣' };
-
 /** The symbol of a suit letter; "—" for a missing or unknown suit. */
 export function suitSymbol(suit: string | null | undefined): string {
-  return (suit && suitSymbols[suit]) || '—';
+  return suitSign(suit ?? '');
 }

@@ -26,6 +26,7 @@ import {
   teamTitles,
   tricksText,
   trumpEmblemLabel,
+  type SeatBadgeInput,
 } from './table-labels';
 import {
   centreBox,
@@ -283,15 +284,8 @@ export function _TrickCards({ plays, viewerSeat, table, box }: TrickCardsProps):
   );
 }
 
-export interface SeatBadgeProps {
+export interface SeatBadgeProps extends SeatBadgeInput {
   seat: PelkanSeat | null;
-  isMe: boolean;
-  isPartner: boolean;
-  isActive: boolean;
-  handCount: number | null;
-  passed: boolean;
-  ready: boolean;
-  compact: boolean;
 }
 
 const badgeIdle = argb(0xd9101720);
