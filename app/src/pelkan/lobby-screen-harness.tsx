@@ -61,10 +61,12 @@ export function renderLobby({
   const navigation = createNavigationContainerRef();
   const opened: string[] = [];
   let finishRoom: () => void = () => undefined;
+  let failRoom: (error: unknown) => void = () => undefined;
   const openRoom = jest.fn((roomId: string) => {
     opened.push(roomId);
-    return new Promise<void>((resolve) => {
+    return new Promise<void>((resolve, reject) => {
       finishRoom = resolve;
+      failRoom = reject;
     });
   });
   const openAccount = jest.fn();
@@ -110,6 +112,10 @@ export function renderLobby({
     /** Lets the player come back from the game screen. */
     leaveRoom: async () => {
       await act(async () => finishRoom());
+    },
+    /** The game screen could not be opened, or failed on the way back. */
+    failOpening: async (error: unknown = new Error('no game screen')) => {
+      await act(async () => failRoom(error));
     },
   };
 }

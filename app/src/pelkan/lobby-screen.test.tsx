@@ -233,6 +233,24 @@ describe('lobby: buttons and opening rooms', () => {
     expect(opened).toEqual([roomA]);
   });
 
+  it('after a failed open the lobby is fetched again and the next open goes ahead', async () => {
+    const { opened, lobbyFetches, failOpening } = setup({
+      lobby: {
+        rooms: [
+          { room_id: roomA, seats: [] },
+          { room_id: roomB, seats: [] },
+        ],
+      },
+    });
+    await waitFor(() => expect(screen.getByTestId(`join-${roomA}`)).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId(`join-${roomA}`));
+    const before = lobbyFetches();
+    await failOpening();
+    expect(lobbyFetches()).toBe(before + 1);
+    fireEvent.press(screen.getByTestId(`join-${roomB}`));
+    expect(opened).toEqual([roomA, roomB]);
+  });
+
   it('hides the way back when the active match is not a room id', async () => {
     setup({ lobby: { active_match: 'ABC' } });
     await waitFor(() => expect(screen.getByTestId('lobby-empty')).toBeOnTheScreen());
@@ -281,6 +299,20 @@ describe('lobby: keeping the list fresh', () => {
     act(() => lifecycle.emit('active'));
     await flush();
     expect(lobbyFetches()).toBe(3);
+  });
+
+  it('coming back to the foreground while a table is open waits for the player to return', async () => {
+    const { lifecycle, lobbyFetches, leaveRoom } = setup({
+      lobby: { rooms: [{ room_id: roomA, seats: [] }] },
+    });
+    await waitFor(() => expect(screen.getByTestId(`join-${roomA}`)).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId(`join-${roomA}`));
+    act(() => lifecycle.emit('background'));
+    act(() => lifecycle.emit('active'));
+    await flush();
+    expect(lobbyFetches()).toBe(1);
+    await leaveRoom();
+    expect(lobbyFetches()).toBe(2);
   });
 
   it('holds the timer back while a room is open and while the rules cover the lobby', async () => {
@@ -352,6 +384,28 @@ describe('lobby: invitation dialog', () => {
     expect(opened).toEqual([]);
     await act(async () => clock.advance(1));
     expect(opened).toEqual([roomB]);
+  });
+
+  it('a tap outside the dialog closes it without opening anything', async () => {
+    const { opened, clock } = setup();
+    await flush();
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('invitation-field'), roomA);
+    fireEvent.press(screen.getByTestId('invitation-dialog-backdrop', { includeHiddenElements: true }));
+    await act(async () => clock.advance(invitationCloseMs));
+    expect(screen.queryByText('ادخل بدعوة')).toBeNull();
+    expect(opened).toEqual([]);
+  });
+
+  it('opens nothing when the lobby is gone before the pause ends', async () => {
+    const { opened, clock } = setup();
+    await flush();
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('invitation-field'), roomA);
+    fireEvent.press(screen.getByTestId('invitation-open'));
+    screen.unmount();
+    act(() => clock.advance(invitationCloseMs));
+    expect(opened).toEqual([]);
   });
 
   it('Cancel closes without opening anything and the next opening starts empty', async () => {

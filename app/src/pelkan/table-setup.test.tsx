@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiFailure } from '../online/api-failure';
 import { pressSystemBack } from '../../test/system-back';
 import { renderLobby, roomA, roomB } from './lobby-screen-harness';
@@ -189,6 +189,34 @@ describe('table setup: a player already seated elsewhere', () => {
       expect(session.callsOf('apiPost')).toEqual([]);
     },
   );
+
+  it('a tap outside the question counts as Cancel', async () => {
+    const { session, opened } = withCreation({ active_match: roomA });
+    await waitFor(() => expect(screen.getByTestId('return-table')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('create-table'));
+    await waitFor(() => expect(screen.getByText('لديك طاولة حالية')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('existing-table-dialog-backdrop', { includeHiddenElements: true }));
+    await flush();
+    expect(opened).toEqual([]);
+    expect(session.callsOf('apiPost')).toEqual([]);
+    expect(screen.queryByTestId('confirm-create')).toBeNull();
+  });
+
+  it('asks in English when the lobby speaks English', async () => {
+    renderLobby({ language: 'en', lobby: { active_match: roomA } });
+    await waitFor(() => expect(screen.getByTestId('return-table')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('practice'));
+    await waitFor(() => expect(screen.getByText('You already have a table')).toBeOnTheScreen());
+    expect(
+      screen.getByText(
+        'Return to continue playing, or leave that table first to start practice or a new table.',
+      ),
+    ).toBeOnTheScreen();
+    expect(within(screen.getByTestId('cancel-existing-table')).getByText('Cancel')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('open-existing-table')).getByText('Return to your table'),
+    ).toBeOnTheScreen();
+  });
 
   it('Return to your table opens the unfinished table', async () => {
     const { session, opened } = withCreation({ active_match: roomA });
