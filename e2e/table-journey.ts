@@ -74,6 +74,38 @@ export async function untilMyCardTurn(page: Page): Promise<string[]> {
   throw new Error('never reached a turn to play');
 }
 
+/**
+ * The left-to-right runs (signed numbers) inside the elements that `selector` finds: each run's
+ * text and its characters in the order they stand on the screen from left to right.
+ */
+export async function ltrRunsOnScreen(
+  page: Page,
+  selector: string,
+): Promise<{ text: string; seen: string }[]> {
+  return page.evaluate((query) => {
+    const runs = Array.from(document.querySelectorAll(query)).flatMap((element) =>
+      Array.from(element.querySelectorAll('[dir="ltr"]')).concat(
+        element.matches('[dir="ltr"]') ? [element] : [],
+      ),
+    );
+    return runs.map((run) => {
+      const placed: { char: string; left: number }[] = [];
+      const walker = document.createTreeWalker(run, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (let i = 0; i < text.length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          placed.push({ char: text[i], left: range.getBoundingClientRect().left });
+        }
+      }
+      placed.sort((a, b) => a.left - b.left);
+      return { text: run.textContent ?? '', seen: placed.map((p) => p.char).join('') };
+    });
+  }, selector);
+}
+
 export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

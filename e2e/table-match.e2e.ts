@@ -7,7 +7,15 @@ import {
   type Browser,
   type TestServer,
 } from './support';
-import { createRoom, enterAsGuest, keysOnPage, openRoomLink, pause, playableCards } from './table-journey';
+import {
+  createRoom,
+  enterAsGuest,
+  keysOnPage,
+  ltrRunsOnScreen,
+  openRoomLink,
+  pause,
+  playableCards,
+} from './table-journey';
 
 jest.setTimeout(240_000);
 
@@ -103,6 +111,16 @@ test('a practice match is played to its end with bids, a trump choice and cards 
   await expect(byKey(page, 'result-title').textContent()).resolves.toMatch(/^(فريقكم فاز!|انتهت المباراة)$/);
   await expect(byKey(page, 'result-approvals').textContent()).resolves.toBe('الموافقات 0 / 1');
   await keepScreenshot(page, 'table-result');
+  // Scores and signed deltas read with their sign in front inside the Arabic page.
+  const runs = await ltrRunsOnScreen(
+    page,
+    '[data-testid^="score-team-"], [data-testid="result-score"], [data-testid="king-bonus-settlement"]',
+  );
+  expect(runs.length).toBeGreaterThanOrEqual(4);
+  for (const run of runs) {
+    expect(run.text).toMatch(/^[+-]?\d+$/);
+    expect(run.seen).toBe(run.text);
+  }
   expect(seen.plays).toBeGreaterThanOrEqual(13);
   expect(seen.bids).toBeGreaterThan(0);
   expect(seen.trumps).toBeGreaterThan(0);
