@@ -76,6 +76,19 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
     const page = await enter(language, language === 'ar' ? 'ليلى' : 'Lee');
     const roomId = await createRoom(page, { mode: 'solo' });
     await openRoomLink(page, server.origin, roomId);
+
+    // The auction, when the first bid is this player's: every bid button is on the screen.
+    await byKey(page, 'bidding-controls').or(byKey(page, 'action-status')).first().waitFor();
+    if ((await byKey(page, 'bidding-controls').count()) > 0) {
+      for (const size of sizes) {
+        await page.setViewportSize({ width: size.width, height: size.height });
+        await pause(400);
+        await keepScreenshot(page, `table-bidding-${language}-${size.name}`);
+        expect(Math.max(0, (await spill(page)).overflow)).toBe(0);
+        const pass = await byKey(page, 'pass').boundingBox();
+        expect(pass && pass.y + pass.height <= size.height + 0.5).toBe(true);
+      }
+    }
     await untilMyCardTurn(page);
 
     for (const size of sizes) {
