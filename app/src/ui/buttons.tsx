@@ -1,7 +1,9 @@
 import React from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import { cairo, palette } from './app-theme';
+import { iconButtonContentDirection, iconButtonLabelDirection } from './button-direction';
+import { useTextDirection } from './language';
 
 export interface PelkanButtonProps {
   label: string;
@@ -13,8 +15,22 @@ export interface PelkanButtonProps {
   accessibilityLabel?: string;
 }
 
+/** Content and label styles that place a button's icon at the reading start, also right to left. */
+export function useIconButtonDirection(hasIcon: boolean): {
+  contentStyle: StyleProp<ViewStyle>;
+  labelStyle: StyleProp<TextStyle>;
+} {
+  const { rtl } = useTextDirection();
+  const mirrored = hasIcon && rtl;
+  return {
+    contentStyle: iconButtonContentDirection(mirrored),
+    labelStyle: iconButtonLabelDirection(mirrored),
+  };
+}
+
 /** The gold, full-width main action of a form. */
 export function PelkanFilledButton(props: PelkanButtonProps): React.JSX.Element {
+  const direction = useIconButtonDirection(props.icon !== undefined);
   return (
     <Button
       mode="contained"
@@ -26,8 +42,8 @@ export function PelkanFilledButton(props: PelkanButtonProps): React.JSX.Element 
       buttonColor={palette.gold}
       textColor={palette.night}
       style={[styles.filled, props.style]}
-      contentStyle={styles.filledContent}
-      labelStyle={styles.filledLabel}
+      contentStyle={[styles.filledContent, direction.contentStyle]}
+      labelStyle={[styles.filledLabel, direction.labelStyle]}
     >
       {props.label}
     </Button>
@@ -36,6 +52,7 @@ export function PelkanFilledButton(props: PelkanButtonProps): React.JSX.Element 
 
 /** A full-width outlined action in cream with a thin gold border. */
 export function PelkanOutlinedButton(props: PelkanButtonProps): React.JSX.Element {
+  const direction = useIconButtonDirection(props.icon !== undefined);
   return (
     <Button
       mode="outlined"
@@ -46,8 +63,8 @@ export function PelkanOutlinedButton(props: PelkanButtonProps): React.JSX.Elemen
       accessibilityLabel={props.accessibilityLabel ?? props.label}
       textColor={palette.cream}
       style={[styles.outlined, props.style]}
-      contentStyle={styles.outlinedContent}
-      labelStyle={styles.outlinedLabel}
+      contentStyle={[styles.outlinedContent, direction.contentStyle]}
+      labelStyle={[styles.outlinedLabel, direction.labelStyle]}
     >
       {props.label}
     </Button>
@@ -56,6 +73,7 @@ export function PelkanOutlinedButton(props: PelkanButtonProps): React.JSX.Elemen
 
 /** A text action, at least 48 by 48. */
 export function PelkanTextButton(props: PelkanButtonProps): React.JSX.Element {
+  const direction = useIconButtonDirection(props.icon !== undefined);
   return (
     <Button
       mode="text"
@@ -66,8 +84,8 @@ export function PelkanTextButton(props: PelkanButtonProps): React.JSX.Element {
       accessibilityLabel={props.accessibilityLabel ?? props.label}
       textColor={palette.gold}
       style={[styles.text, props.style]}
-      contentStyle={styles.textContent}
-      labelStyle={styles.textLabel}
+      contentStyle={[styles.textContent, direction.contentStyle]}
+      labelStyle={[styles.textLabel, direction.labelStyle]}
     >
       {props.label}
     </Button>
