@@ -1,10 +1,18 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { ApiFailure } from '../online/api-failure';
 import { useSnackbar } from '../ui/snackbar';
 import { renderScreen } from '../../test/render-screen';
-import { BackendOriginScope, NativeAvatar, NativeNotice, showNativeError, toolbarHeight } from './widgets';
+import {
+  BackendOriginScope,
+  NativeAvatar,
+  NativeNotice,
+  NativePage,
+  showNativeError,
+  toolbarHeight,
+} from './widgets';
 
 // The pictures are decorative, so they are hidden from screen readers.
 const hidden = { includeHiddenElements: true };
@@ -76,5 +84,23 @@ describe('NativeNotice and NativePage', () => {
   it('grows the toolbar with the text scale', () => {
     expect(toolbarHeight(1)).toBe(56);
     expect(toolbarHeight(2)).toBe(86);
+  });
+
+  it.each([
+    ['ar', 'رجوع'],
+    ['en', 'Back'],
+  ] as const)('labels the back button of a pushed page in the app language (%s)', (language, label) => {
+    const goBack = jest.fn();
+    const navigation = { canGoBack: () => true, goBack } as unknown as React.ContextType<
+      typeof NavigationContext
+    >;
+    renderScreen(
+      <NavigationContext.Provider value={navigation}>
+        <NativePage title="الأصدقاء" body={<Text>body</Text>} />
+      </NavigationContext.Provider>,
+      language,
+    );
+    fireEvent.press(screen.getByLabelText(label));
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -111,7 +111,7 @@ export function NativePage({
           <Appbar.BackAction
             color={palette.cream}
             onPress={() => navigation?.goBack()}
-            accessibilityLabel="رجوع"
+            accessibilityLabel={direction.rtl ? 'رجوع' : 'Back'}
             style={direction.rtl ? styles.flipped : undefined}
           />
         ) : null}
