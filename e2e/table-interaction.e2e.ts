@@ -78,7 +78,7 @@ test('a card dropped outside the table stays in the hand; dropped on the table i
   await dragTo(page, start, { x: start.x, y: 30 });
   await pause(300);
   await expect(byKey(page, card).count()).resolves.toBe(1);
-  await expect(byKey(page, 'hand-drag-image').count()).resolves.toBe(0);
+  await expect(byKey(page, 'pelkan-hand-drag-image').count()).resolves.toBe(0);
   await expect(byKey(page, 'card-play-hint').count()).resolves.toBe(1);
 
   // Onto the table: the table's edge turns gold only while the card is over it; let go, the card
@@ -89,7 +89,7 @@ test('a card dropped outside the table stays in the hand; dropped on the table i
   await page.mouse.move(again.x, again.y);
   await page.mouse.down();
   await page.mouse.move(again.x + 10, again.y - 10, { steps: 4 });
-  await byKey(page, 'hand-drag-image').waitFor();
+  await byKey(page, 'pelkan-hand-drag-image').waitFor();
   await pause(150);
   await expect(zoneEdge()).resolves.toBe('rgba(0, 0, 0, 0)');
   const target = await centre(page, 'table-drop-zone');
@@ -142,7 +142,7 @@ test('the table in English: hints, sorting, the exit dialog’s "Lobby" and leav
   await expect(byKey(page, 'card-play-hint').textContent()).resolves.toBe(
     'Tap a card twice or drag it to the table',
   );
-  await expect(byKey(page, 'hand-heading').textContent()).resolves.toBe('Your turn');
+  await expect(byKey(page, 'pelkan-hand-heading').textContent()).resolves.toBe('Your turn');
   await expect(byKey(page, 'contract-line').textContent()).resolves.toMatch(/^Bid \d+/);
 
   // A chat line reaches the table.
@@ -194,7 +194,7 @@ test('landscape compact at 800 × 400: the hand beside the table, sort controls 
   await openRoomLink(page, server.origin, roomId);
   await untilMyCardTurn(page);
 
-  await expect(byKey(page, 'hand-heading').count()).resolves.toBe(0);
+  await expect(byKey(page, 'pelkan-hand-heading').count()).resolves.toBe(0);
   await expect(byKey(page, 'sort-suit').count()).resolves.toBe(1);
   const table = await byKey(page, 'table-drop-zone').boundingBox();
   const hand = await byKey(page, 'pelkan-hand').boundingBox();

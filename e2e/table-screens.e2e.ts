@@ -103,8 +103,18 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
       });
       // The hand's heading stands above the hand except in landscape, where the sort controls
       // move into the app bar.
-      await expect(byKey(page, 'hand-heading').count()).resolves.toBe(size.mode === 'landscape' ? 0 : 1);
+      await expect(byKey(page, 'pelkan-hand-heading').count()).resolves.toBe(
+        size.mode === 'landscape' ? 0 : 1,
+      );
       await expect(byKey(page, 'sort-suit').count()).resolves.toBe(1);
+      // "hand-" keys name hand cards only.
+      const handKeys = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid^="hand-"]')).map((e) =>
+          e.getAttribute('data-testid'),
+        ),
+      );
+      expect(handKeys.length).toBeGreaterThan(0);
+      for (const key of handKeys) expect(key).toMatch(/^hand-(10|[2-9AJQK])[HDSC]$/);
       const numbers = await scoreNumbers(page);
       expect(numbers).toHaveLength(2);
       for (const number of numbers) {

@@ -246,7 +246,7 @@ describe('PelkanHand', () => {
     const props = hand();
     const handlers = startDragOf('10S');
     expect(props.onDragChanged).toHaveBeenCalledWith(drag('10S'));
-    const image = screen.getByTestId('hand-drag-image');
+    const image = screen.getByTestId('pelkan-hand-drag-image');
     const card = image.findAll((n) => n.props.accessibilityLabel === '10 spades')[0];
     expect(card.props.accessibilityState).toMatchObject({ selected: true });
     expect(card.findAll((n) => StyleSheet.flatten(n.props.style)?.width === 70).length).toBeGreaterThan(0);
@@ -260,7 +260,7 @@ describe('PelkanHand', () => {
     expect(props.onDrop).not.toHaveBeenCalled();
     expect(props.onDragChanged).toHaveBeenLastCalledWith(null);
     expect(props.onDragChanged).toHaveBeenCalledTimes(2);
-    expect(screen.queryByTestId('hand-drag-image')).toBeNull();
+    expect(screen.queryByTestId('pelkan-hand-drag-image')).toBeNull();
     expect(slotOf('10S').opacity).toBe(1);
   });
 
@@ -300,7 +300,7 @@ describe('PelkanHand', () => {
     props.rerender({ cards: ['2H', 'KH', '3C', '10S'], dragging: true });
     expect(props.onDragChanged).toHaveBeenLastCalledWith(null);
     expect(props.onDragChanged).toHaveBeenCalledTimes(2);
-    expect(screen.queryByTestId('hand-drag-image')).toBeNull();
+    expect(screen.queryByTestId('pelkan-hand-drag-image')).toBeNull();
     expect(props.onDrop).not.toHaveBeenCalled();
   });
 

@@ -312,7 +312,7 @@ export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
       {active && (
         <Animated.View
           pointerEvents="none"
-          testID="hand-drag-image"
+          testID="pelkan-hand-drag-image"
           style={[styles.dragImage, { left: active.left, top: active.top }, imageStyle]}
         >
           <PelkanCard code={active.code} width={dragImageWidth} selected />

@@ -664,7 +664,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
 
   const handHeadingRow = (st: PelkanState) => (
     <View style={styles.handHeading}>
-      <Text style={[styles.handTitle, direction.text]} testID="hand-heading">
+      <Text style={[styles.handTitle, direction.text]} testID="pelkan-hand-heading">
         {handHeading(st, controller.myTurn, arabic)}
       </Text>
       <Text style={styles.handCount}>{st.game?.hand.length ?? 0}</Text>
