@@ -76,7 +76,7 @@ test('a guest is greeted, sees the connection come up, and the lobby switches to
   await byKey(page, 'rules-screen').waitFor();
   await expect(text(page, 'rules-title-0')).resolves.toBe('Partners and cards');
   await keepScreenshot(page, 'rules-en-400x800');
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await byKey(page, 'rules-screen').waitFor({ state: 'detached' });
 
   await byKey(page, 'lobby-language').click();
