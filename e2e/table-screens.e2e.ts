@@ -130,6 +130,38 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
     }
   });
 
+  test('the chat sheet and the exit dialog on the small phone', async () => {
+    const page = await enter(language, language === 'ar' ? 'رنا' : 'Rana');
+    await page.setViewportSize({ width: 360, height: 740 });
+    const roomId = await createRoom(page, { mode: 'solo' });
+    await openRoomLink(page, server.origin, roomId);
+    await byKey(page, 'pelkan-table').waitFor();
+
+    await byKey(page, 'open-chat').click();
+    await byKey(page, 'chat-sheet').waitFor();
+    await pause(300);
+    await keepScreenshot(page, `table-chat-${language}-360x740`);
+    const hello = language === 'ar' ? 'رحّب باللاعبين 👋' : 'Say hello to the table 👋';
+    await expect(
+      page.getByText(hello, { exact: true }).evaluate((element) => getComputedStyle(element).direction),
+    ).resolves.toBe(language === 'ar' ? 'rtl' : 'ltr');
+    await page.mouse.click(180, 20);
+    await byKey(page, 'chat-sheet').waitFor({ state: 'detached' });
+
+    await byKey(page, 'game-back').click();
+    await byKey(page, 'exit-dialog').waitFor();
+    await pause(300);
+    await keepScreenshot(page, `table-exit-${language}-360x740`);
+    const { overflow } = await spill(page);
+    expect(Math.max(0, overflow)).toBe(0);
+    for (const key of ['exit-cancel', 'exit-lobby', 'exit-leave']) {
+      const box = await byKey(page, key).boundingBox();
+      expect(box !== null && box.x >= 0 && box.x + box.width <= 360.5).toBe(true);
+    }
+    await byKey(page, 'exit-cancel').click();
+    await byKey(page, 'exit-dialog').waitFor({ state: 'detached' });
+  });
+
   test('the waiting room of a new table, on both phones', async () => {
     const page = await enter(language, language === 'ar' ? 'سارة' : 'Sara');
     const roomId = await createRoom(page, { mode: 'private' });
