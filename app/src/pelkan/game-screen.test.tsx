@@ -592,6 +592,36 @@ describe('dragging a card', () => {
   });
 });
 
+describe('dropping a card', () => {
+  test('let go off the table nothing is sent; on the table the card is played and its flight starts where it was let go', async () => {
+    const { session } = await mount(documentWith(), { post: () => new Promise(() => {}) });
+    const hand = () => screen.UNSAFE_getByType(PelkanHand).props as PelkanHandProps;
+    const zone = screen.UNSAFE_root.find(
+      (n) => n.props.testID === 'table-drop-zone' && typeof n.instance?.measureInWindow === 'function',
+    ).instance as { measureInWindow: jest.Mock };
+    zone.measureInWindow.mockImplementation((report: (...box: number[]) => void) => report(0, 100, 400, 310));
+    const payload = hand().dragData('AS');
+
+    act(() => hand().onDragChanged(payload));
+    act(() => hand().onDrop!(payload, { x: 100, y: 420 }));
+    act(() => hand().onDragChanged(null));
+    await act(async () => {});
+    expect(session.callsOf('apiPost')).toHaveLength(0);
+
+    act(() => hand().onDragChanged(payload));
+    act(() => hand().onDrop!(payload, { x: 120, y: 200 }));
+    act(() => hand().onDragChanged(null));
+    await act(async () => {});
+    expect(session.callsOf('apiPost')).toHaveLength(1);
+    expect(session.callsOf('apiPost')[0][1]).toMatchObject({ type: 'play', value: 'AS' });
+    const origin = (screen.UNSAFE_getByType(PelkanTable).props as PelkanTableProps).cardOrigin;
+    const flight = { left: 120, top: 200, width: 70, height: 70 * 1.42 + 6 };
+    expect(origin(payload)).toEqual(flight);
+    // The flight's start serves once; then the card is looked up in the hand.
+    expect(origin(payload)).not.toEqual(flight);
+  });
+});
+
 describe('fitting the page', () => {
   const layout = (testID: string, height: number) =>
     fireEvent(screen.getByTestId(testID), 'layout', {
