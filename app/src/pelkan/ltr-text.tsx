@@ -3,6 +3,7 @@
 
 import React from 'react';
 import { Text, type TextProps, type TextStyle } from 'react-native';
+import { isolateLtr } from './ltr-isolate';
 
 // react-native-web reads a run's direction from `dir`, which the browser also takes as an isolate.
 const DirectedText = Text as unknown as React.ComponentType<TextProps & { dir?: 'ltr' }>;
@@ -10,8 +11,14 @@ const DirectedText = Text as unknown as React.ComponentType<TextProps & { dir?: 
 const ltr: TextStyle = { writingDirection: 'ltr' };
 
 /** A text laid out left to right, standing alone or as a run inside another text. */
-export function LtrText({ style, ...props }: TextProps): React.JSX.Element {
-  return <DirectedText dir="ltr" {...props} style={style ? [ltr, style] : ltr} />;
+export function LtrText({ style, children, ...props }: TextProps): React.JSX.Element {
+  const text =
+    typeof children === 'string' || typeof children === 'number' ? isolateLtr(String(children)) : children;
+  return (
+    <DirectedText dir="ltr" {...props} style={style ? [ltr, style] : ltr}>
+      {text}
+    </DirectedText>
+  );
 }
 
 const numbers = /[+\-\u2212]?\d+/g;
