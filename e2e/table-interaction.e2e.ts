@@ -1,34 +1,18 @@
 import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
+import { byKey, keepScreenshot } from './support';
 import {
-  byKey,
-  keepScreenshot,
-  launchBrowser,
-  startTestServer,
-  type Browser,
-  type TestServer,
-} from './support';
-import { createRoom, enterAsGuest, openRoomLink, pause, untilMyCardTurn } from './table-journey';
+  createRoom,
+  enterAsGuest,
+  openRoomLink,
+  pause,
+  tableJourneys,
+  untilMyCardTurn,
+} from './table-journey';
 
 jest.setTimeout(120_000);
 
-let server: TestServer;
-const browsers: Browser[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer({ botDelayMs: 0, gameSeed: 'table-interaction-journeys' });
-});
-
-afterAll(async () => {
-  for (const browser of browsers) await browser.close();
-  await server?.close();
-});
-
-async function browserAt(viewport?: { width: number; height: number }): Promise<Page> {
-  const browser = await launchBrowser(viewport ? { viewport } : {});
-  browsers.push(browser);
-  return browser.page;
-}
+const { origin, browserAt } = tableJourneys('table-interaction-journeys');
 
 async function centre(page: Page, key: string): Promise<{ x: number; y: number }> {
   const box = await byKey(page, key).boundingBox();
@@ -67,9 +51,9 @@ async function seatForfeited(page: Page, roomId: string): Promise<boolean> {
 
 test('a card dropped outside the table stays in the hand; dropped on the table it is played', async () => {
   const page = await browserAt();
-  await enterAsGuest(page, server.origin, 'نور');
+  await enterAsGuest(page, origin(), 'نور');
   const roomId = await createRoom(page, { mode: 'solo' });
-  await openRoomLink(page, server.origin, roomId);
+  await openRoomLink(page, origin(), roomId);
 
   const cards = await untilMyCardTurn(page);
   const card = cards[0];
@@ -106,9 +90,9 @@ test('a card dropped outside the table stays in the hand; dropped on the table i
 
 test('the exit dialog’s "Lobby" returns to the lobby and keeps the seat', async () => {
   const page = await browserAt();
-  await enterAsGuest(page, server.origin, 'هند');
+  await enterAsGuest(page, origin(), 'هند');
   const roomId = await createRoom(page, { mode: 'solo' });
-  await openRoomLink(page, server.origin, roomId);
+  await openRoomLink(page, origin(), roomId);
   await byKey(page, 'pelkan-table').waitFor();
 
   await byKey(page, 'game-back').click();
@@ -131,11 +115,11 @@ test('the exit dialog’s "Lobby" returns to the lobby and keeps the seat', asyn
 
 test('the table in English: hints, sorting, the exit dialog’s "Lobby" and leaving for good', async () => {
   const page = await browserAt();
-  await enterAsGuest(page, server.origin, 'Sam');
+  await enterAsGuest(page, origin(), 'Sam');
   await byKey(page, 'lobby-language').click();
   await page.locator('[data-testid="direction-root"][dir="ltr"]').waitFor();
   const roomId = await createRoom(page, { mode: 'solo' });
-  await openRoomLink(page, server.origin, roomId);
+  await openRoomLink(page, origin(), roomId);
 
   await page.getByText('Pelkan table').waitFor();
   await untilMyCardTurn(page);
@@ -177,7 +161,7 @@ test('the table in English: hints, sorting, the exit dialog’s "Lobby" and leav
   await expect(seatForfeited(page, roomId)).resolves.toBe(false);
 
   // Back at the table, "Leave table" gives the seat to a bot.
-  await openRoomLink(page, server.origin, roomId);
+  await openRoomLink(page, origin(), roomId);
   await byKey(page, 'pelkan-table').waitFor();
   await byKey(page, 'game-back').click();
   await page.getByText('Leave this screen?').waitFor();
@@ -189,9 +173,9 @@ test('the table in English: hints, sorting, the exit dialog’s "Lobby" and leav
 
 test('landscape compact at 800 × 400: the hand beside the table, sort controls in the app bar', async () => {
   const page = await browserAt({ width: 800, height: 400 });
-  await enterAsGuest(page, server.origin, 'ريم');
+  await enterAsGuest(page, origin(), 'ريم');
   const roomId = await createRoom(page, { mode: 'solo' });
-  await openRoomLink(page, server.origin, roomId);
+  await openRoomLink(page, origin(), roomId);
   await untilMyCardTurn(page);
 
   await expect(byKey(page, 'pelkan-hand-heading').count()).resolves.toBe(0);

@@ -1,6 +1,37 @@
 // Shared steps of the table journeys: a guest at a practice table against bots.
 import type { Page } from 'playwright-core';
-import { byKey } from './support';
+import { byKey, launchBrowser, startTestServer, type Browser, type TestServer } from './support';
+
+export interface TableJourneys {
+  /** The origin of the file's table server. */
+  origin(): string;
+  /** A fresh browser page, closed with the server after the file's journeys. */
+  browserAt(viewport?: { width: number; height: number }): Promise<Page>;
+}
+
+/** One table server (bots without delay, a fixed deal) for a file's journeys, and their browsers. */
+export function tableJourneys(gameSeed: string): TableJourneys {
+  let server: TestServer | undefined;
+  const browsers: Browser[] = [];
+  beforeAll(async () => {
+    server = await startTestServer({ botDelayMs: 0, gameSeed });
+  });
+  afterAll(async () => {
+    for (const browser of browsers) await browser.close();
+    await server?.close();
+  });
+  return {
+    origin() {
+      if (!server) throw new Error('the table server has not started');
+      return server.origin;
+    },
+    async browserAt(viewport) {
+      const browser = await launchBrowser(viewport ? { viewport } : {});
+      browsers.push(browser);
+      return browser.page;
+    },
+  };
+}
 
 /** Enters as a guest and waits for the lobby. */
 export async function enterAsGuest(page: Page, origin: string, name: string): Promise<void> {

@@ -2,29 +2,19 @@
 // spills sideways, and numbers read left to right. Screenshots go to artifacts/.
 import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
+import { byKey, keepScreenshot } from './support';
 import {
-  byKey,
-  keepScreenshot,
-  launchBrowser,
-  startTestServer,
-  type Browser,
-  type TestServer,
-} from './support';
-import { createRoom, enterAsGuest, openRoomLink, pause, untilMyCardTurn } from './table-journey';
+  createRoom,
+  enterAsGuest,
+  openRoomLink,
+  pause,
+  tableJourneys,
+  untilMyCardTurn,
+} from './table-journey';
 
 jest.setTimeout(120_000);
 
-let server: TestServer;
-const browsers: Browser[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer({ botDelayMs: 0, gameSeed: 'table-screens-journey' });
-});
-
-afterAll(async () => {
-  for (const browser of browsers) await browser.close();
-  await server?.close();
-});
+const { origin, browserAt } = tableJourneys('table-screens-journey');
 
 const sizes = [
   { name: '400x800', width: 400, height: 800, mode: 'compact' },
@@ -34,10 +24,8 @@ const sizes = [
 ] as const;
 
 async function enter(language: 'ar' | 'en', name: string): Promise<Page> {
-  const browser = await launchBrowser({ viewport: { width: 400, height: 800 } });
-  browsers.push(browser);
-  const { page } = browser;
-  await enterAsGuest(page, server.origin, name);
+  const page = await browserAt({ width: 400, height: 800 });
+  await enterAsGuest(page, origin(), name);
   if (language === 'en') {
     await byKey(page, 'lobby-language').click();
     await page.locator('[data-testid="direction-root"][dir="ltr"]').waitFor();
@@ -75,7 +63,7 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
   test('a hand being played, at each size', async () => {
     const page = await enter(language, language === 'ar' ? 'ليلى' : 'Lee');
     const roomId = await createRoom(page, { mode: 'solo' });
-    await openRoomLink(page, server.origin, roomId);
+    await openRoomLink(page, origin(), roomId);
 
     // The auction, when the first bid is this player's: every bid button is on the screen.
     await byKey(page, 'bidding-controls').or(byKey(page, 'action-status')).first().waitFor();
@@ -134,7 +122,7 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
     const page = await enter(language, language === 'ar' ? 'رنا' : 'Rana');
     await page.setViewportSize({ width: 360, height: 740 });
     const roomId = await createRoom(page, { mode: 'solo' });
-    await openRoomLink(page, server.origin, roomId);
+    await openRoomLink(page, origin(), roomId);
     await byKey(page, 'pelkan-table').waitFor();
 
     await byKey(page, 'open-chat').click();
@@ -165,7 +153,7 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
   test('the waiting room of a new table, on both phones', async () => {
     const page = await enter(language, language === 'ar' ? 'سارة' : 'Sara');
     const roomId = await createRoom(page, { mode: 'private' });
-    await openRoomLink(page, server.origin, roomId);
+    await openRoomLink(page, origin(), roomId);
     await byKey(page, 'waiting-room').waitFor();
     for (const size of sizes.slice(0, 2)) {
       await page.setViewportSize({ width: size.width, height: size.height });
