@@ -95,6 +95,12 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
         size.mode === 'landscape' ? 0 : 1,
       );
       await expect(byKey(page, 'sort-suit').count()).resolves.toBe(1);
+      if (size.mode !== 'landscape') {
+        // Table and hand take the same column: the drop zone's edge takes nothing from the table.
+        const frame = await byKey(page, 'table-frame').boundingBox();
+        const hand = await byKey(page, 'pelkan-hand').boundingBox();
+        expect(Math.abs((frame?.width ?? 0) - (hand?.width ?? -1))).toBeLessThan(0.5);
+      }
       // "hand-" keys name hand cards only.
       const handKeys = await page.evaluate(() =>
         Array.from(document.querySelectorAll('[data-testid^="hand-"]')).map((e) =>

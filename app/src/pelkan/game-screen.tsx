@@ -1138,7 +1138,8 @@ const styles = StyleSheet.create({
   },
   contractText: { ...cairo(700), fontSize: 13, color: palette.cream },
   clock: { ...cairo(700), fontSize: 13, writingDirection: 'ltr' },
-  dropZone: { borderRadius: 70, borderWidth: 3, borderColor: 'transparent' },
+  // The edge lies around the table, not inside it: the table keeps the whole width offered to it.
+  dropZone: { borderRadius: 70, borderWidth: 3, borderColor: 'transparent', margin: -3 },
   dropZoneActive: { borderColor: palette.gold },
   landscape: { flexDirection: 'row', alignItems: 'flex-start' },
   handHeading: { flexDirection: 'row', alignItems: 'center' },
