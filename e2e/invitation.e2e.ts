@@ -1,6 +1,15 @@
 import { expect } from '@jest/globals';
 import { addFriendship } from '../server/src/tables/friends';
-import { ApiPlayer, byKey, enterAsGuest, startJourney, waitForTable, type Journey } from './support';
+import {
+  ApiPlayer,
+  byKey,
+  enterAsGuest,
+  keepScreenshot,
+  startJourney,
+  waitForLobby,
+  waitForTable,
+  type Journey,
+} from './support';
 
 jest.setTimeout(90_000);
 
@@ -40,6 +49,22 @@ test("a friend's table invitation arrives as a banner whose action opens the tab
   await expect(byKey(page, 'friend-invite-snackbar').textContent()).resolves.toContain(
     'وصلتك دعوة لطاولة قمصول',
   );
+  await page.setViewportSize({ width: 400, height: 800 });
+  await keepScreenshot(page, 'invitation-banner-ar-400x800');
   await page.getByText('افتح', { exact: true }).click();
   await waitForTable(page);
+  // The table has its own address. The browser's back button is the table's back: it asks first,
+  // the address stays on the table while the question is open, and going to the lobby returns to "/".
+  await page.waitForURL(`${server.origin}/pelkan/room/${roomId}`);
+  await page.goBack();
+  await byKey(page, 'exit-dialog').waitFor();
+  await expect(page.url()).toBe(`${server.origin}/pelkan/room/${roomId}`);
+  await byKey(page, 'exit-lobby').click();
+  await waitForLobby(page);
+  await byKey(page, 'workspace-room').waitFor({ state: 'detached' });
+  await page.waitForURL(`${server.origin}/`);
+  // Forward again is the table's link, and opens it once more.
+  await page.goForward();
+  await waitForTable(page);
+  await page.waitForURL(`${server.origin}/pelkan/room/${roomId}`);
 });

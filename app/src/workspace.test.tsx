@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiFailure } from './online/api-failure';
 import type { SessionClient } from './online/session-client';
 import { ServerEvent } from './online/server-event';
+import type { RoomAddress } from './platform/links-port';
 import { PelkanWorkspace, type WorkspaceHandle } from './workspace';
 import { FakeSession } from '../test/fake-session';
 import { renderScreen } from '../test/render-screen';
@@ -13,7 +14,28 @@ jest.mock('./pelkan/game-screen', () => jest.requireActual('../test/screen-doubl
 const active = 'c'.repeat(32);
 const created = 'd'.repeat(32);
 
-async function setup({ activeMatch = null as string | null, pendingRoom = null as string | null } = {}) {
+class RecordingRoomAddress implements RoomAddress {
+  readonly calls: string[] = [];
+  leave: (() => void) | null = null;
+  opened(path: string) {
+    this.calls.push(`opened ${path}`);
+  }
+  closed() {
+    this.calls.push('closed');
+  }
+  onLeave(listener: () => void) {
+    this.leave = listener;
+    return () => {
+      this.leave = null;
+    };
+  }
+}
+
+async function setup({
+  activeMatch = null as string | null,
+  pendingRoom = null as string | null,
+  roomAddress = undefined as RoomAddress | undefined,
+} = {}) {
   const session = new FakeSession();
   session.guestId = 'g1';
   session.gets.set('/pelkan/api/lobby', async () => ({ active_match: activeMatch, rooms: [] }));
@@ -27,6 +49,7 @@ async function setup({ activeMatch = null as string | null, pendingRoom = null a
       pendingRoom={pendingRoom}
       forgetPendingRoom={() => forgotten.push('forgot')}
       toggleLanguage={() => undefined}
+      roomAddress={roomAddress}
     />,
   );
   await waitFor(() =>
@@ -72,6 +95,40 @@ describe('workspace: opening rooms', () => {
     await waitFor(() => expect(closed).toBe(true));
     act(() => void workspace().openRoom(created));
     await waitFor(() => expect(screen.getByText(new RegExp(created))).toBeOnTheScreen());
+  });
+});
+
+describe('workspace: the address of the open table', () => {
+  it('shows the table address while it is open, and the platform back pops the table', async () => {
+    const roomAddress = new RecordingRoomAddress();
+    const { workspace } = await setup({ roomAddress });
+    let closed = false;
+    act(() => {
+      void workspace()
+        .openRoom(active)
+        .then(() => (closed = true));
+    });
+    await waitFor(() => expect(screen.getByTestId('pelkan-game')).toBeOnTheScreen());
+    expect(roomAddress.calls).toEqual([`opened /pelkan/room/${active}`]);
+
+    act(() => roomAddress.leave?.());
+    await waitFor(() => expect(closed).toBe(true));
+    expect(screen.queryByTestId('pelkan-game')).toBeNull();
+    expect(roomAddress.calls).toEqual([`opened /pelkan/room/${active}`, 'closed']);
+    // On the lobby the platform back is left to the platform.
+    act(() => roomAddress.leave?.());
+    expect(screen.getByTestId('pelkan-lobby')).toBeOnTheScreen();
+    expect(roomAddress.calls).toHaveLength(2);
+  });
+
+  it('gives the address up when the workspace goes away with the table open', async () => {
+    const roomAddress = new RecordingRoomAddress();
+    const { workspace } = await setup({ roomAddress });
+    act(() => void workspace().openRoom(active));
+    await waitFor(() => expect(screen.getByTestId('pelkan-game')).toBeOnTheScreen());
+    screen.unmount();
+    expect(roomAddress.calls).toEqual([`opened /pelkan/room/${active}`, 'closed']);
+    expect(roomAddress.leave).toBeNull();
   });
 });
 

@@ -18,6 +18,7 @@ import { PelkanGameScreen } from './pelkan/game-screen';
 import { PelkanLobbyScreen, type AccountSection } from './pelkan/lobby-screen';
 import { invitationRoom } from './pelkan/lobby-controller';
 import { PelkanRulesScreen, rulesRoute } from './pelkan/rules-screen';
+import { createPlatformRoomAddress, type RoomAddress } from './platform/links';
 import { cairo, palette } from './ui/app-theme';
 import { useTextDirection } from './ui/language';
 import { SnackbarHost, useSnackbar, type SnackbarController } from './ui/snackbar';
@@ -56,6 +57,8 @@ export interface WorkspaceProps {
   pendingRoom: string | null;
   forgetPendingRoom: () => void;
   toggleLanguage: () => void;
+  /** Where the open table's address is shown; the platform's own by default. */
+  roomAddress?: RoomAddress;
   ref?: React.Ref<WorkspaceHandle>;
 }
 
@@ -109,9 +112,11 @@ function WorkspaceStack({
   pendingRoom,
   forgetPendingRoom,
   toggleLanguage,
+  roomAddress: givenRoomAddress,
   ref,
 }: WorkspaceProps): React.JSX.Element {
   const snackbar = useSnackbar();
+  const [roomAddress] = useState(() => givenRoomAddress ?? createPlatformRoomAddress());
   const navigation = useMemo(() => createNavigationContainerRef(), []);
   const shown = useRef(true);
   const [openingRoom, setOpeningRoom] = useState<string | null>(null);
@@ -125,18 +130,20 @@ function WorkspaceStack({
     shown.current = true;
     return () => {
       shown.current = false;
+      if (opening.current?.pushed) roomAddress.closed();
       opening.current?.done();
       opening.current = null;
     };
-  }, []);
+  }, [roomAddress]);
 
   const finishOpening = useCallback(() => {
     const current = opening.current;
     if (!current) return;
     opening.current = null;
+    if (current.pushed) roomAddress.closed();
     if (shown.current) setOpeningRoom(null);
     current.done();
-  }, []);
+  }, [roomAddress]);
 
   const openRoom = useCallback(
     (roomId: string): Promise<void> => {
@@ -158,10 +165,20 @@ function WorkspaceStack({
       if (!navigation.isReady()) throw new Error('navigation is not ready');
       navigation.dispatch(StackActions.push(roomRoutePrefix + openingRoom));
       current.pushed = true;
+      roomAddress.opened(roomRoutePrefix + openingRoom);
     } catch {
       finishOpening();
     }
-  }, [finishOpening, navigation, openingRoom]);
+  }, [finishOpening, navigation, openingRoom, roomAddress]);
+
+  // The platform's own back while a table is open (a browser's back button) is the table's back.
+  useEffect(
+    () =>
+      roomAddress.onLeave(() => {
+        if (opening.current?.pushed && navigation.isReady() && navigation.canGoBack()) navigation.goBack();
+      }),
+    [navigation, roomAddress],
+  );
 
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {

@@ -36,3 +36,21 @@ export class ManualLinkChannel implements LinkChannel {
     if (typeof link === 'string') this.handler?.(link);
   }
 }
+
+/**
+ * The address of the open table where the platform shows one (a browser's address bar and history).
+ * `opened` and `closed` follow the table page; `onLeave` hears the platform's own back (the
+ * browser's back button) while a table is open.
+ */
+export interface RoomAddress {
+  opened(path: string): void;
+  closed(): void;
+  onLeave(listener: () => void): () => void;
+}
+
+/** Where no address is shown: nothing to follow. */
+export const noRoomAddress: RoomAddress = {
+  opened: () => undefined,
+  closed: () => undefined,
+  onLeave: () => () => undefined,
+};

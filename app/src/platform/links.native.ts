@@ -1,5 +1,5 @@
 import * as Linking from 'expo-linking';
-import { LinkChannelUnavailable, type LinkChannel } from './links-port';
+import { LinkChannelUnavailable, noRoomAddress, type LinkChannel, type RoomAddress } from './links-port';
 
 export * from './links-port';
 
@@ -24,4 +24,9 @@ export function createPlatformLinkChannel(): LinkChannel {
       }
     },
   };
+}
+
+/** The table's address: the app shows none here. */
+export function createPlatformRoomAddress(): RoomAddress {
+  return noRoomAddress;
 }

@@ -1,4 +1,4 @@
-import type { LinkChannel } from './links-port';
+import type { LinkChannel, RoomAddress } from './links-port';
 
 export * from './links-port';
 
@@ -22,6 +22,52 @@ export function createPlatformLinkChannel(): LinkChannel {
         window.addEventListener('popstate', current);
         window.addEventListener('hashchange', current);
       }
+    },
+  };
+}
+
+/**
+ * The open table's address in the browser: "/pelkan/room/<id>" while the table is shown, pushed
+ * onto the history (or put in place when the page is already there, as after opening that link).
+ * The browser's back button then asks the table to close: the address stays on the table until it
+ * does, and closing it returns to the lobby's entry.
+ */
+export function createPlatformRoomAddress(): RoomAddress {
+  const marker = 'pelkanRoom';
+  let shown: { path: string; pushed: boolean } | null = null;
+  let leave: (() => void) | null = null;
+  const onPopState = () => {
+    if (!shown || window.location.pathname === shown.path) return;
+    window.history.pushState({ [marker]: shown.path }, '', shown.path);
+    shown.pushed = true;
+    leave?.();
+  };
+  return {
+    opened(path) {
+      if (typeof window === 'undefined') return;
+      const here = window.location.pathname === path;
+      if (here) window.history.replaceState({ [marker]: path }, '', path);
+      else window.history.pushState({ [marker]: path }, '', path);
+      shown = { path, pushed: !here };
+      window.addEventListener('popstate', onPopState);
+    },
+    closed() {
+      if (typeof window === 'undefined' || !shown) return;
+      const { path, pushed } = shown;
+      shown = null;
+      window.removeEventListener('popstate', onPopState);
+      if (window.location.pathname !== path) return;
+      const state: unknown = window.history.state;
+      const ours =
+        typeof state === 'object' && state !== null && (state as Record<string, unknown>)[marker] === path;
+      if (pushed && ours) window.history.back();
+      else window.history.replaceState(null, '', '/');
+    },
+    onLeave(listener) {
+      leave = listener;
+      return () => {
+        if (leave === listener) leave = null;
+      };
     },
   };
 }
