@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { palette, cairo } from './app-theme';
@@ -17,11 +17,17 @@ export interface SnackOptions {
 export interface SnackbarController {
   show(options: SnackOptions): void;
   hide(): void;
+  /**
+   * Keeps the bars clear of a bar at the bottom of the screen (a navigation bar) of the given height;
+   * the returned function gives the room back.
+   */
+  keepClear(height: number): () => void;
 }
 
 const noHost: SnackbarController = {
   show: () => undefined,
   hide: () => undefined,
+  keepClear: () => () => undefined,
 };
 
 const SnackbarContext = createContext<SnackbarController>(noHost);
@@ -35,6 +41,12 @@ interface Current extends SnackOptions {
   serial: number;
 }
 
+/** Keeps the snack bars of the nearest host above a bottom bar of `height` while mounted. */
+export function useSnackbarClearance(height: number): void {
+  const { keepClear } = useSnackbar();
+  useEffect(() => keepClear(height), [height, keepClear]);
+}
+
 /** Shows one floating snack bar at a time over its children; a new one replaces the current. */
 export function SnackbarHost({ children }: { children: React.ReactNode }): React.JSX.Element {
   const [current, setCurrent] = useState<Current | null>(null);
@@ -46,7 +58,15 @@ export function SnackbarHost({ children }: { children: React.ReactNode }): React
     setCurrent({ ...options, serial: serial.current });
   }, []);
   const hide = useCallback(() => setCurrent(null), []);
-  const controller = useMemo(() => ({ show, hide }), [show, hide]);
+  // The bottom bars that ask for room, the tallest of them wins.
+  const [clearances, setClearances] = useState<readonly { height: number }[]>([]);
+  const keepClear = useCallback((height: number) => {
+    const entry = { height };
+    setClearances((list) => [...list, entry]);
+    return () => setClearances((list) => list.filter((item) => item !== entry));
+  }, []);
+  const clearance = clearances.reduce((most, entry) => Math.max(most, entry.height), 0);
+  const controller = useMemo(() => ({ show, hide, keepClear }), [show, hide, keepClear]);
 
   const dismiss = useCallback((which: number) => {
     setCurrent((shown) => (shown && shown.serial === which ? null : shown));
@@ -78,6 +98,7 @@ export function SnackbarHost({ children }: { children: React.ReactNode }): React
             onIconPress={current.persistent ? () => dismiss(current.serial) : undefined}
             icon={current.persistent ? 'close' : undefined}
             style={styles.bar}
+            wrapperStyle={clearance > 0 ? { bottom: clearance } : undefined}
           >
             <Text style={[styles.text, direction.text]}>{current.message}</Text>
           </Snackbar>
