@@ -108,6 +108,12 @@ test('the invitation dialog refuses a link to another host and stays open', asyn
   await byKey(page, 'invitation-cancel').click();
   await page.getByText('ادخل بدعوة').waitFor({ state: 'detached' });
   await byKey(page, 'pelkan-lobby').waitFor();
+
+  // Escape closes the dialog as Cancel does.
+  await byKey(page, 'lobby-invitation').click();
+  await page.getByText('ادخل بدعوة').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('ادخل بدعوة').waitFor({ state: 'detached' });
 });
 
 test('a public table opened by another player is listed and can be joined from the lobby', async () => {
@@ -167,6 +173,17 @@ test('creates a private table through the setup sheet and arrives on that table'
     expect(lobby.active_match).toMatch(/^[a-f0-9]{32}$/);
     // A private table is not listed among the open tables.
     expect((lobby.rooms ?? []).map((room) => room.room_id)).not.toContain(lobby.active_match);
+
+    // Back in the lobby with the seat kept, Practice asks first; Escape answers Cancel.
+    await byKey(page, 'game-back').click();
+    await byKey(page, 'exit-lobby').click();
+    await byKey(page, 'return-table').waitFor();
+    await byKey(page, 'practice').click();
+    await byKey(page, 'existing-table-dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await byKey(page, 'existing-table-dialog').waitFor({ state: 'detached' });
+    await expect(byKey(page, 'pelkan-lobby').isVisible()).resolves.toBe(true);
+    await expect(byKey(page, 'confirm-create').count()).resolves.toBe(0);
   } finally {
     await player.close();
   }

@@ -2,6 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ApiFailure } from '../online/api-failure';
 import { deferred, renderLobby as setup, roomA, roomB } from './lobby-screen-harness';
 import { invitationCloseMs, lobbyRefreshMs } from './lobby-screen';
+import { pressSystemBack } from '../../test/system-back';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('../../test/system-back').systemBackModule(),
+);
 
 const flush = () => act(async () => undefined);
 
@@ -386,15 +391,24 @@ describe('lobby: invitation dialog', () => {
     expect(opened).toEqual([roomB]);
   });
 
-  it('a tap outside the dialog closes it without opening anything', async () => {
+  it.each([
+    [
+      'a tap outside the dialog',
+      () =>
+        fireEvent.press(screen.getByTestId('invitation-dialog-backdrop', { includeHiddenElements: true })),
+    ],
+    ['the system back button', () => expect(pressSystemBack()).toBe(true)],
+  ])('%s closes it without opening anything', async (_how, dismiss) => {
     const { opened, clock } = setup();
     await flush();
     await openDialog();
     fireEvent.changeText(screen.getByTestId('invitation-field'), roomA);
-    fireEvent.press(screen.getByTestId('invitation-dialog-backdrop', { includeHiddenElements: true }));
+    dismiss();
     await act(async () => clock.advance(invitationCloseMs));
-    expect(screen.queryByText('ادخل بدعوة')).toBeNull();
     expect(opened).toEqual([]);
+    // Closed, not merely left open: the next opening starts empty.
+    await openDialog();
+    expect(screen.getByTestId('invitation-field').props.value).toBe('');
   });
 
   it('opens nothing when the lobby is gone before the pause ends', async () => {

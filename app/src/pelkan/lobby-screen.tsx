@@ -49,6 +49,7 @@ import {
 } from './lobby-labels';
 import { rulesRoute } from './rules-screen';
 import { ExistingTableDialog, TableSetupSheet, type TableSetupRequest } from './table-setup';
+import { onSheetBack } from './table-setup-back';
 import type { TableSetupResult } from './table-setup-texts';
 
 /** Account sections the workspace opens: "friends", "messages", "store"; anything else is the profile. */
@@ -241,6 +242,14 @@ export function PelkanLobbyScreen({
       if (roomId !== null && shown.current) openQuietly(roomId);
     }, invitationCloseMs);
   };
+
+  // Back (Escape in a browser) closes the invitation dialog like a tap outside it.
+  const closeInvitationRef = useRef(closeInvitation);
+  closeInvitationRef.current = closeInvitation;
+  useEffect(
+    () => (inviteVisible ? onSheetBack(() => closeInvitationRef.current(null)) : undefined),
+    [inviteVisible],
+  );
 
   const submitInvitation = () => {
     const roomId = invitationRoom(inviteText, session.origin);

@@ -190,12 +190,21 @@ describe('table setup: a player already seated elsewhere', () => {
     },
   );
 
-  it('a tap outside the question counts as Cancel', async () => {
+  it.each([
+    [
+      'a tap outside the question',
+      () =>
+        fireEvent.press(
+          screen.getByTestId('existing-table-dialog-backdrop', { includeHiddenElements: true }),
+        ),
+    ],
+    ['the system back button', () => expect(pressSystemBack()).toBe(true)],
+  ])('%s counts as Cancel', async (_how, dismiss) => {
     const { session, opened } = withCreation({ active_match: roomA });
     await waitFor(() => expect(screen.getByTestId('return-table')).toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('create-table'));
     await waitFor(() => expect(screen.getByText('لديك طاولة حالية')).toBeOnTheScreen());
-    fireEvent.press(screen.getByTestId('existing-table-dialog-backdrop', { includeHiddenElements: true }));
+    dismiss();
     await flush();
     expect(opened).toEqual([]);
     expect(session.callsOf('apiPost')).toEqual([]);

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { PelkanFilledButton, PelkanTextButton } from '../ui/buttons';
 import { textDirectionFor, type TextDirection } from '../ui/language';
 import type { TableDifficulty } from './lobby-controller';
 import type { PelkanTrumpMode } from './models';
+import { onSheetBack } from './table-setup-back';
 import { PelkanBottomSheet } from './table-setup-sheet';
 import {
   defaultTableSetup,
@@ -243,6 +244,10 @@ export function ExistingTableDialog({
 }): React.JSX.Element {
   const texts = tableSetupTexts(english);
   const direction = textDirectionFor(english ? 'en' : 'ar');
+  // Back (Escape in a browser) counts as Cancel.
+  const answer = useRef(onAnswer);
+  answer.current = onAnswer;
+  useEffect(() => (visible ? onSheetBack(() => answer.current(false)) : undefined), [visible]);
   return (
     <Portal>
       <Dialog
