@@ -28,68 +28,49 @@ export function useIconButtonDirection(hasIcon: boolean): {
   };
 }
 
-/** The gold, full-width main action of a form. */
-export function PelkanFilledButton(props: PelkanButtonProps): React.JSX.Element {
+type ButtonLook = {
+  mode: 'contained' | 'outlined' | 'text';
+  buttonColor?: string;
+  textColor: string;
+  style: ViewStyle;
+  contentStyle: ViewStyle;
+  labelStyle: TextStyle;
+};
+
+function PelkanButton({ look, ...props }: PelkanButtonProps & { look: ButtonLook }): React.JSX.Element {
   const direction = useIconButtonDirection(props.icon !== undefined);
   return (
     <Button
-      mode="contained"
+      mode={look.mode}
       onPress={props.onPress}
       disabled={props.disabled}
       icon={props.icon}
       testID={props.testID}
       accessibilityLabel={props.accessibilityLabel ?? props.label}
-      buttonColor={palette.gold}
-      textColor={palette.night}
-      style={[styles.filled, props.style]}
-      contentStyle={[styles.filledContent, direction.contentStyle]}
-      labelStyle={[styles.filledLabel, direction.labelStyle]}
+      buttonColor={look.buttonColor}
+      textColor={look.textColor}
+      style={[look.style, props.style]}
+      contentStyle={[look.contentStyle, direction.contentStyle]}
+      labelStyle={[look.labelStyle, direction.labelStyle]}
     >
       {props.label}
     </Button>
   );
+}
+
+/** The gold, full-width main action of a form. */
+export function PelkanFilledButton(props: PelkanButtonProps): React.JSX.Element {
+  return <PelkanButton {...props} look={looks.filled} />;
 }
 
 /** A full-width outlined action in cream with a thin gold border. */
 export function PelkanOutlinedButton(props: PelkanButtonProps): React.JSX.Element {
-  const direction = useIconButtonDirection(props.icon !== undefined);
-  return (
-    <Button
-      mode="outlined"
-      onPress={props.onPress}
-      disabled={props.disabled}
-      icon={props.icon}
-      testID={props.testID}
-      accessibilityLabel={props.accessibilityLabel ?? props.label}
-      textColor={palette.cream}
-      style={[styles.outlined, props.style]}
-      contentStyle={[styles.outlinedContent, direction.contentStyle]}
-      labelStyle={[styles.outlinedLabel, direction.labelStyle]}
-    >
-      {props.label}
-    </Button>
-  );
+  return <PelkanButton {...props} look={looks.outlined} />;
 }
 
 /** A text action, at least 48 by 48. */
 export function PelkanTextButton(props: PelkanButtonProps): React.JSX.Element {
-  const direction = useIconButtonDirection(props.icon !== undefined);
-  return (
-    <Button
-      mode="text"
-      onPress={props.onPress}
-      disabled={props.disabled}
-      icon={props.icon}
-      testID={props.testID}
-      accessibilityLabel={props.accessibilityLabel ?? props.label}
-      textColor={palette.gold}
-      style={[styles.text, props.style]}
-      contentStyle={[styles.textContent, direction.contentStyle]}
-      labelStyle={[styles.textLabel, direction.labelStyle]}
-    >
-      {props.label}
-    </Button>
-  );
+  return <PelkanButton {...props} look={looks.text} />;
 }
 
 const styles = StyleSheet.create({
@@ -103,3 +84,28 @@ const styles = StyleSheet.create({
   textContent: { minHeight: 48 },
   textLabel: { ...cairo(700), fontSize: 14, lineHeight: 21 },
 });
+
+const looks: Readonly<Record<'filled' | 'outlined' | 'text', ButtonLook>> = {
+  filled: {
+    mode: 'contained',
+    buttonColor: palette.gold,
+    textColor: palette.night,
+    style: styles.filled,
+    contentStyle: styles.filledContent,
+    labelStyle: styles.filledLabel,
+  },
+  outlined: {
+    mode: 'outlined',
+    textColor: palette.cream,
+    style: styles.outlined,
+    contentStyle: styles.outlinedContent,
+    labelStyle: styles.outlinedLabel,
+  },
+  text: {
+    mode: 'text',
+    textColor: palette.gold,
+    style: styles.text,
+    contentStyle: styles.textContent,
+    labelStyle: styles.textLabel,
+  },
+};
