@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiFailure } from '../online/api-failure';
 import { NativeAuthScreen } from './auth-screen';
@@ -86,6 +87,17 @@ describe('sign-in screen: what each step offers', () => {
     expect(title()).toHaveTextContent('العب كضيف');
     fireEvent.press(screen.getByLabelText('رجوع'));
     expect(title()).toHaveTextContent('أهلاً بك في قمصول');
+  });
+});
+
+describe('sign-in screen: its Arabic texts in the English layout', () => {
+  it('read right to left, so their closing marks stay at the end of the sentence', () => {
+    const session = new FakeSession();
+    renderScreen(<NativeAuthScreen session={session} />, 'en');
+    fireEvent.press(screen.getByTestId('native-auth-welcome-guest'));
+    fireEvent.press(screen.getByTestId('native-auth-submit'));
+    for (const text of ['العب كضيف', 'حسابك وأصدقاؤك ومحفظتك في قمصول.', 'اسمك في اللعبة', 'هذا الحقل مطلوب'])
+      expect(StyleSheet.flatten(screen.getByText(text).props.style).writingDirection).toBe('rtl');
   });
 });
 

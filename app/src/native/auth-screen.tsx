@@ -16,7 +16,7 @@ import Svg, { Defs as SvgDefsElement, LinearGradient, Rect, Stop } from 'react-n
 import { argb, cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
 import { AutofillGroup } from '../ui/autofill-group';
 import { PelkanFilledButton, PelkanOutlinedButton, PelkanTextButton } from '../ui/buttons';
-import { useTextDirection } from '../ui/language';
+import { useTextDirection, type TextDirection } from '../ui/language';
 import { useNotifier, type Notifying } from '../ui/use-notifier';
 import {
   authStepTitles,
@@ -65,6 +65,14 @@ export interface AuthSession extends Notifying {
     body: Record<string, unknown>,
     options?: { shouldSend?: () => boolean },
   ): Promise<Record<string, unknown>>;
+}
+
+// Every text of this screen is Arabic: it reads right to left (its trailing marks at the left) also
+// when the English layout aligns it to the left.
+const rightToLeft = { writingDirection: 'rtl' } as const;
+
+function arabicText(direction: TextDirection) {
+  return { writingDirection: 'rtl', textAlign: direction.start } as const;
 }
 
 /** The one screen through which a user signs in, registers, resets a password or enters as a guest. */
@@ -228,7 +236,7 @@ export function NativeAuthScreen({
   const errorBox = error ? (
     <View style={styles.errorBox} testID="native-auth-error">
       <Text
-        style={[styles.errorText, direction.text]}
+        style={[styles.errorText, arabicText(direction)]}
         accessibilityLiveRegion="polite"
         aria-live="polite"
         accessibilityRole="alert"
@@ -330,7 +338,7 @@ export function NativeAuthScreen({
       <AutofillGroup key={formKey}>
         <View style={styles.form}>
           {parts.signupHint ? (
-            <Text style={[styles.hint, direction.text]} testID="native-auth-signup-hint">
+            <Text style={[styles.hint, arabicText(direction)]} testID="native-auth-signup-hint">
               {authTexts.signupHint}
             </Text>
           ) : null}
@@ -511,24 +519,21 @@ export function NativeAuthScreen({
           </View>
           <Text
             variant="headlineMedium"
-            style={[styles.title, styles.centre, { writingDirection: direction.text.writingDirection }]}
+            style={[styles.title, styles.centre, rightToLeft]}
             accessibilityRole="header"
             aria-level={1}
             testID="native-auth-title"
           >
             {authStepTitles[step]}
           </Text>
-          <Text
-            variant="bodyMedium"
-            style={[styles.subtitle, styles.centre, { writingDirection: direction.text.writingDirection }]}
-          >
+          <Text variant="bodyMedium" style={[styles.subtitle, styles.centre, rightToLeft]}>
             {isWelcome ? authTexts.welcomeSubtitle : authTexts.subtitle}
           </Text>
           {isWelcome ? errorBox : null}
           {notice ? (
             <NativePanel padding={18} testID="native-auth-notice" style={styles.noticePanel}>
               <Text
-                style={[styles.noticeText, direction.text]}
+                style={[styles.noticeText, arabicText(direction)]}
                 accessibilityLiveRegion="polite"
                 aria-live="polite"
               >
@@ -563,7 +568,7 @@ export function NativeAuthScreen({
               testID="native-auth-progress"
             />
           ) : null}
-          <Text variant="bodySmall" style={[styles.footer, styles.centre]}>
+          <Text variant="bodySmall" style={[styles.footer, styles.centre, rightToLeft]}>
             {authTexts.footer}
           </Text>
         </View>
@@ -616,7 +621,7 @@ function AuthTextField(props: {
   const inputAlign = props.centred ? 'center' : props.ltr ? 'left' : direction.start;
   return (
     <View style={styles.field}>
-      <Text style={[styles.fieldLabel, direction.text]} nativeID={`${props.testID}-label`}>
+      <Text style={[styles.fieldLabel, arabicText(direction)]} nativeID={`${props.testID}-label`}>
         {props.label}
       </Text>
       <View
@@ -678,7 +683,11 @@ function AuthTextField(props: {
         ) : null}
       </View>
       {props.error ? (
-        <Text style={[styles.fieldError, direction.text]} numberOfLines={3} testID={`${props.testID}-error`}>
+        <Text
+          style={[styles.fieldError, arabicText(direction)]}
+          numberOfLines={3}
+          testID={`${props.testID}-error`}
+        >
           {props.error}
         </Text>
       ) : null}
@@ -700,7 +709,7 @@ function CountryDropdown({
   const label = countries.find((c) => c.code === value)?.label ?? value;
   return (
     <View style={styles.field}>
-      <Text style={[styles.fieldLabel, direction.text]}>{authTexts.country}</Text>
+      <Text style={[styles.fieldLabel, arabicText(direction)]}>{authTexts.country}</Text>
       <Menu
         visible={open}
         onDismiss={() => setOpen(false)}
@@ -719,7 +728,7 @@ function CountryDropdown({
             <View style={styles.fieldIcon} aria-hidden>
               <Icon source="flag-outline" size={22} color={palette.sand} />
             </View>
-            <Text style={[styles.input, styles.countryText, direction.text]}>{label}</Text>
+            <Text style={[styles.input, styles.countryText, arabicText(direction)]}>{label}</Text>
             <View aria-hidden>
               <Icon source="menu-down" size={24} color={palette.sand} />
             </View>
@@ -734,7 +743,7 @@ function CountryDropdown({
               testID={`native-auth-country-${c.code}`}
               titleStyle={[
                 styles.menuItem,
-                direction.text,
+                arabicText(direction),
                 c.code === value ? styles.menuItemSelected : null,
               ]}
               onPress={() => {
