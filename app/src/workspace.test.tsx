@@ -1,4 +1,5 @@
 import React, { createRef } from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiFailure } from './online/api-failure';
 import type { SessionClient } from './online/session-client';
@@ -35,6 +36,7 @@ async function setup({
   activeMatch = null as string | null,
   pendingRoom = null as string | null,
   roomAddress = undefined as RoomAddress | undefined,
+  language = 'ar' as 'ar' | 'en',
 } = {}) {
   const session = new FakeSession();
   session.guestId = 'g1';
@@ -51,6 +53,7 @@ async function setup({
       toggleLanguage={() => undefined}
       roomAddress={roomAddress}
     />,
+    language,
   );
   await waitFor(() =>
     expect(screen.getByTestId(pendingRoom ? 'pelkan-game' : 'pelkan-lobby')).toBeOnTheScreen(),
@@ -171,6 +174,15 @@ describe('workspace: inviting a friend', () => {
       ['/pelkan/api/rooms', { mode: 'private', difficulty: 'medium' }],
       [`/pelkan/api/rooms/${created}/invite`, { user_id: 'u2' }],
     ]);
+  });
+
+  it('in the English layout the Arabic question keeps its own direction', async () => {
+    const { workspace } = await setup({ language: 'en' });
+    act(() => workspace().invite('u2'));
+    const question = await screen.findByText('إنشاء طاولة خاصة وإرسال الدعوة إلى صديقك؟');
+    const style = StyleSheet.flatten(question.props.style);
+    expect(style.writingDirection).not.toBe('ltr');
+    expect(style.textAlign).toBe('left');
   });
 
   it('logging out while the dialog is open: answering yes creates no room', async () => {

@@ -263,7 +263,9 @@ function WorkspaceStack({
     }
   }, [forgetPendingRoom, openRoom, ready]);
 
-  const direction = useTextDirection();
+  // The dialog's texts are Arabic: aligned to the layout's start, read right to left.
+  const { start } = useTextDirection();
+  const dialogAlign = { textAlign: start, writingDirection: 'rtl' } as const;
 
   return (
     <>
@@ -320,11 +322,9 @@ function WorkspaceStack({
           testID="invite-dialog"
           style={styles.dialog}
         >
-          <Dialog.Title style={[styles.dialogTitle, direction.text]}>
-            {workspaceTexts.inviteTitle}
-          </Dialog.Title>
+          <Dialog.Title style={[styles.dialogTitle, dialogAlign]}>{workspaceTexts.inviteTitle}</Dialog.Title>
           <Dialog.Content>
-            <Text style={[styles.dialogText, direction.text]}>{workspaceTexts.inviteQuestion}</Text>
+            <Text style={[styles.dialogText, dialogAlign]}>{workspaceTexts.inviteQuestion}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => answer(false)} testID="invite-cancel" textColor={palette.sand}>

@@ -29,3 +29,14 @@ describe('buttons with an icon', () => {
     }
   });
 });
+
+describe('button labels', () => {
+  it.each([
+    ['en', 'المتابعة باستخدام Google', 'rtl'],
+    ['ar', 'Google', 'ltr'],
+    ['ar', 'تسجيل الدخول', 'rtl'],
+  ] as const)('in the %s layout, "%s" reads %s', (language, label, reading) => {
+    renderScreen(<PelkanOutlinedButton label={label} onPress={() => undefined} testID="b" />, language);
+    expect(StyleSheet.flatten(screen.getByText(label).props.style).writingDirection).toBe(reading);
+  });
+});

@@ -3,7 +3,7 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import { Button } from 'react-native-paper';
 import { cairo, palette } from './app-theme';
 import { iconButtonContentDirection, iconButtonLabelDirection } from './button-direction';
-import { useTextDirection } from './language';
+import { readingDirectionOf, useTextDirection } from './language';
 
 export interface PelkanButtonProps {
   label: string;
@@ -51,7 +51,8 @@ function PelkanButton({ look, ...props }: PelkanButtonProps & { look: ButtonLook
       textColor={look.textColor}
       style={[look.style, props.style]}
       contentStyle={[look.contentStyle, direction.contentStyle]}
-      labelStyle={[look.labelStyle, direction.labelStyle]}
+      // The label reads in its own direction, whatever the layout's.
+      labelStyle={[look.labelStyle, { writingDirection: readingDirectionOf(props.label) }]}
     >
       {props.label}
     </Button>

@@ -67,6 +67,20 @@ export function textDirectionFor(language: string): TextDirection {
   };
 }
 
+// The first letter with a strong direction decides: Hebrew, Arabic, Syriac, Thaana, N'Ko and their
+// presentation forms read right to left, other letters left to right.
+const strongRightToLeft = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/u;
+const strongLetter = /[\p{L}]/u;
+
+/** The direction a text reads in by its own letters (left to right when it has none). */
+export function readingDirectionOf(text: string): 'rtl' | 'ltr' {
+  for (const ch of text) {
+    if (strongRightToLeft.test(ch)) return 'rtl';
+    if (strongLetter.test(ch)) return 'ltr';
+  }
+  return 'ltr';
+}
+
 /** Alignment and writing direction for the app's current language. */
 export function useTextDirection(): TextDirection {
   const language = useAppLanguage();

@@ -2,7 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { palette, cairo } from './app-theme';
-import { useTextDirection } from './language';
+import { readingDirectionOf, useTextDirection } from './language';
 
 export interface SnackOptions {
   message: string;
@@ -100,7 +100,15 @@ export function SnackbarHost({ children }: { children: React.ReactNode }): React
             style={styles.bar}
             wrapperStyle={clearance > 0 ? { bottom: clearance } : undefined}
           >
-            <Text style={[styles.text, direction.text]}>{current.message}</Text>
+            {/* Messages come in either language: each reads in its own direction. */}
+            <Text
+              style={[
+                styles.text,
+                { textAlign: direction.start, writingDirection: readingDirectionOf(current.message) },
+              ]}
+            >
+              {current.message}
+            </Text>
           </Snackbar>
         ) : null}
       </View>
