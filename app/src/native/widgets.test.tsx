@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { ApiFailure } from '../online/api-failure';
@@ -76,6 +76,11 @@ describe('showNativeError', () => {
 });
 
 describe('NativeNotice and NativePage', () => {
+  it('reads an Arabic notice right to left in the English layout too', () => {
+    renderScreen(<NativeNotice message="لا توجد رسائل بعد." testID="notice" />, 'en');
+    expect(StyleSheet.flatten(screen.getByTestId('notice-message').props.style).writingDirection).toBe('rtl');
+  });
+
   it('announces the notice message as a live region', () => {
     renderScreen(<NativeNotice message="لا توجد رسائل بعد." testID="notice" />);
     expect(screen.getByTestId('notice-message').props.accessibilityLiveRegion).toBe('polite');

@@ -15,7 +15,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs as SvgDefsElement, RadialGradient, Rect, Stop, SvgUri } from 'react-native-svg';
 import { argb, cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
-import { useTextDirection } from '../ui/language';
+import { readingDirectionOf, useTextDirection } from '../ui/language';
 import type { SnackbarController } from '../ui/snackbar';
 import { isApiFailure } from './widgets-failure';
 import { defaultBackendOrigin } from './widgets-origin';
@@ -117,7 +117,7 @@ export function NativePage({
         ) : null}
         <Appbar.Content
           title={title}
-          titleStyle={[styles.appBarTitle, { writingDirection: direction.text.writingDirection }]}
+          titleStyle={[styles.appBarTitle, { writingDirection: readingDirectionOf(title) }]}
           color={palette.cream}
           accessibilityRole="header"
         />
@@ -229,7 +229,7 @@ export function NativeNotice({
       <View style={styles.noticeGap} />
       <Text
         variant="bodyLarge"
-        style={styles.noticeText}
+        style={[styles.noticeText, { writingDirection: readingDirectionOf(message) }]}
         accessibilityLiveRegion="polite"
         aria-live="polite"
         testID={testID ? `${testID}-message` : undefined}
