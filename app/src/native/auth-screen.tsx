@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
   Image,
   Keyboard,
   Pressable,
@@ -17,6 +16,7 @@ import { argb, cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme'
 import { AutofillGroup } from '../ui/autofill-group';
 import { PelkanFilledButton, PelkanOutlinedButton, PelkanTextButton } from '../ui/buttons';
 import { useTextDirection, type TextDirection } from '../ui/language';
+import { onSystemBack } from '../ui/system-back';
 import { useNotifier, type Notifying } from '../ui/use-notifier';
 import {
   authStepTitles,
@@ -223,11 +223,10 @@ export function NativeAuthScreen({
   // System back: outside the first step it returns there (and does nothing while busy).
   useEffect(() => {
     if (step === 'welcome') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onSystemBack(() => {
       if (!isBusyNow()) go('welcome');
       return true;
     });
-    return () => subscription.remove();
   }, [go, isBusyNow, step]);
 
   const parts = stepParts(step, session.emailAuthEnabled);
