@@ -10,6 +10,7 @@ import type { SessionClient } from '../online/session-client';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { pelkanTheme } from '../ui/app-theme';
 import { LanguageProvider, type AppLanguage } from '../ui/language';
+import { SnackbarHost, useSnackbar, type SnackbarController } from '../ui/snackbar';
 import { FakeSession } from '../../test/fake-session';
 import { ManualClock } from '../../test/manual-clock';
 import { PelkanLobbyScreen } from './lobby-screen';
@@ -45,6 +46,12 @@ export function deferred<T>(): Deferred<T> {
 
 const Stack = createNativeStackNavigator();
 
+/** Hands the nearest snack-bar host to the test. */
+function SnackbarProbe({ onController }: { onController: (controller: SnackbarController) => void }) {
+  onController(useSnackbar());
+  return null;
+}
+
 export function renderLobby({
   language = 'ar' as AppLanguage,
   lobby = {} as Record<string, unknown>,
@@ -71,27 +78,31 @@ export function renderLobby({
   });
   const openAccount = jest.fn();
   const toggleLanguage = jest.fn();
+  let snackbar: SnackbarController | null = null;
   render(
     <SafeAreaInsetsContext.Provider value={insets}>
       <PaperProvider theme={pelkanTheme()}>
         <LanguageProvider language={language}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="lobby">
-                {() => (
-                  <PelkanLobbyScreen
-                    session={session as unknown as SessionClient}
-                    openRoom={openRoom}
-                    openAccount={openAccount}
-                    toggleLanguage={toggleLanguage}
-                    clock={clock}
-                    lifecycle={lifecycle}
-                  />
-                )}
-              </Stack.Screen>
-              <Stack.Screen name={rulesRoute} component={PelkanRulesScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <SnackbarHost>
+            <SnackbarProbe onController={(controller) => (snackbar = controller)} />
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="lobby">
+                  {() => (
+                    <PelkanLobbyScreen
+                      session={session as unknown as SessionClient}
+                      openRoom={openRoom}
+                      openAccount={openAccount}
+                      toggleLanguage={toggleLanguage}
+                      clock={clock}
+                      lifecycle={lifecycle}
+                    />
+                  )}
+                </Stack.Screen>
+                <Stack.Screen name={rulesRoute} component={PelkanRulesScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackbarHost>
         </LanguageProvider>
       </PaperProvider>
     </SafeAreaInsetsContext.Provider>,
@@ -105,6 +116,11 @@ export function renderLobby({
     openRoom,
     openAccount,
     toggleLanguage,
+    /** The snack-bar host the lobby is shown in. */
+    snackbar: () => {
+      if (!snackbar) throw new Error('no snack-bar host');
+      return snackbar;
+    },
     setLobby: (next: Record<string, unknown>) => {
       document = next;
     },

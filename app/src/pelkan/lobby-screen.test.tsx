@@ -3,6 +3,9 @@ import { ApiFailure } from '../online/api-failure';
 import { deferred, renderLobby as setup, roomA, roomB } from './lobby-screen-harness';
 import { invitationCloseMs, lobbyRefreshMs } from './lobby-screen';
 import { pressSystemBack } from '../../test/system-back';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { rulesRoute } from './rules-screen';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('../../test/system-back').systemBackModule(),
@@ -443,5 +446,31 @@ describe('lobby: invitation dialog', () => {
     await waitFor(() => expect(screen.getByText('Join by invitation')).toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('invitation-open'));
     expect(screen.getByTestId('invitation-error')).toHaveTextContent('Enter a valid Pelkan invitation');
+  });
+});
+
+describe('lobby: snack bars and the bottom bar', () => {
+  // The positioned container of a snack bar: the nearest ancestor with a bottom offset.
+  function bottomOf(bar: ReactTestInstance): number | undefined {
+    for (let node: ReactTestInstance | null = bar; node; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style) as
+        { position?: string; bottom?: number } | undefined;
+      if (style?.position === 'absolute') return style.bottom;
+    }
+    return undefined;
+  }
+
+  it('floats an invitation banner above the bottom bar, and not while another screen is on top', async () => {
+    const lobby = setup();
+    await act(async () => undefined);
+    fireEvent(screen.getByTestId('lobby-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 720, width: 400, height: 80 } },
+    });
+    act(() => lobby.snackbar().show({ message: 'وصلتك دعوة', persistent: true }));
+    expect(bottomOf(screen.getByTestId('snackbar'))).toBe(80);
+    await act(async () => lobby.navigation.navigate(rulesRoute as never));
+    expect(bottomOf(screen.getByTestId('snackbar'))).toBe(0);
+    await act(async () => lobby.navigation.goBack());
+    expect(bottomOf(screen.getByTestId('snackbar'))).toBe(80);
   });
 });

@@ -33,6 +33,7 @@ import { appStateLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { RadialBackdrop, NativePanel, toolbarHeight } from '../native/widgets';
 import { cairo, palette } from '../ui/app-theme';
 import { PelkanTextButton } from '../ui/buttons';
+import { useSnackbarClearance } from '../ui/snackbar';
 import { textDirectionFor, useAppLanguage, type TextDirection } from '../ui/language';
 import { useNotifier } from '../ui/use-notifier';
 import { cardFaces } from './card-faces';
@@ -661,8 +662,26 @@ function LobbyNavigationBar({
   bottomInset: number;
   openAccount: (section: AccountSection) => void;
 }): React.JSX.Element {
+  // Snack bars (an invitation banner) float above this bar while the lobby is the screen on top.
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  const [height, setHeight] = useState(0);
+  useSnackbarClearance(focused ? height : 0);
   return (
-    <View style={[styles.navBar, { paddingBottom: 12 + bottomInset }]} testID="lobby-navigation-bar">
+    <View
+      style={[styles.navBar, { paddingBottom: 12 + bottomInset }]}
+      testID="lobby-navigation-bar"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       <View style={styles.navRow} accessibilityRole="tablist" testID="lobby-navigation">
         {navigationRoutes.map((route, index) => {
           const selected = index === 0;
