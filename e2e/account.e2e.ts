@@ -1,21 +1,16 @@
 import { expect } from '@jest/globals';
-import { byKey, codeOf, signOut, startJourney, waitForLobby, waitForMail, type Journey } from './support';
+import {
+  byKey,
+  codeOf,
+  signOut,
+  journeyForFile,
+  waitForLobby,
+  waitForMail,
+  type OpenJourney,
+} from './support';
 
-jest.setTimeout(90_000);
-
-let journey: Journey & { close(): Promise<void> };
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterEach(() => {
-  expect(journey.pageErrors).toEqual([]);
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
+let journey!: OpenJourney;
+journeyForFile((opened) => (journey = opened));
 
 test('registers with the code from the outbox, signs out and signs in again', async () => {
   const { page, server } = journey;

@@ -4,28 +4,16 @@ import {
   enterAsGuest,
   keepScreenshot,
   signOut,
-  startJourney,
+  journeyForFile,
   toggleLanguage,
   waitForLobby,
   waitForSignIn,
   type Journey,
+  type OpenJourney,
 } from './support';
 
-jest.setTimeout(90_000);
-
-let journey: Journey & { close(): Promise<void> };
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterEach(() => {
-  expect(journey.pageErrors).toEqual([]);
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
+let journey!: OpenJourney;
+journeyForFile((opened) => (journey = opened));
 
 const direction = (journey: Journey) => byKey(journey.page, 'direction-root').getAttribute('dir');
 

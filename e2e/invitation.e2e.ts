@@ -5,27 +5,14 @@ import {
   byKey,
   enterAsGuest,
   keepScreenshot,
-  startJourney,
+  journeyForFile,
   waitForLobby,
   waitForTable,
-  type Journey,
+  type OpenJourney,
 } from './support';
 
-jest.setTimeout(90_000);
-
-let journey: Journey & { close(): Promise<void> };
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterEach(() => {
-  expect(journey.pageErrors).toEqual([]);
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
+let journey!: OpenJourney;
+journeyForFile((opened) => (journey = opened));
 
 test("a friend's table invitation arrives as a banner whose action opens the table", async () => {
   const { page, server } = journey;

@@ -1,18 +1,9 @@
 import { expect } from '@jest/globals';
 import type { IncomingHttpHeaders } from 'node:http';
-import { byKey, startJourney, type Journey } from './support';
+import { byKey, journeyForFile, type OpenJourney } from './support';
 
-jest.setTimeout(90_000);
-
-let journey: Journey & { close(): Promise<void> };
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
+let journey!: OpenJourney;
+journeyForFile((opened) => (journey = opened));
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   const end = Date.now() + 10_000;

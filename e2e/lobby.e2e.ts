@@ -1,19 +1,10 @@
 import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import { byKey, keepScreenshot, launchBrowser } from './support/browser';
-import { startJourney, type Journey } from './support/journey';
+import { journeyForFile, type OpenJourney } from './support/journey';
 
-jest.setTimeout(120_000);
-
-let journey: Journey & { close(): Promise<void> };
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
+let journey!: OpenJourney;
+journeyForFile((opened) => (journey = opened), { timeoutMs: 120_000 });
 
 const sizes = [
   { name: '400x800', width: 400, height: 800 },

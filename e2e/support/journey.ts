@@ -1,4 +1,5 @@
 // One browser journey against one fresh server: both are started before and closed after.
+import { afterAll, afterEach, beforeAll, expect, jest } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import { launchBrowser, type Browser } from './browser';
 import { startTestServer, type TestServer } from './server';
@@ -39,4 +40,25 @@ export async function startJourney(): Promise<Journey & { close(): Promise<void>
       if (errors.length > 0) console.warn(`page errors during the journey:\n${errors.join('\n')}`);
     },
   };
+}
+
+export type OpenJourney = Journey & { close(): Promise<void> };
+
+/**
+ * The usual frame of a journey file: one journey for all its tests, started before the first and closed
+ * after the last, with no uncaught page error allowed after any test. `use` receives the journey.
+ */
+export function journeyForFile(use: (journey: OpenJourney) => void, { timeoutMs = 90_000 } = {}): void {
+  jest.setTimeout(timeoutMs);
+  let journey: OpenJourney | undefined;
+  beforeAll(async () => {
+    journey = await startJourney();
+    use(journey);
+  });
+  afterEach(() => {
+    expect(journey?.pageErrors).toEqual([]);
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
 }
