@@ -59,6 +59,11 @@ export class ManualClock implements Clock {
     this.clearTimeout(handle);
   }
 
+  /** Timers waiting to fire, with their delays from now (ascending). */
+  pending(): number[] {
+    return [...this.timers.values()].map((t) => t.at - this.current).sort((a, b) => a - b);
+  }
+
   /** Moves the time forward by `ms`, firing every timer that falls due on the way. */
   advance(ms: number): void {
     const end = this.current + ms;
