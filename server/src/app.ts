@@ -49,8 +49,9 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const modules: ServerModule[] = [];
   try {
     modules.push(registerAuthRoutes(ctx));
-    modules.push(registerTableRoutes(ctx));
-    modules.push(attachLive(ctx));
+    const tables = registerTableRoutes(ctx);
+    modules.push(tables);
+    modules.push(attachLive(ctx, tables.service));
     // The tables module (registerTableRoutes) and the live link (attachLive) register here, one line each.
 
     await new Promise<void>((resolve, reject) => {

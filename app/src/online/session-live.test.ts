@@ -62,11 +62,14 @@ describe('the live link of a signed-in session', () => {
       ['friend_invite', { table_id: 'a'.repeat(32), game_kind: 'pelkan' }],
     ]);
 
+    // A table where this guest holds a seat: only a seated player's join is followed.
+    const created = await session.apiPost('/pelkan/api/rooms', { mode: 'private' });
+    const roomId = created.room_id as string;
     const joined: string[] = [];
     server.events.on('roomJoined', (who, room) => joined.push(`${who} ${room}`));
-    session.emit('pelkan_join', { room_id: 'c'.repeat(32) });
+    session.emit('pelkan_join', { room_id: roomId });
     await waitUntil(() => joined.length === 1);
-    expect(joined).toEqual([`${id} ${'c'.repeat(32)}`]);
+    expect(joined).toEqual([`${id} ${roomId}`]);
 
     await waitUntil(() => session.pingMs !== null);
     expect(session.pingMs).toBeGreaterThanOrEqual(0);

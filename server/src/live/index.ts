@@ -6,7 +6,7 @@ import { ownOrigin } from '../http/pipeline';
 
 /** Every socket of an identity is in this room; events for a user go there. */
 const userRoom = (identityId: string) => `user:${identityId}`;
-/** Sockets that follow a table ("pelkan_join"). */
+/** Sockets of seated players that follow a table ("pelkan_join"). */
 const tableRoom = (roomId: string) => `table:${roomId}`;
 
 const ROOM_ID = /^[0-9a-f]{32}$/;
@@ -20,6 +20,11 @@ interface SocketData {
 }
 
 type LiveSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
+
+/** Who may follow a table: only an identity that holds a seat there. */
+export interface SeatCheck {
+  isSeated(roomId: string, identityId: string): boolean;
+}
 
 export interface LiveModule {
   /** Sends `event` to every socket that follows the table `roomId`. */
@@ -39,7 +44,7 @@ function refusal(ctx: ServerContext, req: IncomingMessage): string | null {
   return null;
 }
 
-export function attachLive(ctx: ServerContext): LiveModule {
+export function attachLive(ctx: ServerContext, seats: SeatCheck): LiveModule {
   const { events } = ctx;
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(ctx.httpServer, {
     path: '/socket.io/',
@@ -117,9 +122,10 @@ export function attachLive(ctx: ServerContext): LiveModule {
     socket.on('ping_rtt', (_payload: unknown, ack?: unknown) => {
       if (typeof ack === 'function') ack({ ok: true });
     });
+    // Spectators read the table by polling; a join for a table without the identity's seat is ignored.
     socket.on('pelkan_join', (payload: unknown) => {
       const roomId = roomIdOf(payload);
-      if (roomId) follow(socket, roomId);
+      if (roomId && seats.isSeated(roomId, identityId)) follow(socket, roomId);
     });
     socket.on('pelkan_leave', (payload: unknown) => {
       const roomId = roomIdOf(payload);

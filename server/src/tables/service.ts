@@ -182,6 +182,12 @@ export class TableService {
     return this.rooms.has(roomId);
   }
 
+  /** The identity holds a seat at the room (forfeited and finished tables too). */
+  isSeated(roomId: string, identityId: string): boolean {
+    const room = this.rooms.get(roomId);
+    return room !== undefined && seatOf(room, identityId) !== null;
+  }
+
   roomCount(): number {
     return this.rooms.size;
   }

@@ -107,9 +107,41 @@ async function until(predicate: () => boolean): Promise<void> {
   }
 }
 
+/** Events on one socket arrive in order: after this the server has handled what was sent before. */
+function roundTrip(l: Link): Promise<void> {
+  return new Promise((resolve) => l.socket.emit('ping_rtt', {}, () => resolve()));
+}
+
+/** A private table with `client` in seat 0. */
+async function createTable(client: TestClient): Promise<string> {
+  await client.csrf();
+  const res = await client.post('/pelkan/api/rooms', {
+    mode: 'private',
+    difficulty: 'easy',
+    trump_mode: 'moving',
+  });
+  expect(res.status).toBe(200);
+  return res.body.room_id as string;
+}
+
+/** One command at a table, built from the room as `client` reads it now. */
+async function act(client: TestClient, roomId: string, type: string, value?: unknown) {
+  const read = await client.get(`/pelkan/api/rooms/${roomId}`);
+  expect(read.status).toBe(200);
+  const revision = read.body.room.revision as number;
+  commands += 1;
+  return client.post(`/pelkan/api/rooms/${roomId}/action`, {
+    type,
+    value,
+    command_id: `live-${commands}`,
+    expected_version: revision,
+    expected_revision: revision,
+  });
+}
+let commands = 0;
+
 const DAY = 24 * 3600 * 1000;
 const ROOM = 'a'.repeat(32);
-const OTHER_ROOM = 'b'.repeat(32);
 
 describe('live link handshake', () => {
   test('a signed-in guest is greeted and its "ping_rtt" is acknowledged', async () => {
@@ -191,32 +223,35 @@ describe('live delivery', () => {
     ]);
   });
 
-  test('"pelkan_join" and "pelkan_leave" drive the table hooks and what the room receives', async () => {
+  test('"pelkan_join" and "pelkan_leave" of seated players drive the table hooks and what the room receives', async () => {
     const hooks: string[] = [];
     server.events.on('roomJoined', (id, room) => hooks.push(`join ${id} ${room}`));
     server.events.on('roomLeft', (id, room) => hooks.push(`leave ${id} ${room}`));
     const { first, second, id } = await account();
+    const room = await createTable(first);
+    const watcherClient = await guest();
+    const otherRoom = await createTable(watcherClient);
     const a = await greeted(first);
     const b = await greeted(second);
-    const watcher = await greeted(await guest());
+    const watcher = await greeted(watcherClient);
 
-    a.socket.emit('pelkan_join', { room_id: ROOM });
-    b.socket.emit('pelkan_join', { room_id: ROOM });
+    a.socket.emit('pelkan_join', { room_id: room });
+    b.socket.emit('pelkan_join', { room_id: room });
     watcher.socket.emit('pelkan_join', { room_id: 'not-a-room' });
     watcher.socket.emit('pelkan_join', { room_id: 42 });
-    watcher.socket.emit('pelkan_join', { room_id: OTHER_ROOM });
+    watcher.socket.emit('pelkan_join', { room_id: otherRoom });
     await until(() => hooks.length === 2);
-    expect(hooks).toEqual([`join ${id} ${ROOM}`, expect.stringMatching(new RegExp(` ${OTHER_ROOM}$`))]);
+    expect(hooks).toEqual([`join ${id} ${room}`, expect.stringMatching(new RegExp(` ${otherRoom}$`))]);
 
-    server.events.emit('toRoom', ROOM, 'pelkan_state', { room_id: ROOM });
+    server.events.emit('toRoom', room, 'pelkan_state', { room_id: room });
     await until(() => a.received.length === 2 && b.received.length === 2);
-    expect(a.received[1]).toEqual({ name: 'pelkan_state', data: { room_id: ROOM } });
+    expect(a.received[1]).toEqual({ name: 'pelkan_state', data: { room_id: room } });
 
     // One app of the user leaves: the user still follows the table through the other.
-    a.socket.emit('pelkan_leave', { room_id: ROOM });
+    a.socket.emit('pelkan_leave', { room_id: room });
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(hooks).toHaveLength(2);
-    server.events.emit('toRoom', ROOM, 'pelkan_state', { room_id: ROOM });
+    server.events.emit('toRoom', room, 'pelkan_state', { room_id: room });
     await until(() => b.received.length === 3);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(a.received).toHaveLength(2);
@@ -225,7 +260,48 @@ describe('live delivery', () => {
     // The last one goes away by disconnecting.
     b.socket.disconnect();
     await until(() => hooks.length === 3);
-    expect(hooks[2]).toBe(`leave ${id} ${ROOM}`);
+    expect(hooks[2]).toBe(`leave ${id} ${room}`);
+  });
+
+  test('only a seated player follows a table; a spectator who takes a seat and joins again does too', async () => {
+    const hooks: string[] = [];
+    server.events.on('roomJoined', (id, room) => hooks.push(`join ${id} ${room}`));
+    const hostClient = await guest('Host');
+    const room = await createTable(hostClient);
+    const spectatorClient = await guest('Watcher');
+    const spectatorView = await spectatorClient.get(`/pelkan/api/rooms/${room}`);
+    expect(spectatorView.status).toBe(200);
+    expect(spectatorView.body.me.seat).toBeNull();
+    const host = await greeted(hostClient);
+    const spectator = await greeted(spectatorClient);
+    const stranger = await greeted(await guest('Stranger'));
+
+    host.socket.emit('pelkan_join', { room_id: room });
+    spectator.socket.emit('pelkan_join', { room_id: room });
+    stranger.socket.emit('pelkan_join', { room_id: room });
+    stranger.socket.emit('pelkan_join', { room_id: 'c'.repeat(32) });
+    await Promise.all([host, spectator, stranger].map(roundTrip));
+    expect(hooks).toHaveLength(1);
+
+    // A real change of the room: a bot takes seat 2.
+    expect((await act(hostClient, room, 'add_bot', 2)).status).toBe(200);
+    await until(() => host.received.length === 2);
+    expect(host.received[1]).toEqual({ name: 'pelkan_state', data: { room_id: room } });
+    await Promise.all([spectator, stranger].map(roundTrip));
+    expect(spectator.received.map((e) => e.name)).toEqual(['connected']);
+    expect(stranger.received.map((e) => e.name)).toEqual(['connected']);
+
+    // The spectator sits down (a change the host hears), then joins again and follows from now on.
+    expect((await spectatorClient.post(`/pelkan/api/rooms/${room}/join`, {})).status).toBe(200);
+    await until(() => host.received.length === 3);
+    spectator.socket.emit('pelkan_join', { room_id: room });
+    await roundTrip(spectator);
+    expect(hooks).toHaveLength(2);
+    expect((await act(hostClient, room, 'add_bot', 3)).status).toBe(200);
+    await until(() => host.received.length === 4 && spectator.received.length === 2);
+    expect(spectator.received[1]).toEqual({ name: 'pelkan_state', data: { room_id: room } });
+    await roundTrip(stranger);
+    expect(stranger.received.map((e) => e.name)).toEqual(['connected']);
   });
 });
 
