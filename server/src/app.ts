@@ -51,8 +51,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     modules.push(registerAuthRoutes(ctx));
     const tables = registerTableRoutes(ctx);
     modules.push(tables);
+    // The live link asks the tables who holds a seat before a socket may follow a table.
     modules.push(attachLive(ctx, tables.service));
-    // The tables module (registerTableRoutes) and the live link (attachLive) register here, one line each.
 
     await new Promise<void>((resolve, reject) => {
       httpServer.once('error', reject);
