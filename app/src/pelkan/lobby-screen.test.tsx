@@ -357,9 +357,13 @@ describe('lobby: keeping the list fresh', () => {
 });
 
 describe('lobby: invitation dialog', () => {
+  // A dialog that was just dismissed fades out on real timers; open the next one only once the
+  // last is gone, as a player would, so the fading copy is never mistaken for the new one.
   const openDialog = async () => {
+    await waitFor(() => expect(screen.queryByTestId('invitation-field')).toBeNull());
     fireEvent.press(screen.getByTestId('lobby-invitation'));
-    await waitFor(() => expect(screen.getByText('ادخل بدعوة')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByTestId('invitation-field')).toBeOnTheScreen());
+    expect(screen.getByText('ادخل بدعوة')).toBeOnTheScreen();
   };
 
   it.each([
