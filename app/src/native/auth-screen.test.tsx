@@ -377,3 +377,25 @@ describe('sign-in screen: system back', () => {
     expect(pressSystemBack()).toBe(false);
   });
 });
+
+describe('sign-in screen: the country drop-down', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('opens at the first press right after the step appears, and again right after a choice', () => {
+    jest.useFakeTimers();
+    setup();
+    fireEvent.press(screen.getByTestId('native-auth-welcome-guest'));
+    fireEvent.press(screen.getByTestId('native-auth-country'));
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByTestId('native-auth-country-TN'));
+    act(() => jest.advanceTimersByTime(50));
+    expect(screen.getByTestId('native-auth-country')).toHaveAccessibilityValue({ text: 'تونس' });
+
+    fireEvent.press(screen.getByTestId('native-auth-country'));
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByTestId('native-auth-country-XX'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('native-auth-country')).toHaveAccessibilityValue({ text: 'دولة أخرى' });
+    expect(screen.queryByTestId('native-auth-country-TN')).toBeNull();
+  });
+});

@@ -705,54 +705,72 @@ function CountryDropdown({
 }): React.JSX.Element {
   const direction = useTextDirection();
   const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const anchorRef = useRef<View>(null);
   const label = countries.find((c) => c.code === value)?.label ?? value;
+  const close = () => {
+    setOpen(false);
+    // Keyboard users carry on from the drop-down itself.
+    anchorRef.current?.focus?.();
+  };
+  const anchor = (
+    <Pressable
+      ref={anchorRef}
+      onPress={() => enabled && setOpen(true)}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      disabled={!enabled}
+      accessibilityRole="combobox"
+      accessibilityLabel={authTexts.country}
+      accessibilityValue={{ text: label }}
+      aria-expanded={open}
+      testID="native-auth-country"
+      style={[styles.fieldBox, !enabled ? styles.fieldBoxDisabled : null]}
+    >
+      <View style={styles.fieldIcon} aria-hidden>
+        <Icon source="flag-outline" size={22} color={palette.sand} />
+      </View>
+      <Text style={[styles.input, styles.countryText, arabicText(direction)]}>{label}</Text>
+      <View aria-hidden>
+        <Icon source="menu-down" size={24} color={palette.sand} />
+      </View>
+    </Pressable>
+  );
   return (
     <View style={styles.field}>
       <Text style={[styles.fieldLabel, arabicText(direction)]}>{authTexts.country}</Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={styles.menu}
-        anchor={
-          <Pressable
-            onPress={() => enabled && setOpen(true)}
-            disabled={!enabled}
-            accessibilityRole="combobox"
-            accessibilityLabel={authTexts.country}
-            accessibilityValue={{ text: label }}
-            testID="native-auth-country"
-            style={[styles.fieldBox, !enabled ? styles.fieldBoxDisabled : null]}
-          >
-            <View style={styles.fieldIcon} aria-hidden>
-              <Icon source="flag-outline" size={22} color={palette.sand} />
-            </View>
-            <Text style={[styles.input, styles.countryText, arabicText(direction)]}>{label}</Text>
-            <View aria-hidden>
-              <Icon source="menu-down" size={24} color={palette.sand} />
-            </View>
-          </Pressable>
-        }
-      >
-        <ScrollView style={styles.menuScroll}>
-          {countries.map((c) => (
-            <Menu.Item
-              key={c.code}
-              title={c.label}
-              testID={`native-auth-country-${c.code}`}
-              titleStyle={[
-                styles.menuItem,
-                arabicText(direction),
-                c.code === value ? styles.menuItemSelected : null,
-              ]}
-              onPress={() => {
-                setOpen(false);
-                onChange(c.code);
-              }}
-            />
-          ))}
-        </ScrollView>
-      </Menu>
+      {/* The menu is mounted only while open: a menu mounted closed plays its closing animation
+          first, and a press within it was lost (in a browser it also took the focus when done). */}
+      {open ? (
+        <Menu
+          visible
+          onDismiss={close}
+          anchorPosition="bottom"
+          contentStyle={[styles.menu, width ? { width } : null]}
+          anchor={anchor}
+        >
+          <ScrollView style={styles.menuScroll}>
+            {countries.map((c) => (
+              <Menu.Item
+                key={c.code}
+                title={c.label}
+                testID={`native-auth-country-${c.code}`}
+                style={styles.menuRow}
+                titleStyle={[
+                  styles.menuItem,
+                  arabicText(direction),
+                  c.code === value ? styles.menuItemSelected : null,
+                ]}
+                onPress={() => {
+                  close();
+                  onChange(c.code);
+                }}
+              />
+            ))}
+          </ScrollView>
+        </Menu>
+      ) : (
+        anchor
+      )}
     </View>
   );
 }
@@ -818,6 +836,7 @@ const styles = StyleSheet.create({
   fieldError: { ...cairo(600), color: palette.errorTint, fontSize: 13 },
   menu: { backgroundColor: palette.surface },
   menuScroll: { maxHeight: 360 },
+  menuRow: { maxWidth: '100%' },
   menuItem: { ...cairo(600), color: palette.cream },
   menuItemSelected: { color: palette.gold },
 });
