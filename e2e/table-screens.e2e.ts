@@ -122,6 +122,14 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
           .evaluate((element) => getComputedStyle(element).direction),
       ).resolves.toBe(language === 'ar' ? 'rtl' : 'ltr');
     }
+
+    // Back on the phone after the desktop window, the page is fitted again to the new width: the
+    // hand's rows have settled before the table takes the free height, so nothing runs below.
+    await page.setViewportSize({ width: 400, height: 800 });
+    await pause(600);
+    await expect(
+      byKey(page, 'game-scroll').evaluate((element) => element.scrollHeight - element.clientHeight),
+    ).resolves.toBeLessThanOrEqual(0.5);
   });
 
   test('the chat sheet and the exit dialog on the small phone', async () => {
@@ -141,6 +149,11 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
     ).resolves.toBe(language === 'ar' ? 'rtl' : 'ltr');
     await page.mouse.click(180, 20);
     await byKey(page, 'chat-sheet').waitFor({ state: 'detached' });
+    // Escape closes the sheet in a browser, as back does on a phone.
+    await byKey(page, 'open-chat').click();
+    await byKey(page, 'chat-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await byKey(page, 'chat-sheet').waitFor({ state: 'detached' });
 
     await byKey(page, 'game-back').click();
     await byKey(page, 'exit-dialog').waitFor();
@@ -154,6 +167,12 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
     }
     await byKey(page, 'exit-cancel').click();
     await byKey(page, 'exit-dialog').waitFor({ state: 'detached' });
+    // Escape answers the dialog as Cancel: the table stays.
+    await byKey(page, 'game-back').click();
+    await byKey(page, 'exit-dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await byKey(page, 'exit-dialog').waitFor({ state: 'detached' });
+    await byKey(page, 'pelkan-table').waitFor();
   });
 
   test('the waiting room of a new table, on both phones', async () => {
@@ -171,6 +190,15 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
     await byKey(page, 'start-game')
       .getByText(language === 'ar' ? 'أكمل بالآلي وابدأ' : 'Fill with bots and start', { exact: true })
       .waitFor();
+    // The button's icon stands inside it, beside its label, in either direction.
+    const outsideButton = await byKey(page, 'start-game').evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return Array.from(button.querySelectorAll('*'))
+        .map((element) => element.getBoundingClientRect())
+        .filter((inner) => inner.width > 0 && (inner.left < box.left - 0.5 || inner.right > box.right + 0.5))
+        .map((inner) => `${inner.left}-${inner.right} outside ${box.left}-${box.right}`);
+    });
+    expect(outsideButton).toEqual([]);
     await expect(byKey(page, 'waiting-players').textContent()).resolves.toBe(
       language === 'ar'
         ? 'بانتظار 3 لاعبين. ادعُ أصدقاءك أو أكمل المقاعد بالآلي.'

@@ -29,7 +29,7 @@ import type { Clock } from '../platform/clock';
 import { appStateLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { RadialBackdrop, toolbarHeight, useBackendOrigin, useSnackbar } from '../native/widgets';
 import { cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
-import { PelkanOutlinedButton, PelkanTextButton } from '../ui/buttons';
+import { PelkanOutlinedButton, PelkanTextButton, useIconButtonDirection } from '../ui/buttons';
 import { canonicalLanguageCode, useAppLanguage, useTextDirection } from '../ui/language';
 import { sameCardDrag, type PelkanCardDrag, type ScreenPoint } from './card-drag';
 import { cardLabel } from './card-labels';
@@ -80,6 +80,7 @@ import { trumpModeLabel, type PelkanPlay, type PelkanState } from './models';
 import { InviteFriendsSheet } from './invite-friends';
 import { PelkanResultCard } from './result-card';
 import { PelkanScoreboard, PelkanTable } from './table-widgets';
+import { onSheetBack } from './table-setup-back';
 import type { Rect } from './table-layout';
 
 export interface PelkanGameScreenProps {
@@ -181,6 +182,8 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
   const arabic = canonicalLanguageCode(useAppLanguage()) === 'ar';
   const direction = useTextDirection();
   const writing = writingIn(direction.rtl);
+  // Gold actions with an icon keep it beside the label at the reading start, also right to left.
+  const iconDirection = useIconButtonDirection(true);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
@@ -204,6 +207,8 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
   }).current;
   const cardKeys = useRef(new Map<string, React.RefObject<View | null>>()).current;
   const dropZone = useRef<View | null>(null);
+  const offeredNode = useRef<ScrollView | null>(null);
+  const columnNode = useRef<View | null>(null);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [exitDialog, setExitDialog] = useState<ExitDialog | null>(null);
   const [pulling, setPulling] = useState(false);
@@ -263,6 +268,9 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     };
     setExitDialog({ running: matchRunning(controller.state), leaveEnabled: controller.canAct, answer });
   }, [controller, returnToLobby, s]);
+
+  // Back (Escape in a browser) closes the exit dialog without an answer, as Cancel does.
+  useEffect(() => (exitDialog ? onSheetBack(() => exitDialog.answer(null)) : undefined), [exitDialog]);
 
   useEffect(() => {
     if (!navigation) return undefined;
@@ -442,7 +450,12 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     const held = s.layoutSignature;
     requestAnimationFrame(() => {
       if (!s.shown || s.layoutSignature !== held) return;
-      const extra = fittedExtraHeight(s.offeredHeight, s.columnHeight);
+      // Where the platform can measure at once, the heights are read now: views that size
+      // themselves from their own width (the hand's rows) may have settled since the layout.
+      const offered = screenRect(offeredNode.current)?.height ?? s.offeredHeight;
+      const columnBox = screenRect(columnNode.current);
+      const column = columnBox ? columnBox.height + contentTop + contentBottom : s.columnHeight;
+      const extra = fittedExtraHeight(offered, column);
       if (extra !== null) {
         s.extraHeight = extra;
         rebuild();
@@ -725,7 +738,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
   const mainColumn = (st: PelkanState) => {
     const flex = landscapeFlex(window.width);
     return (
-      <View onLayout={onColumnLayout} testID="game-main-column">
+      <View ref={columnNode} onLayout={onColumnLayout} testID="game-main-column">
         {!controller.live || controller.stale
           ? notice('wifi-off', _t(gameTexts.checking, arabic), 'connection-banner')
           : null}
@@ -801,7 +814,8 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
             onPress={() => void controller.refresh()}
             buttonColor={palette.gold}
             textColor={palette.night}
-            labelStyle={[cairo(700), writing]}
+            contentStyle={iconDirection.contentStyle}
+            labelStyle={[cairo(700), writing, iconDirection.labelStyle]}
             testID="game-try-again"
           >
             {_t(gameTexts.tryAgain, arabic)}
@@ -929,7 +943,8 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
             onPress={() => void controller.command(button.command)}
             buttonColor={palette.gold}
             textColor={palette.night}
-            labelStyle={[cairo(700), writing]}
+            contentStyle={iconDirection.contentStyle}
+            labelStyle={[cairo(700), writing, iconDirection.labelStyle]}
             testID={button.key}
           >
             {button.label}
@@ -958,7 +973,8 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
               }}
               buttonColor={palette.gold}
               textColor={palette.night}
-              labelStyle={[cairo(700), writing]}
+              contentStyle={iconDirection.contentStyle}
+              labelStyle={[cairo(700), writing, iconDirection.labelStyle]}
               testID="start-game"
             >
               {start.kind === 'start'
@@ -980,6 +996,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
       <SafeAreaView edges={['left', 'right']} style={styles.body}>
         {state ? (
           <ScrollView
+            ref={offeredNode}
             onLayout={onOfferedLayout}
             alwaysBounceVertical
             refreshControl={

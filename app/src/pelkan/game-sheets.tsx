@@ -1,6 +1,6 @@
 // The table's bottom sheets: the last trick, the bid history and the table chat.
 
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Chip, IconButton, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { cairo, palette } from '../ui/app-theme';
@@ -8,6 +8,7 @@ import { useTextDirection } from '../ui/language';
 import { useNotifier } from '../ui/use-notifier';
 import { writingIn } from './ltr-text';
 import { PelkanCard } from './card-widgets';
+import { onSheetBack } from './table-setup-back';
 import type { PelkanController } from './controller';
 import { auctionChips, seatName } from './game-logic';
 import { _errorText, _t, gameTexts } from './game-texts';
@@ -22,9 +23,12 @@ interface SheetProps {
   children: React.ReactNode;
 }
 
-/** A sheet rising from the bottom edge over a dimmed screen. */
+/** A sheet rising from the bottom edge over a dimmed screen; back (Escape in a browser) closes it. */
 export function GameSheet({ visible, onDismiss, tall, testID, children }: SheetProps): React.JSX.Element {
   const { height } = useWindowDimensions();
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useEffect(() => (visible ? onSheetBack(() => dismiss.current()) : undefined), [visible]);
   return (
     <Portal>
       <Modal
