@@ -176,6 +176,8 @@ function dragAcross(code: string) {
 }
 
 describe('PelkanHand', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('sorts the cards by suit and lays them out left to right', () => {
     hand();
     const order = ['2H', 'KH', '10S', 'AS', '3C'];
@@ -240,6 +242,34 @@ describe('PelkanHand', () => {
     expect(props.onDrop).toHaveBeenCalledWith(drag('AS'), { x: 120, y: 180 });
     expect(props.onDragChanged).toHaveBeenNthCalledWith(2, null);
     expect(props.onDragChanged).toHaveBeenCalledTimes(2);
+  });
+
+  it('moves the image with the finger from where it went down, not from where the pan took over', () => {
+    jest.useFakeTimers();
+    const props = hand();
+    const handlers = handlersOf('AS');
+    const imageShift = () => {
+      const image = screen.getByTestId('pelkan-hand-drag-image');
+      const style = getAnimatedStyle(image as unknown as Parameters<typeof getAnimatedStyle>[0]);
+      const transform = (style.transform ?? []) as { translateX?: number; translateY?: number }[];
+      return {
+        x: transform.find((t) => t.translateX !== undefined)?.translateX,
+        y: transform.find((t) => t.translateY !== undefined)?.translateY,
+      };
+    };
+    // The gesture becomes active 8 pixels up and counts its translation from there.
+    act(() => {
+      handlers.onBegin({ x: 10, y: 20, absoluteX: 100, absoluteY: 400 });
+      handlers.onStart({ x: 10, y: 12, absoluteX: 100, absoluteY: 392, translationX: 0, translationY: 0 });
+    });
+    act(() => jest.advanceTimersByTime(50));
+    expect(imageShift()).toEqual({ x: 0, y: -8 });
+    act(() => {
+      handlers.onUpdate({ absoluteX: 130, absoluteY: 200, translationX: 30, translationY: -192 });
+    });
+    act(() => jest.advanceTimersByTime(50));
+    expect(imageShift()).toEqual({ x: 30, y: -200 });
+    expect(props.onDragMove).toHaveBeenLastCalledWith(drag('AS'), { x: 120, y: 180 });
   });
 
   it('shows the dragged card at 70 wide while its place fades', () => {

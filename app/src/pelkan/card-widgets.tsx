@@ -352,9 +352,19 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
   const liftStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
 
   const grab = useRef<ScreenPoint>({ x: 0, y: 0 });
+  // Where the finger went down on the screen. The image follows the finger from there: the
+  // gesture's own translation only counts from the point where the pan became active.
+  const touchDown = useRef<ScreenPoint>({ x: 0, y: 0 });
   const started = useRef(false);
   const { onActivate } = props;
   const onTap = useCallback(() => onActivate(code), [onActivate, code]);
+  const follow = useCallback(
+    (finger: { absoluteX: number; absoluteY: number }) => {
+      const at = { x: finger.absoluteX, y: finger.absoluteY };
+      moveDrag(at.x - touchDown.current.x, at.y - touchDown.current.y, dropOffset(at, grab.current));
+    },
+    [moveDrag],
+  );
   const pan = useMemo(
     () =>
       Gesture.Pan()
@@ -364,14 +374,14 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
         .withTestId(`drag-${code}`)
         .onBegin((event) => {
           grab.current = { x: event.x, y: event.y };
+          touchDown.current = { x: event.absoluteX, y: event.absoluteY };
         })
-        .onStart(() => {
+        .onStart((event) => {
           started.current = startDrag(code, left, top + lift);
+          if (started.current) follow(event);
         })
         .onUpdate((event) => {
-          if (!started.current) return;
-          const offset = dropOffset({ x: event.absoluteX, y: event.absoluteY }, grab.current);
-          moveDrag(event.translationX, event.translationY, offset);
+          if (started.current) follow(event);
         })
         .onEnd((event, success) => {
           if (!started.current) return;
@@ -386,7 +396,7 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
           started.current = false;
           endDrag(code, null);
         }),
-    [props.canDrag, code, left, top, lift, startDrag, moveDrag, endDrag],
+    [props.canDrag, code, left, top, lift, startDrag, follow, endDrag],
   );
 
   return (
