@@ -18,6 +18,11 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
+/** The selected state a card gives assistive technology. */
+function selectedState(node: { props: Record<string, unknown> }): unknown {
+  return node.props['aria-selected'] ?? (node.props.accessibilityState as { selected?: boolean })?.selected;
+}
+
 function inLanguage(language: AppLanguage, node: React.ReactElement) {
   return render(<LanguageProvider language={language}>{node}</LanguageProvider>);
 }
@@ -41,6 +46,8 @@ describe('PelkanCard', () => {
     const still = screen.getByTestId('b');
     expect(still.props.accessibilityLabel).toBe('10 كبة');
     expect(still.props.accessibilityRole).toBeUndefined();
+    // As ARIA attributes, which the web build reads too (a pressable merges them into its state).
+    expect([still.props['aria-selected'], still.props['aria-disabled']]).toEqual([false, true]);
   });
 
   it('is sized from its width and draws the face for a valid code', () => {
@@ -226,7 +233,7 @@ describe('PelkanHand', () => {
     for (const code of ['AS', '2H', 'KH', '3C', '10S']) {
       expect(screen.getByTestId(`hand-${code}`).props.accessibilityRole).toBeUndefined();
     }
-    expect(screen.getByTestId('hand-AS').props.accessibilityState).toMatchObject({ selected: true });
+    expect(selectedState(screen.getByTestId('hand-AS'))).toBe(true);
     expect(['AS', '2H', 'KH', '3C', '10S'].some(isDimmed)).toBe(false);
     const height = ((375 - 24) / 7) * 1.42 + 6;
     expect(lift('AS')).toBeCloseTo(-0.12 * height, 6);
@@ -278,7 +285,7 @@ describe('PelkanHand', () => {
     expect(props.onDragChanged).toHaveBeenCalledWith(drag('10S'));
     const image = screen.getByTestId('pelkan-hand-drag-image');
     const card = image.findAll((n) => n.props.accessibilityLabel === '10 spades')[0];
-    expect(card.props.accessibilityState).toMatchObject({ selected: true });
+    expect(selectedState(card)).toBe(true);
     expect(card.findAll((n) => StyleSheet.flatten(n.props.style)?.width === 70).length).toBeGreaterThan(0);
     expect(slotOf('10S').opacity).toBeCloseTo(0.18, 6);
     expect(slotOf('AS').opacity).toBe(1);

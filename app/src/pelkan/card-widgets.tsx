@@ -115,7 +115,8 @@ export const PelkanCard = memo(function PelkanCard({
         accessible
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected, disabled: false }}
+        aria-selected={selected}
+        aria-disabled={false}
         android_ripple={{ borderless: false, radius: width }}
         style={styles.pressable}
       >
@@ -124,12 +125,7 @@ export const PelkanCard = memo(function PelkanCard({
     );
   }
   return (
-    <View
-      testID={testID}
-      accessible
-      accessibilityLabel={label}
-      accessibilityState={{ selected, disabled: true }}
-    >
+    <View testID={testID} accessible accessibilityLabel={label} aria-selected={selected} aria-disabled>
       {content}
     </View>
   );
