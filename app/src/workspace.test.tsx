@@ -11,6 +11,26 @@ import { renderScreen } from '../test/render-screen';
 
 jest.mock('./pelkan/lobby-screen', () => jest.requireActual('../test/screen-doubles').lobbyScreenModule);
 jest.mock('./pelkan/game-screen', () => jest.requireActual('../test/screen-doubles').gameScreenModule);
+// The Escape key of a browser, pressed by the test: the newest listener hears it first.
+jest.mock('./ui/escape-key', () => {
+  const listeners: (() => boolean)[] = [];
+  return {
+    onEscapeKey: (listener: () => boolean) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    },
+    pressEscape: () => listeners.reduceRight<boolean>((handled, listener) => handled || listener(), false),
+  };
+});
+
+function pressEscape(): boolean {
+  const { pressEscape: press } = jest.requireMock<{ pressEscape: () => boolean }>('./ui/escape-key');
+  let handled = false;
+  act(() => {
+    handled = press();
+  });
+  return handled;
+}
 
 const active = 'c'.repeat(32);
 const created = 'd'.repeat(32);
@@ -264,5 +284,34 @@ describe('workspace: invitations from friends', () => {
     await deliver(session, new ServerEvent('friend_invite', { game_kind: 'pelkan', table_id: created }));
     fireEvent.press(screen.getByText('افتح'));
     await waitFor(() => expect(screen.getByText(new RegExp(created))).toBeOnTheScreen());
+  });
+});
+
+describe('workspace: Escape in a browser', () => {
+  it('closes an account page, leaves the lobby and an open table alone', async () => {
+    const { workspace } = await setup();
+    expect(pressEscape()).toBe(false);
+    fireEvent.press(screen.getByTestId('lobby-account'));
+    await waitFor(() => expect(screen.getByTestId('profile-screen')).toBeOnTheScreen());
+    expect(pressEscape()).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('profile-screen')).toBeNull());
+    expect(screen.getByTestId('pelkan-lobby')).toBeOnTheScreen();
+
+    await act(async () => void workspace().openRoom(active));
+    await waitFor(() => expect(screen.getByTestId('pelkan-game')).toBeOnTheScreen());
+    expect(pressEscape()).toBe(false);
+    expect(screen.getByTestId('pelkan-game')).toBeOnTheScreen();
+  });
+
+  it('answers the invitation question with Cancel', async () => {
+    const { session, workspace } = await setup();
+    act(() => workspace().invite('u2'));
+    await waitFor(() => expect(screen.getByText('أنشئ وادعُ')).toBeOnTheScreen());
+    expect(pressEscape()).toBe(true);
+    await act(async () => undefined);
+    expect(posts(session)).toEqual([]);
+    // The next invitation may ask again.
+    await act(async () => workspace().invite('u2'));
+    expect(session.callsOf('apiGet')).toHaveLength(2);
   });
 });

@@ -20,6 +20,7 @@ import { invitationRoom } from './pelkan/lobby-controller';
 import { PelkanRulesScreen, rulesRoute } from './pelkan/rules-screen';
 import { createPlatformRoomAddress, type RoomAddress } from './platform/links';
 import { cairo, palette } from './ui/app-theme';
+import { onEscapeKey } from './ui/escape-key';
 import { useTextDirection } from './ui/language';
 import { SnackbarHost, useSnackbar, type SnackbarController } from './ui/snackbar';
 import {
@@ -235,6 +236,24 @@ function WorkspaceStack({
   );
 
   useImperativeHandle(ref, () => ({ openRoom, invite }), [invite, openRoom]);
+
+  // In a browser Escape is the back button: it answers the invitation question with Cancel and
+  // closes an account or rules page. A table asks before it closes, so it is left to the table.
+  useEffect(
+    () =>
+      onEscapeKey(() => {
+        if (confirmRef.current) {
+          answer(false);
+          return true;
+        }
+        if (!navigation.isReady() || !navigation.canGoBack()) return false;
+        const top: string = (navigation.getCurrentRoute() as { name?: string } | undefined)?.name ?? '';
+        if (top.startsWith(roomRoutePrefix)) return false;
+        navigation.goBack();
+        return true;
+      }),
+    [answer, navigation],
+  );
 
   // Invitations to a friend's table arrive over the live link.
   useEffect(

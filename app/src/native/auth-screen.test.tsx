@@ -398,4 +398,15 @@ describe('sign-in screen: the country drop-down', () => {
     expect(screen.getByTestId('native-auth-country')).toHaveAccessibilityValue({ text: 'دولة أخرى' });
     expect(screen.queryByTestId('native-auth-country-TN')).toBeNull();
   });
+
+  it('back with the list open leaves the step as it is; once it is closed back returns to welcome', () => {
+    setup();
+    fireEvent.press(screen.getByTestId('native-auth-welcome-guest'));
+    fireEvent.press(screen.getByTestId('native-auth-country'));
+    expect(pressSystemBack()).toBe(true);
+    expect(title()).toHaveTextContent('العب كضيف');
+    fireEvent.press(screen.getByTestId('native-auth-country-EG'));
+    expect(pressSystemBack()).toBe(true);
+    expect(title()).toHaveTextContent('أهلاً بك في قمصول');
+  });
 });

@@ -220,11 +220,15 @@ export function NativeAuthScreen({
 
   const google = useCallback(() => void perform(async () => session.loginWithGoogle?.()), [perform, session]);
 
-  // System back: outside the first step it returns there (and does nothing while busy).
+  // An open country list closes on back itself.
+  const countryOpen = useRef(false);
+
+  // System back (Escape in a browser): outside the first step it returns there (and does nothing
+  // while busy).
   useEffect(() => {
     if (step === 'welcome') return undefined;
     return onSystemBack(() => {
-      if (!isBusyNow()) go('welcome');
+      if (!isBusyNow() && !countryOpen.current) go('welcome');
       return true;
     });
   }, [go, isBusyNow, step]);
@@ -372,6 +376,7 @@ export function NativeAuthScreen({
               value={country}
               enabled={!busy}
               onChange={(code) => setCountry(countryChoice(code))}
+              onOpenChange={(open) => (countryOpen.current = open)}
             />
           ) : null}
           {parts.city ? field('city', authTexts.city, { maxLength: 80, icon: 'city-variant-outline' }) : null}
@@ -698,21 +703,29 @@ function CountryDropdown({
   value,
   enabled,
   onChange,
+  onOpenChange,
 }: {
   value: string;
   enabled: boolean;
   onChange: (code: string) => void;
+  onOpenChange: (open: boolean) => void;
 }): React.JSX.Element {
   const direction = useTextDirection();
-  const [open, setOpen] = useState(false);
+  const [open, setOpenState] = useState(false);
+  const setOpen = (next: boolean) => {
+    onOpenChange(next);
+    setOpenState(next);
+  };
   const [width, setWidth] = useState<number | undefined>(undefined);
   const anchorRef = useRef<View>(null);
   const label = countries.find((c) => c.code === value)?.label ?? value;
-  const close = () => {
-    setOpen(false);
-    // Keyboard users carry on from the drop-down itself.
-    anchorRef.current?.focus?.();
-  };
+  const close = () => setOpen(false);
+  // Once the list closes, keyboard users carry on from the drop-down itself.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !open) anchorRef.current?.focus?.();
+    wasOpen.current = open;
+  }, [open]);
   const anchor = (
     <Pressable
       ref={anchorRef}

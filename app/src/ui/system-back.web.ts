@@ -1,8 +1,9 @@
+import { onEscapeKey } from './escape-key';
+
 /**
  * A browser has no system back button for a screen to hold (its own back button moves through the
- * page history), so nothing is heard here. Returns the remover.
+ * page history): the Escape key stands in for it. Returns the remover.
  */
 export function onSystemBack(onBack: () => boolean): () => void {
-  void onBack;
-  return () => undefined;
+  return onEscapeKey(onBack);
 }
