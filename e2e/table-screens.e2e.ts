@@ -147,11 +147,29 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
     await expect(
       page.getByText(hello, { exact: true }).evaluate((element) => getComputedStyle(element).direction),
     ).resolves.toBe(language === 'ar' ? 'rtl' : 'ltr');
+    // Enter sends the message and empties the field; Shift+Enter breaks the line.
+    const message = language === 'ar' ? 'مرحباً' : 'Hello';
+    await byKey(page, 'chat-input').click();
+    await page.keyboard.type(message);
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type(message);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      (sent) => document.querySelector('[data-testid="chat-lines"]')?.textContent?.includes(sent),
+      `${message}\n${message}`,
+      { timeout: 5_000 },
+    );
+    await expect(byKey(page, 'chat-input').inputValue()).resolves.toBe('');
     await page.mouse.click(180, 20);
     await byKey(page, 'chat-sheet').waitFor({ state: 'detached' });
     // Escape closes the sheet in a browser, as back does on a phone.
     await byKey(page, 'open-chat').click();
     await byKey(page, 'chat-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await byKey(page, 'chat-sheet').waitFor({ state: 'detached' });
+    // Also while the message field has the focus.
+    await byKey(page, 'open-chat').click();
+    await byKey(page, 'chat-input').click();
     await page.keyboard.press('Escape');
     await byKey(page, 'chat-sheet').waitFor({ state: 'detached' });
 

@@ -8,6 +8,7 @@ import { useTextDirection } from '../ui/language';
 import { useNotifier } from '../ui/use-notifier';
 import { writingIn } from './ltr-text';
 import { PelkanCard } from './card-widgets';
+import { chatKeyPress } from './game-chat-keys';
 import { onSheetBack } from './table-setup-back';
 import type { PelkanController } from './controller';
 import { auctionChips, seatName } from './game-logic';
@@ -211,6 +212,7 @@ export function ChatSheet({
             returnKeyType="send"
             submitBehavior="submit"
             onSubmitEditing={onSend}
+            onKeyPress={chatKeyPress(onSend, onDismiss)}
             testID="chat-input"
             style={[styles.input, tight && styles.tightInput, direction.text]}
             contentStyle={tight ? styles.tightContent : undefined}
