@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SessionClient } from '../online/session-client';
 import { cairo, palette } from '../ui/app-theme';
@@ -13,6 +13,7 @@ import {
   mayInvite,
   type InvitableFriend,
 } from './invite-friends-texts';
+import { TipIconButton } from './lobby-tooltip';
 import { PelkanBottomSheet } from './table-setup-sheet';
 
 export interface InviteFriendsProps {
@@ -118,22 +119,20 @@ function InviteFriends({ session, controller, roomId }: InviteFriendsProps): Rea
                   {item.online ? texts.online : texts.offline}
                 </Text>
               </View>
-              <Tooltip title={tooltip}>
-                <IconButton
-                  testID={`invite-friend-${index}-send`}
-                  accessibilityLabel={tooltip}
-                  disabled={!enabled}
-                  iconColor={palette.gold}
-                  icon={
-                    inFlight
-                      ? () => <ActivityIndicator size={20} color={palette.gold} />
-                      : isInvited
-                        ? 'check'
-                        : 'account-plus-outline'
-                  }
-                  onPress={() => void send(item.id)}
-                />
-              </Tooltip>
+              <TipIconButton
+                tip={tooltip}
+                testID={`invite-friend-${index}-send`}
+                disabled={!enabled}
+                iconColor={palette.gold}
+                icon={
+                  inFlight
+                    ? () => <ActivityIndicator size={20} color={palette.gold} />
+                    : isInvited
+                      ? 'check'
+                      : 'account-plus-outline'
+                }
+                onPress={() => void send(item.id)}
+              />
             </View>
           );
         }}

@@ -21,7 +21,6 @@ import {
   Portal,
   Text,
   TextInput,
-  Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
 import { NavigationContext, StackActions } from '@react-navigation/native';
@@ -49,6 +48,7 @@ import {
   type LobbyTexts,
 } from './lobby-labels';
 import { rulesRoute } from './rules-screen';
+import { TipIconButton } from './lobby-tooltip';
 import { ExistingTableDialog, TableSetupSheet, type TableSetupRequest } from './table-setup';
 import { onSheetBack } from './table-setup-back';
 import type { TableSetupResult } from './table-setup-texts';
@@ -577,16 +577,14 @@ function TipButton({
   disabled?: boolean;
 }): React.JSX.Element {
   return (
-    <Tooltip title={tip}>
-      <IconButton
-        icon={icon}
-        iconColor={color}
-        accessibilityLabel={tip}
-        testID={testID}
-        disabled={disabled}
-        onPress={onPress}
-      />
-    </Tooltip>
+    <TipIconButton
+      tip={tip}
+      icon={icon}
+      iconColor={color}
+      testID={testID}
+      disabled={disabled}
+      onPress={onPress}
+    />
   );
 }
 
