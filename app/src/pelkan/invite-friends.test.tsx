@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { SessionClient } from '../online/session-client';
 import type { AppLanguage } from '../ui/language';
@@ -72,6 +72,11 @@ describe('invite friends: the list', () => {
     expect(screen.queryByTestId('invite-friend-3')).toBeNull();
     expect([isDisabled(0), isDisabled(1), isDisabled(2)]).toEqual([false, false, true]);
     expect(button(0).props.accessibilityLabel).toBe('إرسال دعوة');
+    // Each name reads in its own direction, so a cut keeps its beginning; the rows keep the sheet's alignment.
+    const nameStyle = (row: (typeof rows)[number], name: string) =>
+      StyleSheet.flatten(row.getByText(name).props.style);
+    expect(nameStyle(rows[0], 'ليلى')).toMatchObject({ writingDirection: 'rtl', textAlign: 'right' });
+    expect(nameStyle(rows[1], 'Sam')).toMatchObject({ writingDirection: 'ltr', textAlign: 'right' });
   });
 
   it.each([

@@ -13,6 +13,7 @@ import {
   mayInvite,
   type InvitableFriend,
 } from './invite-friends-texts';
+import { ownDirection } from './lobby-labels';
 import { TipIconButton } from './lobby-tooltip';
 import { PelkanBottomSheet } from './table-setup-sheet';
 
@@ -112,7 +113,11 @@ function InviteFriends({ session, controller, roomId }: InviteFriendsProps): Rea
             <View style={styles.row} testID={`invite-friend-${index}`}>
               <Icon source="account" size={28} color={item.online ? onlineMint : palette.sand} />
               <View style={styles.rowText}>
-                <Text style={[styles.name, direction.text]} numberOfLines={1} ellipsizeMode="tail">
+                <Text
+                  style={[styles.name, ownDirection(item.displayName, direction)]}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                >
                   {item.displayName}
                 </Text>
                 <Text style={[styles.status, direction.text]}>

@@ -1,5 +1,8 @@
 // The lobby's texts and what it reads from the lobby document, kept apart from the view.
 
+import type { TextStyle } from 'react-native';
+import { readingDirectionOf, type TextDirection } from '../ui/language';
+
 type JsonMap = Record<string, unknown>;
 
 const pairs = {
@@ -151,4 +154,15 @@ export function historyEntries(stats: JsonMap): HistoryEntry[] {
       won: entry.won === true,
       scores: Array.isArray(entry.scores) ? entry.scores.map(plainText).join(' : ') : '',
     }));
+}
+
+/**
+ * A player's name on a line of its own reads in the direction of its own letters, so that a cut
+ * keeps its beginning; the line stays aligned to the screen's reading start.
+ */
+export function ownDirection(
+  name: string,
+  screen: TextDirection,
+): Pick<TextStyle, 'writingDirection' | 'textAlign'> {
+  return { writingDirection: readingDirectionOf(name), textAlign: screen.start };
 }

@@ -154,6 +154,27 @@ describe('lobby: what the lobby document shows', () => {
     expect(screen.queryByTestId('lobby-empty')).toBeNull();
   });
 
+  // A long name in the other script keeps its beginning when cut: it reads in its own direction,
+  // while the line keeps the screen's alignment.
+  it.each([
+    ['ar', 'Ahmed Abdulrahman Long', 'ltr', 'right'],
+    ['ar', 'ليلى', 'rtl', 'right'],
+    ['en', 'ليلى عبدالله محمد', 'rtl', 'left'],
+    ['en', 'Sam', 'ltr', 'left'],
+  ] as const)('in %s the host "%s" reads %s, aligned %s', async (language, name, writing, align) => {
+    setup({
+      language,
+      lobby: { rooms: [{ room_id: roomA, host_seat: 0, seats: [{ seat: 0, name }] }] },
+    });
+    await waitFor(() => expect(screen.getByTestId(`room-${roomA}-title`)).toHaveTextContent(name));
+    const title = screen.getByTestId(`room-${roomA}-title`);
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({
+      writingDirection: writing,
+      textAlign: align,
+    });
+    expect(title.props.numberOfLines).toBe(1);
+  });
+
   it('reads the record as 0 without games and wins, and keeps the objects of the first five entries', async () => {
     setup({ lobby });
     await waitFor(() => expect(screen.getByTestId('lobby-record')).toHaveTextContent('0 مباراة · 0 فوز'));

@@ -44,6 +44,7 @@ import {
   lobbyEnglish,
   lobbyRoomRow,
   lobbyTexts,
+  ownDirection,
   recordLine,
   type LobbyTexts,
 } from './lobby-labels';
@@ -438,7 +439,12 @@ export function PelkanLobbyScreen({
                 <View style={styles.roomRow}>
                   <Icon source="table-furniture" size={28} color={palette.gold} />
                   <View style={styles.roomText}>
-                    <Text style={[styles.roomTitle, direction.text]} numberOfLines={1} ellipsizeMode="tail">
+                    <Text
+                      style={[styles.roomTitle, ownDirection(row.title, direction)]}
+                      numberOfLines={1}
+                      ellipsizeMode="tail"
+                      testID={`room-${row.roomId}-title`}
+                    >
                       {row.title}
                     </Text>
                     <Text
