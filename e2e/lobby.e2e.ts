@@ -100,9 +100,19 @@ test('the invitation dialog refuses a link to another host and stays open', asyn
   await page.getByText('ادخل بدعوة').waitFor({ state: 'detached' });
   await byKey(page, 'pelkan-lobby').waitFor();
 
-  // Escape closes the dialog as Cancel does.
+  // The field has the keyboard as soon as the dialog opens: typing and Enter need no click first.
   await byKey(page, 'lobby-invitation').click();
   await page.getByText('ادخل بدعوة').waitFor();
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'invitation-field',
+    undefined,
+    { timeout: 2000 },
+  );
+  await page.keyboard.type('not a link');
+  await page.keyboard.press('Enter');
+  await expect(text(page, 'invitation-error')).resolves.toBe('أدخل رابط دعوة قمصول صحيحًا');
+
+  // Escape closes the dialog as Cancel does.
   await page.keyboard.press('Escape');
   await page.getByText('ادخل بدعوة').waitFor({ state: 'detached' });
 });

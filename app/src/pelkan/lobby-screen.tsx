@@ -511,6 +511,7 @@ export function PelkanLobbyScreen({
               value={inviteText}
               onChangeText={setInviteText}
               onSubmitEditing={submitInvitation}
+              autoFocus
               mode="flat"
               autoCapitalize="none"
               autoCorrect={false}
