@@ -26,6 +26,35 @@ async function screenshotSignUp(journey: Journey, name: string) {
   await byKey(page, 'native-auth-back').click();
 }
 
+test('the keyboard works the guest step: typing is kept, the country list opens at once, Escape goes back', async () => {
+  const { page } = journey;
+  await journey.open('/');
+  await waitForSignIn(page);
+  await byKey(page, 'native-auth-welcome-guest').click();
+  // Typed at once after the step appears, nothing is lost to the drop-down taking the focus.
+  await byKey(page, 'native-auth-displayName').click();
+  await page.keyboard.type('سالم', { delay: 80 });
+  await expect(byKey(page, 'native-auth-displayName').inputValue()).resolves.toBe('سالم');
+  await byKey(page, 'native-auth-country').click();
+  await byKey(page, 'native-auth-country-TN').click();
+  await expect(byKey(page, 'native-auth-country').textContent()).resolves.toContain('تونس');
+  await page.keyboard.press('Escape');
+  await expect(byKey(page, 'native-auth-title').textContent()).resolves.toBe('أهلاً بك في قمصول');
+
+  await byKey(page, 'native-auth-welcome-guest').click();
+  await byKey(page, 'native-auth-country').click();
+  await byKey(page, 'native-auth-country-EG').click();
+  await byKey(page, 'native-auth-displayName').fill('سالم');
+  await byKey(page, 'native-auth-displayName').press('Enter');
+  await waitForLobby(page);
+  // Escape closes an account page as the back button does.
+  await byKey(page, 'lobby-account').click();
+  await byKey(page, 'profile-screen').waitFor();
+  await page.keyboard.press('Escape');
+  await byKey(page, 'profile-screen').waitFor({ state: 'detached' });
+  await signOut(page);
+});
+
 test('a guest enters, stays after a reload, switches language and signs out', async () => {
   const { page } = journey;
   await journey.open('/');
