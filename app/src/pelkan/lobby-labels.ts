@@ -157,12 +157,14 @@ export function historyEntries(stats: JsonMap): HistoryEntry[] {
 }
 
 /**
- * A player's name on a line of its own reads in the direction of its own letters, so that a cut
- * keeps its beginning; the line stays aligned to the screen's reading start.
+ * A text that does not come from the screen's own language (a player's name, a failure message,
+ * which is Arabic in both languages) reads in the direction of its own letters, so that a cut keeps
+ * its beginning and a closing period stays at its end; the line stays aligned to the screen's
+ * reading start.
  */
 export function ownDirection(
-  name: string,
+  text: string,
   screen: TextDirection,
 ): Pick<TextStyle, 'writingDirection' | 'textAlign'> {
-  return { writingDirection: readingDirectionOf(name), textAlign: screen.start };
+  return { writingDirection: readingDirectionOf(text), textAlign: screen.start };
 }

@@ -224,6 +224,25 @@ describe('lobby: what the lobby document shows', () => {
     fireEvent.press(screen.getByTestId('quick-play'));
     await waitFor(() => expect(screen.getByTestId('lobby-error')).toHaveTextContent('الطاولات ممتلئة.'));
   });
+
+  // The messages are Arabic in both languages: in the English layout they still read right to left,
+  // so the closing period stays at their end, while the line keeps the layout's alignment.
+  it.each([
+    ['ar', 'right'],
+    ['en', 'left'],
+  ] as const)('in %s an Arabic failure reads right to left, aligned %s', async (language, align) => {
+    setup({
+      language,
+      fetchLobby: async () => {
+        throw new ApiFailure('تعذّر إكمال الطلب (503). أعد المحاولة.');
+      },
+    });
+    await waitFor(() => expect(screen.getByTestId('lobby-error')).toBeOnTheScreen());
+    expect(StyleSheet.flatten(screen.getByTestId('lobby-error').props.style)).toMatchObject({
+      writingDirection: 'rtl',
+      textAlign: align,
+    });
+  });
 });
 
 describe('lobby: buttons and opening rooms', () => {

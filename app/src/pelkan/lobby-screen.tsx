@@ -363,7 +363,7 @@ export function PelkanLobbyScreen({
 
           {message !== null ? (
             <Text
-              style={[styles.error, direction.text]}
+              style={[styles.error, ownDirection(message, direction)]}
               testID="lobby-error"
               accessibilityLiveRegion="polite"
               aria-live="polite"
