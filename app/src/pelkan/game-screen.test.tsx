@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { FakeSession } from '../../test/fake-session';
 import { ManualClock } from '../../test/manual-clock';
@@ -15,6 +15,7 @@ import { palette } from '../ui/app-theme';
 import type { AppLanguage } from '../ui/language';
 import { PelkanHand, type PelkanHandProps } from './card-widgets';
 import { PelkanGameScreen } from './game-screen';
+import { tooltipShowMs } from './lobby-tooltip';
 import { PelkanTable, type PelkanTableProps } from './table-widgets';
 
 jest.mock('expo-font', () => ({
@@ -346,6 +347,39 @@ describe('the result card', () => {
     expect(text('result-score')).toBe('الفريق الأول: +8   ·   الفريق الثاني: 0');
     expect(ltrRuns('result-score')).toEqual(['+8', '0']);
     expect(screen.queryByTestId('rematch')).toBeNull();
+  });
+});
+
+describe('tooltips', () => {
+  type Measure = (
+    cb: (x: number, y: number, w: number, h: number, pageX: number, pageY: number) => void,
+  ) => void;
+  beforeEach(() => {
+    jest
+      .spyOn(View.prototype as unknown as { measure: Measure }, 'measure')
+      .mockImplementation((cb) => cb(0, 0, 40, 40, 300, 8));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['en', 'game-back', 'Back'],
+    ['en', 'refresh-table', 'Refresh table'],
+    ['ar', 'open-chat', 'دردشة الطاولة'],
+    ['ar', 'bid-history', 'سجل المزايدة'],
+  ] as const)('in %s a pointer resting on "%s" shows "%s"', async (language, key, tip) => {
+    const { clock } = await mount(
+      documentWith((doc) => {
+        doc.game!.phase = 'bidding';
+      }),
+      { language },
+    );
+    expect(screen.getByTestId(key).props.accessibilityLabel).toBe(tip);
+    fireEvent(screen.getByTestId(key), 'hoverIn');
+    expect(screen.queryByTestId(`${key}-tooltip`)).toBeNull();
+    act(() => clock.advance(tooltipShowMs));
+    expect(within(screen.getByTestId(`${key}-tooltip`)).getByText(tip)).toBeTruthy();
+    fireEvent(screen.getByTestId(key), 'hoverOut');
+    expect(screen.queryByTestId(`${key}-tooltip`)).toBeNull();
   });
 });
 

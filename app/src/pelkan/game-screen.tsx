@@ -17,7 +17,6 @@ import {
   Button,
   Dialog,
   Icon,
-  IconButton,
   Portal,
   ProgressBar,
   Text,
@@ -79,6 +78,7 @@ import { _errorText, _t, gameTexts, suitSymbol } from './game-texts';
 import { trumpModeLabel, type PelkanPlay, type PelkanState } from './models';
 import { InviteFriendsSheet } from './invite-friends';
 import { PelkanResultCard } from './result-card';
+import { TipIconButton } from './lobby-tooltip';
 import { PelkanScoreboard, PelkanTable } from './table-widgets';
 import { onSheetBack } from './table-setup-back';
 import type { Rect } from './table-layout';
@@ -512,11 +512,12 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
       elevated={false}
       statusBarHeight={insets.top}
     >
-      <Appbar.Action
+      <TipIconButton
+        clock={props.clock}
         icon={direction.rtl ? 'arrow-right' : 'arrow-left'}
-        color={palette.cream}
+        iconColor={palette.cream}
         onPress={confirmExit}
-        accessibilityLabel={_t(gameTexts.back, arabic)}
+        tip={_t(gameTexts.back, arabic)}
         testID="game-back"
       />
       <View style={styles.titleBox}>
@@ -531,10 +532,11 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
       </View>
       {mode === 'landscapeCompact' ? sortControls : null}
       {game?.phase === 'bidding' ? (
-        <Appbar.Action
+        <TipIconButton
+          clock={props.clock}
           icon="history"
-          color={palette.cream}
-          accessibilityLabel={_t(gameTexts.bidHistory, arabic)}
+          iconColor={palette.cream}
+          tip={_t(gameTexts.bidHistory, arabic)}
           testID="bid-history"
           onPress={() => {
             if (controller.state?.game) setSheet({ kind: 'bids', state: controller.state });
@@ -542,18 +544,20 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
         />
       ) : null}
       {seated ? (
-        <Appbar.Action
+        <TipIconButton
+          clock={props.clock}
           icon="chat-outline"
-          color={palette.cream}
-          accessibilityLabel={_t(gameTexts.tableChat, arabic)}
+          iconColor={palette.cream}
+          tip={_t(gameTexts.tableChat, arabic)}
           testID="open-chat"
           onPress={() => setSheet({ kind: 'chat' })}
         />
       ) : null}
-      <Appbar.Action
+      <TipIconButton
+        clock={props.clock}
         icon="refresh"
-        color={palette.cream}
-        accessibilityLabel={_t(gameTexts.refreshTable, arabic)}
+        iconColor={palette.cream}
+        tip={_t(gameTexts.refreshTable, arabic)}
         testID="refresh-table"
         disabled={controller.refreshing || controller.busy}
         onPress={() => void controller.refresh()}
@@ -570,11 +574,12 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
         aria-live={live ? 'polite' : undefined}
       >
         <Text style={[styles.errorText, direction.text]}>{_errorText(controller.error, arabic)}</Text>
-        <IconButton
+        <TipIconButton
+          clock={props.clock}
           icon="close"
           size={18}
           iconColor={palette.cream}
-          accessibilityLabel={_t(gameTexts.dismissError, arabic)}
+          tip={_t(gameTexts.dismissError, arabic)}
           onPress={() => controller.clearError()}
           testID={`${testID}-dismiss`}
         />
@@ -719,10 +724,11 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
                   {_t(tile.partner ? gameTexts.yourPartner : gameTexts.opponent, arabic)}
                 </Text>
               </View>
-              <IconButton
+              <TipIconButton
+                clock={props.clock}
                 icon={tile.bot ? 'minus-circle-outline' : 'plus-circle-outline'}
                 iconColor={palette.gold}
-                accessibilityLabel={_t(tile.bot ? gameTexts.removeBot : gameTexts.addBot, arabic)}
+                tip={_t(tile.bot ? gameTexts.removeBot : gameTexts.addBot, arabic)}
                 disabled={!controller.canAct}
                 testID={`bot-seat-${tile.seat}`}
                 onPress={() =>

@@ -2,12 +2,13 @@
 
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Chip, IconButton, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { Chip, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { cairo, palette } from '../ui/app-theme';
 import { useTextDirection } from '../ui/language';
 import { useNotifier } from '../ui/use-notifier';
 import { writingIn } from './ltr-text';
 import { PelkanCard } from './card-widgets';
+import { TipIconButton } from './lobby-tooltip';
 import { chatKeyPress } from './game-chat-keys';
 import { onSheetBack } from './table-setup-back';
 import type { PelkanController } from './controller';
@@ -217,10 +218,10 @@ export function ChatSheet({
             style={[styles.input, tight && styles.tightInput, direction.text]}
             contentStyle={tight ? styles.tightContent : undefined}
           />
-          <IconButton
+          <TipIconButton
             icon="send"
             mode="contained"
-            accessibilityLabel={_t(gameTexts.sendMessage, arabic)}
+            tip={_t(gameTexts.sendMessage, arabic)}
             disabled={!controller.canAct}
             onPress={onSend}
             testID="chat-send"
