@@ -46,8 +46,18 @@ describe('PelkanCard', () => {
     const still = screen.getByTestId('b');
     expect(still.props.accessibilityLabel).toBe('10 كبة');
     expect(still.props.accessibilityRole).toBeUndefined();
+    expect(still.props.role).toBe('img');
     // As ARIA attributes, which the web build reads too (a pressable merges them into its state).
     expect([still.props['aria-selected'], still.props['aria-disabled']]).toEqual([false, true]);
+    // The face's drawing (its corner indices are texts) is hidden from assistive technology.
+    for (const card of [tappable, still]) {
+      const face = card.findAll((n) => n.props.xml !== undefined)[0];
+      let hidden = false;
+      for (let node = face.parent; node && node !== card; node = node.parent) {
+        hidden ||= node.props['aria-hidden'] === true;
+      }
+      expect(hidden).toBe(true);
+    }
   });
 
   it('is sized from its width and draws the face for a valid code', () => {

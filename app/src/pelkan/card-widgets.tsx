@@ -92,8 +92,8 @@ export const PelkanCard = memo(function PelkanCard({
       <View style={styles.face}>
         <View
           style={[StyleSheet.absoluteFill, dimmed && styles.dimmed]}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
+          // The label speaks for the face: the picture's own texts (its corner indices) stay silent.
+          aria-hidden
         >
           {face ? (
             <SvgXml xml={face} width="100%" height="100%" />
@@ -125,7 +125,15 @@ export const PelkanCard = memo(function PelkanCard({
     );
   }
   return (
-    <View testID={testID} accessible accessibilityLabel={label} aria-selected={selected} aria-disabled>
+    // An image to assistive technology, so that a browser reads its label too.
+    <View
+      testID={testID}
+      accessible
+      role="img"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      aria-disabled
+    >
       {content}
     </View>
   );

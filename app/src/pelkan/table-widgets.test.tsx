@@ -116,6 +116,9 @@ describe('PelkanTable seats', () => {
   it('labels the viewer, the partner, an open seat and the active seat', () => {
     table(stateWith());
     expect(badgeLabel(0)).toBe('Layla, You, current turn');
+    // A named group, which a browser reads as well as the lines inside.
+    const badge = screen.getByTestId('seat-position-0').findAll((n) => n.props.role === 'group');
+    expect(badge[0]?.props.accessibilityLabel).toBe('Layla, You, current turn');
     expect(badgeLabel(2)).toBe('Bot 2, Partner');
     expect(badgeLabel(3)).toBe('Open seat');
     expect(screen.getByText('Layla (you)')).toBeTruthy();
@@ -251,6 +254,12 @@ describe('PelkanTable centre', () => {
   it('shows the trump emblem and the trick, without the last-trick button', () => {
     table(stateWith());
     expect(screen.getByTestId('trump-emblem').props.accessibilityLabel).toBe('Trump ♠');
+    // Named images, whose drawings assistive technology does not read.
+    expect(screen.getByTestId('trump-emblem').props.role).toBe('img');
+    expect(
+      screen.getByTestId('trump-emblem').children.map((n) => typeof n !== 'string' && n.props['aria-hidden']),
+    ).toEqual([true]);
+    expect(screen.getByTestId('trick-2').props.role).toBe('img');
     expect(screen.getByTestId('trick-2').props.accessibilityLabel).toBe('10 spades');
     expect(screen.getByTestId('trick-3').props.accessibilityLabel).toBe('Queen spades');
     expect(screen.queryByTestId('trick-0')).toBeNull();

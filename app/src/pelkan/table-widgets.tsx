@@ -163,7 +163,7 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
 
   return (
     <View testID="table-frame" style={[styles.frame, { width: W, height: T, borderRadius: radius }]}>
-      <View style={fill} pointerEvents="none">
+      <View style={fill} pointerEvents="none" aria-hidden>
         <Svg width={W} height={T}>
           <SvgDefs>
             <RadialGradient
@@ -181,14 +181,8 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
         </Svg>
       </View>
       <View pointerEvents="none" style={[styles.border, { borderRadius: radius }]} />
-      <View pointerEvents="none" style={styles.watermarkBox}>
-        <Text
-          style={[styles.watermark, { fontSize: watermarkFontSize(W) }]}
-          importantForAccessibility="no"
-          accessibilityElementsHidden
-        >
-          {tableWatermark}
-        </Text>
+      <View pointerEvents="none" style={styles.watermarkBox} aria-hidden>
+        <Text style={[styles.watermark, { fontSize: watermarkFontSize(W) }]}>{tableWatermark}</Text>
       </View>
       <View pointerEvents="box-none" style={styles.badges}>
         {badgeSlots.map((slot, position) => {
@@ -221,10 +215,13 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
             <View
               testID="trump-emblem"
               accessible
+              role="img"
               accessibilityLabel={trumpEmblemLabel(game.trump, arabic)}
               style={styles.emblem}
             >
-              <PelkanSuitSymbol suit={game.trump} />
+              <View aria-hidden>
+                <PelkanSuitSymbol suit={game.trump} />
+              </View>
             </View>
           </View>
         ) : (
@@ -308,8 +305,10 @@ export const _SeatBadge = memo(function SeatBadge(props: SeatBadgeProps): React.
   const accent = props.isActive || props.isPartner ? palette.gold : palette.sand;
   const icon = !props.seat ? 'account-plus-outline' : props.seat.is_bot ? 'robot-outline' : 'account-outline';
   return (
+    // A named group, so that a browser reads the label as well as the lines inside.
     <Animated.View
       accessible
+      role="group"
       accessibilityLabel={texts.semanticLabel}
       style={[
         styles.badge,
@@ -318,7 +317,9 @@ export const _SeatBadge = memo(function SeatBadge(props: SeatBadgeProps): React.
       ]}
     >
       {!props.compact && (
-        <MaterialCommunityIcons name={icon} size={25} color={accent} testID={`badge-icon-${icon}`} />
+        <View aria-hidden>
+          <MaterialCommunityIcons name={icon} size={25} color={accent} testID={`badge-icon-${icon}`} />
+        </View>
       )}
       <Text style={styles.badgeName} numberOfLines={1} ellipsizeMode="tail">
         {texts.title}
