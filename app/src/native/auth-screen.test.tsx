@@ -90,6 +90,18 @@ describe('sign-in screen: what each step offers', () => {
   });
 });
 
+describe('sign-in screen: Google', () => {
+  it('offers no Google button when the session cannot sign in with Google', () => {
+    const session = new FakeSession();
+    Object.assign(session, { googleAuthEnabled: true, emailAuthEnabled: true, loginWithGoogle: undefined });
+    renderScreen(<NativeAuthScreen session={session} />);
+    expect(screen.queryByTestId('native-google')).toBeNull();
+    fireEvent.press(screen.getByTestId('native-auth-welcome-signin'));
+    expect(screen.queryByTestId('native-google')).toBeNull();
+    expect(screen.queryByText('أو بالبريد')).toBeNull();
+  });
+});
+
 describe('sign-in screen: its Arabic texts in the English layout', () => {
   it('read right to left, so their closing marks stay at the end of the sentence', () => {
     const session = new FakeSession();

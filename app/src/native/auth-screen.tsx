@@ -484,7 +484,9 @@ export function NativeAuthScreen({
     </View>
   );
 
-  const showGoogle = (isWelcome || step === 'signin') && session.googleAuthEnabled;
+  // A session that cannot sign in with Google offers no button for it, whatever the server says.
+  const showGoogle =
+    (isWelcome || step === 'signin') && session.googleAuthEnabled && session.loginWithGoogle !== undefined;
 
   return (
     <View style={styles.screen} testID="native-auth-screen">
