@@ -191,6 +191,12 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
     await page.keyboard.press('Escape');
     await byKey(page, 'exit-dialog').waitFor({ state: 'detached' });
     await byKey(page, 'pelkan-table').waitFor();
+    // With nothing open, Escape is the back button: the table asks before it is left.
+    await page.keyboard.press('Escape');
+    await byKey(page, 'exit-dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await byKey(page, 'exit-dialog').waitFor({ state: 'detached' });
+    await byKey(page, 'pelkan-table').waitFor();
   });
 
   test('the waiting room of a new table, on both phones', async () => {

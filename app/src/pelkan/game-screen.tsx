@@ -29,6 +29,7 @@ import { appStateLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { RadialBackdrop, toolbarHeight, useBackendOrigin, useSnackbar } from '../native/widgets';
 import { cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
 import { PelkanOutlinedButton, PelkanTextButton, useIconButtonDirection } from '../ui/buttons';
+import { onEscapeKey } from '../ui/escape-key';
 import { canonicalLanguageCode, useAppLanguage, useTextDirection } from '../ui/language';
 import { sameCardDrag, type PelkanCardDrag, type ScreenPoint } from './card-drag';
 import { cardLabel } from './card-labels';
@@ -271,6 +272,19 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
 
   // Back (Escape in a browser) closes the exit dialog without an answer, as Cancel does.
   useEffect(() => (exitDialog ? onSheetBack(() => exitDialog.answer(null)) : undefined), [exitDialog]);
+
+  // In a browser Escape is the back button: with no sheet or dialog open, it asks before leaving.
+  const sheetOpen = useRef(false);
+  sheetOpen.current = sheet !== null;
+  useEffect(
+    () =>
+      onEscapeKey(() => {
+        if (sheetOpen.current || s.exitDialogOpen) return false;
+        confirmExit();
+        return true;
+      }),
+    [confirmExit, s],
+  );
 
   useEffect(() => {
     if (!navigation) return undefined;
