@@ -151,11 +151,16 @@ test('creates a private table through the setup sheet and arrives on that table'
     const { page } = player;
     await page.goto(server.origin + '/', { waitUntil: 'load' });
     await enterAsGuest(page, 'نور');
-    // Escape closes the sheet in a browser, and nothing is created.
+    // The sheet takes the keyboard: Tab goes to its first control, not to the lobby behind it.
+    // Escape closes it in a browser, nothing is created, and the focus is back on Create table.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
     await byKey(page, 'create-table').click();
     await byKey(page, 'confirm-create').waitFor();
+    await page.keyboard.press('Tab');
+    await expect(focused()).resolves.toBe('setup-visibility-public');
     await page.keyboard.press('Escape');
     await byKey(page, 'confirm-create').waitFor({ state: 'detached' });
+    await expect(focused()).resolves.toBe('create-table');
     await expect(lobbyDocument(page)).resolves.not.toHaveProperty('active_match');
 
     await byKey(page, 'create-table').click();

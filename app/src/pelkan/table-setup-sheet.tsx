@@ -1,10 +1,23 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../ui/app-theme';
 import { LanguageProvider, useAppLanguage } from '../ui/language';
 import { onSheetBack } from './table-setup-back';
+import { holdFocus } from './table-setup-focus';
+
+/**
+ * A ref for the surface of a sheet or dialog: while it is shown the keyboard stays inside it (in a
+ * browser), and afterwards the focus goes back to where it was.
+ */
+export function useFocusHold(): (surface: View | null) => void {
+  const release = useRef<(() => void) | null>(null);
+  return useCallback((surface: View | null) => {
+    release.current?.();
+    release.current = surface ? holdFocus(surface) : null;
+  }, []);
+}
 
 /**
  * A modal sheet that rises from the bottom of the screen and may take its full height. Tapping
@@ -28,6 +41,7 @@ export function PelkanBottomSheet({
   const insets = useSafeAreaInsets();
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
+  const holdKeyboard = useFocusHold();
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -42,10 +56,12 @@ export function PelkanBottomSheet({
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={() => dismiss.current()}
           accessible={false}
+          focusable={false}
           importantForAccessibility="no"
           testID={testID ? `${testID}-backdrop` : undefined}
         />
         <View
+          ref={holdKeyboard}
           style={[styles.sheet, { maxHeight: height - insets.top }]}
           accessibilityViewIsModal
           testID={testID ? `${testID}-surface` : undefined}

@@ -8,7 +8,7 @@ import { textDirectionFor, type TextDirection } from '../ui/language';
 import type { TableDifficulty } from './lobby-controller';
 import type { PelkanTrumpMode } from './models';
 import { onSheetBack } from './table-setup-back';
-import { PelkanBottomSheet } from './table-setup-sheet';
+import { PelkanBottomSheet, useFocusHold } from './table-setup-sheet';
 import {
   defaultTableSetup,
   tableSetupResult,
@@ -248,6 +248,7 @@ export function ExistingTableDialog({
   const answer = useRef(onAnswer);
   answer.current = onAnswer;
   useEffect(() => (visible ? onSheetBack(() => answer.current(false)) : undefined), [visible]);
+  const holdKeyboard = useFocusHold();
   return (
     <Portal>
       <Dialog
@@ -256,32 +257,34 @@ export function ExistingTableDialog({
         testID="existing-table-dialog"
         style={styles.dialog}
       >
-        <Dialog.Title style={[styles.dialogTitle, direction.text]} accessibilityRole="header">
-          {texts.existingTitle}
-        </Dialog.Title>
-        <Dialog.Content>
-          <Text style={[styles.dialogText, direction.text]}>{texts.existingText}</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.dialogActions}>
-          <Button
-            onPress={() => onAnswer(false)}
-            testID="cancel-existing-table"
-            textColor={palette.sand}
-            labelStyle={cairo(700)}
-          >
-            {texts.cancel}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => onAnswer(true)}
-            testID="open-existing-table"
-            buttonColor={palette.gold}
-            textColor={palette.night}
-            labelStyle={cairo(800)}
-          >
-            {texts.returnToTable}
-          </Button>
-        </Dialog.Actions>
+        <View ref={holdKeyboard} testID="existing-table-dialog-content">
+          <Dialog.Title style={[styles.dialogTitle, direction.text]} accessibilityRole="header">
+            {texts.existingTitle}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={[styles.dialogText, direction.text]}>{texts.existingText}</Text>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.dialogActions}>
+            <Button
+              onPress={() => onAnswer(false)}
+              testID="cancel-existing-table"
+              textColor={palette.sand}
+              labelStyle={cairo(700)}
+            >
+              {texts.cancel}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => onAnswer(true)}
+              testID="open-existing-table"
+              buttonColor={palette.gold}
+              textColor={palette.night}
+              labelStyle={cairo(800)}
+            >
+              {texts.returnToTable}
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
