@@ -323,6 +323,22 @@ describe('PelkanHand', () => {
     expect(props.onDragMove).not.toHaveBeenCalled();
   });
 
+  it('takes no tap from a touch that became a drag, and the next tap again', () => {
+    const props = hand();
+    const handlers = startDragOf('AS');
+    act(() => {
+      handlers.onEnd({ x: 5, y: 5, absoluteX: 50, absoluteY: 20 }, false);
+      handlers.onFinalize({}, false);
+    });
+    // A browser still reports the press the drag began with.
+    fireEvent.press(screen.getByTestId('hand-AS'));
+    expect(props.onActivate).not.toHaveBeenCalled();
+    // A touch that stays put is a tap.
+    act(() => handlers.onBegin({ x: 5, y: 5, absoluteX: 50, absoluteY: 500 }));
+    fireEvent.press(screen.getByTestId('hand-AS'));
+    expect(props.onActivate).toHaveBeenCalledWith('AS');
+  });
+
   it('keeps a legal card tappable while another drag runs', () => {
     const props = hand({ dragging: true });
     fireEvent.press(screen.getByTestId('hand-AS'));

@@ -361,7 +361,16 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
   const touchDown = useRef<ScreenPoint>({ x: 0, y: 0 });
   const started = useRef(false);
   const { onActivate } = props;
-  const onTap = useCallback(() => onActivate(code), [onActivate, code]);
+  // A touch that became a drag is no tap, even where the press it started still ends in one (a
+  // browser reports the click after the drag). A new touch starts afresh.
+  const draggedThisTouch = useRef(false);
+  const onTap = useCallback(() => {
+    if (draggedThisTouch.current) {
+      draggedThisTouch.current = false;
+      return;
+    }
+    onActivate(code);
+  }, [onActivate, code]);
   const follow = useCallback(
     (finger: { absoluteX: number; absoluteY: number }) => {
       const at = { x: finger.absoluteX, y: finger.absoluteY };
@@ -377,12 +386,16 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
         .minDistance(6)
         .withTestId(`drag-${code}`)
         .onBegin((event) => {
+          draggedThisTouch.current = false;
           grab.current = { x: event.x, y: event.y };
           touchDown.current = { x: event.absoluteX, y: event.absoluteY };
         })
         .onStart((event) => {
           started.current = startDrag(code, left, top + lift);
-          if (started.current) follow(event);
+          if (started.current) {
+            draggedThisTouch.current = true;
+            follow(event);
+          }
         })
         .onUpdate((event) => {
           if (started.current) follow(event);
