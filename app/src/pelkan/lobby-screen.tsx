@@ -52,6 +52,7 @@ import { rulesRoute } from './rules-screen';
 import { TipIconButton } from './lobby-tooltip';
 import { ExistingTableDialog, TableSetupSheet, type TableSetupRequest } from './table-setup';
 import { onSheetBack } from './table-setup-back';
+import { useFocusHold } from './table-setup-sheet';
 import type { TableSetupResult } from './table-setup-texts';
 
 /** Account sections the workspace opens: "friends", "messages", "store"; anything else is the profile. */
@@ -252,6 +253,8 @@ export function PelkanLobbyScreen({
     () => (inviteVisible ? onSheetBack(() => closeInvitationRef.current(null)) : undefined),
     [inviteVisible],
   );
+
+  const holdInvitationKeyboard = useFocusHold();
 
   const submitInvitation = () => {
     const roomId = invitationRoom(inviteText, session.origin);
@@ -497,65 +500,66 @@ export function PelkanLobbyScreen({
           testID="invitation-dialog"
           style={styles.dialog}
         >
-          <Dialog.Title style={[styles.dialogTitle, direction.text]} accessibilityRole="header">
-            {texts.inviteTitle}
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={[styles.fieldLabel, direction.text]} nativeID="invitation-field-label">
-              {texts.tableLink}
-            </Text>
-            <TextInput
-              testID="invitation-field"
-              accessibilityLabel={texts.tableLink}
-              aria-labelledby="invitation-field-label"
-              value={inviteText}
-              onChangeText={setInviteText}
-              onSubmitEditing={submitInvitation}
-              autoFocus
-              mode="flat"
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="url"
-              returnKeyType="go"
-              numberOfLines={1}
-              multiline={false}
-              placeholder="https://…/pelkan/room/…"
-              placeholderTextColor="rgba(232, 220, 196, 0.45)"
-              style={styles.field}
-              contentStyle={ltrField}
-              underlineColor={palette.goldLine}
-              activeUnderlineColor={palette.gold}
-              textColor={palette.cream}
-              error={inviteError}
-            />
-            <HelperText
-              type="error"
-              visible={inviteError}
-              testID="invitation-error"
-              style={direction.text}
-              accessibilityLiveRegion="polite"
-            >
-              {inviteError ? texts.badInvitation : ''}
-            </HelperText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => closeInvitation(null)}
-              testID="invitation-cancel"
-              textColor={palette.sand}
-              labelStyle={cairo(700)}
-            >
-              {texts.cancel}
-            </Button>
-            <Button
-              onPress={submitInvitation}
-              testID="invitation-open"
-              textColor={palette.gold}
-              labelStyle={cairo(800)}
-            >
-              {texts.openTable}
-            </Button>
-          </Dialog.Actions>
+          <View ref={holdInvitationKeyboard}>
+            <Dialog.Title style={[styles.dialogTitle, direction.text]} accessibilityRole="header">
+              {texts.inviteTitle}
+            </Dialog.Title>
+            <Dialog.Content>
+              <Text style={[styles.fieldLabel, direction.text]} nativeID="invitation-field-label">
+                {texts.tableLink}
+              </Text>
+              <TextInput
+                testID="invitation-field"
+                accessibilityLabel={texts.tableLink}
+                aria-labelledby="invitation-field-label"
+                value={inviteText}
+                onChangeText={setInviteText}
+                onSubmitEditing={submitInvitation}
+                mode="flat"
+                autoCapitalize="none"
+                autoCorrect={false}
+                keyboardType="url"
+                returnKeyType="go"
+                numberOfLines={1}
+                multiline={false}
+                placeholder="https://…/pelkan/room/…"
+                placeholderTextColor="rgba(232, 220, 196, 0.45)"
+                style={styles.field}
+                contentStyle={ltrField}
+                underlineColor={palette.goldLine}
+                activeUnderlineColor={palette.gold}
+                textColor={palette.cream}
+                error={inviteError}
+              />
+              <HelperText
+                type="error"
+                visible={inviteError}
+                testID="invitation-error"
+                style={direction.text}
+                accessibilityLiveRegion="polite"
+              >
+                {inviteError ? texts.badInvitation : ''}
+              </HelperText>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                onPress={() => closeInvitation(null)}
+                testID="invitation-cancel"
+                textColor={palette.sand}
+                labelStyle={cairo(700)}
+              >
+                {texts.cancel}
+              </Button>
+              <Button
+                onPress={submitInvitation}
+                testID="invitation-open"
+                textColor={palette.gold}
+                labelStyle={cairo(800)}
+              >
+                {texts.openTable}
+              </Button>
+            </Dialog.Actions>
+          </View>
         </Dialog>
       </Portal>
 

@@ -64,6 +64,17 @@ describe('keeping the keyboard inside a sheet in a browser', () => {
     expect(document.activeElement).not.toBe(behind);
   });
 
+  it('puts the keyboard in the first text field of a dialog that has one', () => {
+    const { behind, sheet } = page();
+    const field = document.createElement('input');
+    sheet.appendChild(field);
+    behind.focus();
+    const release = holdFocus(sheet);
+    expect(document.activeElement).toBe(field);
+    release();
+    expect(document.activeElement).toBe(behind);
+  });
+
   it('does nothing for something that is not an element', () => {
     expect(() => holdFocus(null)()).not.toThrow();
   });

@@ -11,8 +11,9 @@ function tabStops(surface: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Moves the keyboard into `surface` (the sheet's or dialog's element), keeps Tab and Shift+Tab going
- * round its controls, and on removal gives the focus back to where it was before.
+ * Moves the keyboard into `surface` (the sheet's or dialog's element: to its first text field when
+ * it has one, so that typing goes there at once), keeps Tab and Shift+Tab going round its controls,
+ * and on removal gives the focus back to where it was before.
  */
 export function holdFocus(surface: unknown): () => void {
   if (typeof document === 'undefined' || !(surface instanceof HTMLElement)) return () => undefined;
@@ -22,7 +23,10 @@ export function holdFocus(surface: unknown): () => void {
     surface.setAttribute('tabindex', '-1');
     surface.style.outline = 'none';
   }
-  if (!surface.contains(document.activeElement)) surface.focus({ preventScroll: true });
+  if (!surface.contains(document.activeElement)) {
+    const field = surface.querySelector<HTMLElement>('input:not([disabled]), textarea:not([disabled])');
+    (field ?? surface).focus({ preventScroll: true });
+  }
 
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Tab' || event.defaultPrevented) return;
