@@ -35,6 +35,19 @@ test('registers with the code from the outbox, signs out and signs in again', as
   await signOut(page);
 
   await byKey(page, 'native-auth-welcome-signin').click();
+  // On a desktop Tab goes from field to field and on to the show-password toggle, with no stop between.
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+  await byKey(page, 'native-auth-identifier').focus();
+  await page.keyboard.press('Tab');
+  await expect(focused()).resolves.toBe('native-auth-password');
+  await page.keyboard.press('Tab');
+  await expect(focused()).resolves.toBe('native-auth-password-toggle');
+  // The back button's tooltip shows under it, inside the window, also right to left.
+  await byKey(page, 'native-auth-back').hover();
+  const tip = byKey(page, 'tooltip');
+  await expect(tip.textContent()).resolves.toBe('رجوع');
+  const [tipBox, width] = [await tip.boundingBox(), page.viewportSize()?.width ?? 0];
+  expect(tipBox && tipBox.x >= 0 && tipBox.x + tipBox.width <= width).toBe(true);
   await byKey(page, 'native-auth-identifier').fill(email);
   await byKey(page, 'native-auth-password').fill('wrong-password');
   await byKey(page, 'native-auth-submit').click();

@@ -10,13 +10,14 @@ import {
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { ActivityIndicator, Divider, Icon, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Divider, Icon, IconButton, Menu, Text } from 'react-native-paper';
 import Svg, { Defs as SvgDefsElement, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { argb, cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
 import { AutofillGroup } from '../ui/autofill-group';
 import { PelkanFilledButton, PelkanOutlinedButton, PelkanTextButton } from '../ui/buttons';
 import { useTextDirection, type TextDirection } from '../ui/language';
 import { onSystemBack } from '../ui/system-back';
+import { PelkanTooltip } from '../ui/tooltip';
 import { useNotifier, type Notifying } from '../ui/use-notifier';
 import {
   authStepTitles,
@@ -507,7 +508,7 @@ export function NativeAuthScreen({
         <View style={styles.column}>
           {!isWelcome ? (
             <View style={styles.backRow}>
-              <Tooltip title={authTexts.back}>
+              <PelkanTooltip title={authTexts.back}>
                 <IconButton
                   icon="arrow-left"
                   iconColor={palette.cream}
@@ -517,7 +518,7 @@ export function NativeAuthScreen({
                   testID="native-auth-back"
                   style={direction.rtl ? styles.flipped : undefined}
                 />
-              </Tooltip>
+              </PelkanTooltip>
             </View>
           ) : null}
           <View style={styles.mark}>
@@ -676,7 +677,7 @@ function AuthTextField(props: {
           selectionColor={palette.gold}
         />
         {props.toggle ? (
-          <Tooltip title={props.toggle.label}>
+          <PelkanTooltip title={props.toggle.label}>
             <IconButton
               icon={props.toggle.visible ? 'eye-off-outline' : 'eye-outline'}
               iconColor={palette.sand}
@@ -685,7 +686,7 @@ function AuthTextField(props: {
               accessibilityLabel={props.toggle.label}
               testID={`${props.testID}-toggle`}
             />
-          </Tooltip>
+          </PelkanTooltip>
         ) : null}
       </View>
       {props.error ? (
@@ -846,6 +847,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: 14,
     paddingHorizontal: 4,
+    // The field's box shows the focus (a gold border); a browser's own ring inside it is left out.
+    outlineWidth: 0,
   },
   countryText: { paddingVertical: 16 },
   fieldError: { ...cairo(600), color: palette.errorTint, fontSize: 13 },
