@@ -229,5 +229,23 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
         : 'Waiting for 3 players. Invite friends or fill the seats with bots.',
     );
     for (const seat of [1, 2, 3]) await byKey(page, `bot-seat-${seat}`).waitFor();
+
+    // While the table is being prepared the bar shows its thin progress line above the button,
+    // which stays whole inside the bar.
+    await page.route('**/pelkan/api/rooms/*/action', async (route) => {
+      await pause(800);
+      await route.continue();
+    });
+    await byKey(page, 'start-game').click();
+    await byKey(page, 'start-game')
+      .getByText(language === 'ar' ? 'جارٍ تجهيز الطاولة…' : 'Preparing your table…', { exact: true })
+      .waitFor();
+    const progress = await byKey(page, 'action-progress').boundingBox();
+    expect(progress && progress.height <= 2.5).toBe(true);
+    const bar = await byKey(page, 'action-bar').boundingBox();
+    const start = await byKey(page, 'start-game').boundingBox();
+    expect(bar && start && start.y >= bar.y && start.y + start.height <= bar.y + bar.height + 0.5).toBe(true);
+    await page.unrouteAll({ behavior: 'wait' });
+    await byKey(page, 'bidding-controls').or(byKey(page, 'action-status')).first().waitFor();
   });
 });

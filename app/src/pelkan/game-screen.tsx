@@ -1039,12 +1039,15 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
           <ScrollView contentContainerStyle={styles.actionScroll}>
             {busyLine ? (
               <>
-                <ProgressBar
-                  indeterminate
-                  color={palette.gold}
-                  style={styles.progress}
-                  testID="action-progress"
-                />
+                {/* In a browser the bar fills its parent's height: the box holds it to its 2 px. */}
+                <View style={styles.progressBox}>
+                  <ProgressBar
+                    indeterminate
+                    color={palette.gold}
+                    style={styles.progress}
+                    testID="action-progress"
+                  />
+                </View>
                 <View style={styles.gap8} />
               </>
             ) : null}
@@ -1213,6 +1216,7 @@ const styles = StyleSheet.create({
   },
   actionScroll: { paddingVertical: 10, paddingHorizontal: 12 },
   actionContent: { width: '100%', maxWidth: 650, alignSelf: 'center' },
+  progressBox: { height: 2, overflow: 'hidden' },
   progress: { height: 2, backgroundColor: 'transparent' },
   status: { ...cairo(700), color: palette.sand, textAlign: 'center', padding: 10 },
   hint: { ...cairo(600), color: palette.sand, textAlign: 'center', padding: 6 },
