@@ -41,6 +41,8 @@ describe('PelkanCard', () => {
     expect(tappable.props.accessibilityLabel).toBe('ملكة سباتي');
     expect(tappable.props.accessibilityRole).toBe('button');
     expect(tappable.props.accessibilityState).toMatchObject({ selected: true, disabled: false });
+    // A browser's keyboard focus ring around it is light, to show on the dark table.
+    expect(StyleSheet.flatten(tappable.props.style).outlineColor).toBe(palette.cream);
     fireEvent.press(tappable);
     expect(onTap).toHaveBeenCalledTimes(1);
     const still = screen.getByTestId('b');

@@ -444,7 +444,9 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
 const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
 
 const styles = StyleSheet.create({
-  pressable: { borderRadius: cardCornerRadius, overflow: 'visible' },
+  // The colour of the ring a browser draws around a card reached with the keyboard; the default
+  // dark ring vanishes against the table.
+  pressable: { borderRadius: cardCornerRadius, overflow: 'visible', outlineColor: palette.cream },
   glow: {
     ...fill,
     borderRadius: cardCornerRadius,
