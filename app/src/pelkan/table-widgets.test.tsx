@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { baseDocument, type JsonObject } from '../../test/pelkan-state-fixture';
+import { palette } from '../ui/app-theme';
 import { DirectionRoot } from '../ui/direction-root';
 import { LanguageProvider, type AppLanguage } from '../ui/language';
 import { PelkanState } from './models';
@@ -275,6 +276,8 @@ describe('PelkanTable centre', () => {
     expect(screen.getByTestId('trump-emblem').props.accessibilityLabel).toBe('القمصول ♠');
     const button = screen.getByTestId('last-trick');
     expect(button).toHaveTextContent('آخر أكلة');
+    // A browser's keyboard focus ring around it is light, to show on the dark table.
+    expect(style(button).outlineColor).toBe(palette.cream);
     fireEvent.press(button);
     expect(onShowLastTrick).toHaveBeenCalledTimes(1);
   });

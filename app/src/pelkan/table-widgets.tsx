@@ -476,6 +476,8 @@ const styles = StyleSheet.create({
   caption: { ...cairo(800), color: palette.sand, fontSize: 14, textAlign: 'center' },
   lastTrickBox: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   textButton: {
+    // Light, so that a browser's keyboard focus ring shows on the dark table.
+    outlineColor: palette.cream,
     minHeight: 48,
     minWidth: 48,
     paddingHorizontal: 4,
