@@ -52,6 +52,13 @@ test('the keyboard works the guest step: typing is kept, the country list opens 
   await byKey(page, 'profile-screen').waitFor();
   await page.keyboard.press('Escape');
   await byKey(page, 'profile-screen').waitFor({ state: 'detached' });
+  // So does the browser's back button, which stays in the app.
+  await byKey(page, 'lobby-store').click();
+  await byKey(page, 'store-screen').waitFor();
+  await page.goBack();
+  await byKey(page, 'store-screen').waitFor({ state: 'detached' });
+  await expect(page.url()).toBe(`${journey.server.origin}/`);
+  await waitForLobby(page);
   await signOut(page);
 });
 

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiFailure } from './online/api-failure';
 import type { SessionClient } from './online/session-client';
 import { ServerEvent } from './online/server-event';
-import type { RoomAddress } from './platform/links-port';
+import type { PageHistory, RoomAddress } from './platform/links-port';
 import { PelkanWorkspace, type WorkspaceHandle } from './workspace';
 import { FakeSession } from '../test/fake-session';
 import { renderScreen } from '../test/render-screen';
@@ -52,10 +52,28 @@ class RecordingRoomAddress implements RoomAddress {
   }
 }
 
+class RecordingPageHistory implements PageHistory {
+  readonly calls: string[] = [];
+  back: ((depth: number) => void) | null = null;
+  opened(depth: number) {
+    this.calls.push(`opened ${depth}`);
+  }
+  closed(depth: number) {
+    this.calls.push(`closed ${depth}`);
+  }
+  onBack(listener: (depth: number) => void) {
+    this.back = listener;
+    return () => {
+      this.back = null;
+    };
+  }
+}
+
 async function setup({
   activeMatch = null as string | null,
   pendingRoom = null as string | null,
   roomAddress = undefined as RoomAddress | undefined,
+  pageHistory = undefined as PageHistory | undefined,
   language = 'ar' as 'ar' | 'en',
 } = {}) {
   const session = new FakeSession();
@@ -72,6 +90,7 @@ async function setup({
       forgetPendingRoom={() => forgotten.push('forgot')}
       toggleLanguage={() => undefined}
       roomAddress={roomAddress}
+      pageHistory={pageHistory}
     />,
     language,
   );
@@ -313,5 +332,39 @@ describe('workspace: Escape in a browser', () => {
     // The next invitation may ask again.
     await act(async () => workspace().invite('u2'));
     expect(session.callsOf('apiGet')).toHaveLength(2);
+  });
+});
+
+describe('workspace: the history of the pages above the lobby', () => {
+  it('follows the account pages (not the table), and the platform back closes them', async () => {
+    const pageHistory = new RecordingPageHistory();
+    const { workspace } = await setup({ pageHistory });
+    fireEvent.press(screen.getByTestId('lobby-account'));
+    await waitFor(() => expect(screen.getByTestId('profile-screen')).toBeOnTheScreen());
+    fireEvent.press(screen.getByLabelText('رجوع'));
+    await waitFor(() => expect(screen.queryByTestId('profile-screen')).toBeNull());
+    expect(pageHistory.calls).toEqual(['opened 1', 'closed 0']);
+
+    fireEvent.press(screen.getByTestId('lobby-account'));
+    await waitFor(() => expect(screen.getByTestId('profile-screen')).toBeOnTheScreen());
+    act(() => pageHistory.back?.(0));
+    await waitFor(() => expect(screen.queryByTestId('profile-screen')).toBeNull());
+    expect(screen.getByTestId('pelkan-lobby')).toBeOnTheScreen();
+
+    pageHistory.calls.length = 0;
+    await act(async () => void workspace().openRoom(active));
+    await waitFor(() => expect(screen.getByTestId('pelkan-game')).toBeOnTheScreen());
+    expect(pageHistory.calls).toEqual([]);
+  });
+
+  it('a table over an account page hears the platform back itself', async () => {
+    const pageHistory = new RecordingPageHistory();
+    const { workspace } = await setup({ pageHistory });
+    fireEvent.press(screen.getByTestId('lobby-account'));
+    await waitFor(() => expect(screen.getByTestId('profile-screen')).toBeOnTheScreen());
+    await act(async () => void workspace().openRoom(active));
+    await waitFor(() => expect(screen.getByTestId('pelkan-game')).toBeOnTheScreen());
+    act(() => pageHistory.back?.(0));
+    expect(screen.getByTestId('pelkan-game')).toBeOnTheScreen();
   });
 });

@@ -18,7 +18,12 @@ import { PelkanGameScreen } from './pelkan/game-screen';
 import { PelkanLobbyScreen, type AccountSection } from './pelkan/lobby-screen';
 import { invitationRoom } from './pelkan/lobby-controller';
 import { PelkanRulesScreen, rulesRoute } from './pelkan/rules-screen';
-import { createPlatformRoomAddress, type RoomAddress } from './platform/links';
+import {
+  createPlatformPageHistory,
+  createPlatformRoomAddress,
+  type PageHistory,
+  type RoomAddress,
+} from './platform/links';
 import { cairo, palette } from './ui/app-theme';
 import { onEscapeKey } from './ui/escape-key';
 import { useTextDirection } from './ui/language';
@@ -60,6 +65,8 @@ export interface WorkspaceProps {
   toggleLanguage: () => void;
   /** Where the open table's address is shown; the platform's own by default. */
   roomAddress?: RoomAddress;
+  /** Where the pages above the lobby are kept (a browser's history); the platform's own by default. */
+  pageHistory?: PageHistory;
   ref?: React.Ref<WorkspaceHandle>;
 }
 
@@ -114,10 +121,14 @@ function WorkspaceStack({
   forgetPendingRoom,
   toggleLanguage,
   roomAddress: givenRoomAddress,
+  pageHistory: givenPageHistory,
   ref,
 }: WorkspaceProps): React.JSX.Element {
   const snackbar = useSnackbar();
   const [roomAddress] = useState(() => givenRoomAddress ?? createPlatformRoomAddress());
+  const [pageHistory] = useState(() => givenPageHistory ?? createPlatformPageHistory());
+  // How many account and rules pages are open above the lobby.
+  const pagesAbove = useRef(0);
   const navigation = useMemo(() => createNavigationContainerRef(), []);
   const shown = useRef(true);
   const [openingRoom, setOpeningRoom] = useState<string | null>(null);
@@ -183,12 +194,41 @@ function WorkspaceStack({
 
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
+      const pages = (state?.routes ?? []).filter(
+        (route) => route.name !== lobbyRoute && !route.name.startsWith(roomRoutePrefix),
+      ).length;
+      if (pages > pagesAbove.current) pageHistory.opened(pages);
+      else if (pages < pagesAbove.current) pageHistory.closed(pages);
+      pagesAbove.current = pages;
       const current = opening.current;
       if (!current || !current.pushed) return;
       const name = roomRoutePrefix + current.roomId;
       if (!state || !state.routes.some((route) => route.name === name)) finishOpening();
     },
-    [finishOpening],
+    [finishOpening, pageHistory],
+  );
+
+  // The platform's own back (a browser's back button) closes the account and rules pages above the
+  // depth it went back to; an open table on top hears it itself.
+  useEffect(
+    () =>
+      pageHistory.onBack((depth) => {
+        if (!navigation.isReady()) return;
+        const top: string = (navigation.getCurrentRoute() as { name?: string } | undefined)?.name ?? '';
+        const count = pagesAbove.current - depth;
+        if (count <= 0 || top.startsWith(roomRoutePrefix)) return;
+        navigation.dispatch(StackActions.pop(count));
+      }),
+    [navigation, pageHistory],
+  );
+
+  // Pages still open when the workspace goes away leave the history with it.
+  useEffect(
+    () => () => {
+      if (pagesAbove.current > 0) pageHistory.closed(0);
+      pagesAbove.current = 0;
+    },
+    [pageHistory],
   );
 
   const openAccount = useCallback(

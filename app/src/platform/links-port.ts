@@ -54,3 +54,21 @@ export const noRoomAddress: RoomAddress = {
   closed: () => undefined,
   onLeave: () => () => undefined,
 };
+
+/**
+ * The history of the pages the app has open above its first one, where the platform keeps one
+ * (a browser's back button). `opened` and `closed` give the number of such pages now; `onBack`
+ * hears the platform's own back taking the user down to `depth` pages.
+ */
+export interface PageHistory {
+  opened(depth: number): void;
+  closed(depth: number): void;
+  onBack(listener: (depth: number) => void): () => void;
+}
+
+/** Where the platform keeps no history of pages: nothing to follow. */
+export const noPageHistory: PageHistory = {
+  opened: () => undefined,
+  closed: () => undefined,
+  onBack: () => () => undefined,
+};

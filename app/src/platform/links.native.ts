@@ -1,5 +1,12 @@
 import * as Linking from 'expo-linking';
-import { LinkChannelUnavailable, noRoomAddress, type LinkChannel, type RoomAddress } from './links-port';
+import {
+  LinkChannelUnavailable,
+  noPageHistory,
+  noRoomAddress,
+  type LinkChannel,
+  type PageHistory,
+  type RoomAddress,
+} from './links-port';
 
 export * from './links-port';
 
@@ -29,4 +36,9 @@ export function createPlatformLinkChannel(): LinkChannel {
 /** The table's address: the app shows none here. */
 export function createPlatformRoomAddress(): RoomAddress {
   return noRoomAddress;
+}
+
+/** The history of pages: the system back button is heard by the navigation stack itself. */
+export function createPlatformPageHistory(): PageHistory {
+  return noPageHistory;
 }

@@ -1,4 +1,11 @@
-import { noRoomAddress, ManualLinkChannel, type LinkChannel, type RoomAddress } from './links-port';
+import {
+  noPageHistory,
+  noRoomAddress,
+  ManualLinkChannel,
+  type LinkChannel,
+  type PageHistory,
+  type RoomAddress,
+} from './links-port';
 
 export * from './links-port';
 
@@ -10,4 +17,9 @@ export function createPlatformLinkChannel(): LinkChannel {
 /** The table's address: the app shows none here. */
 export function createPlatformRoomAddress(): RoomAddress {
   return noRoomAddress;
+}
+
+/** The history of pages: the platform's back button is heard elsewhere here. */
+export function createPlatformPageHistory(): PageHistory {
+  return noPageHistory;
 }

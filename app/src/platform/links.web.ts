@@ -1,4 +1,4 @@
-import type { LinkChannel, RoomAddress } from './links-port';
+import type { LinkChannel, PageHistory, RoomAddress } from './links-port';
 
 export * from './links-port';
 
@@ -67,6 +67,55 @@ export function createPlatformRoomAddress(): RoomAddress {
       leave = listener;
       return () => {
         if (leave === listener) leave = null;
+      };
+    },
+  };
+}
+
+/**
+ * The pages above the lobby in the browser's history: each one pushes an entry on the same address,
+ * so the browser's back button closes the page instead of leaving the app. An entry of the open
+ * table is left to the table's own address.
+ */
+export function createPlatformPageHistory(): PageHistory {
+  const marker = 'pelkanPage';
+  let depth = 0;
+  let listener: ((depth: number) => void) | null = null;
+  const record = (state: unknown): Record<string, unknown> | null =>
+    typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : null;
+  const depthOf = (state: unknown): number => {
+    const value = record(state)?.[marker];
+    return typeof value === 'number' ? value : 0;
+  };
+  const onPopState = (event: PopStateEvent) => {
+    if (record(event.state)?.pelkanRoom !== undefined) return;
+    const reached = depthOf(event.state);
+    if (reached >= depth) return;
+    depth = reached;
+    listener?.(reached);
+  };
+  return {
+    opened(next) {
+      if (typeof window === 'undefined' || next <= depth) return;
+      if (depth === 0) window.addEventListener('popstate', onPopState);
+      const here = window.location.pathname + window.location.search;
+      while (depth < next) {
+        depth += 1;
+        window.history.pushState({ [marker]: depth }, '', here);
+      }
+    },
+    closed(next) {
+      if (typeof window === 'undefined' || next >= depth) return;
+      const top = depth;
+      depth = Math.max(0, next);
+      // Closed in the app: its entries go too, when they are still the newest ones.
+      if (depthOf(window.history.state) === top) window.history.go(depth - top);
+      if (depth === 0) window.removeEventListener('popstate', onPopState);
+    },
+    onBack(heard) {
+      listener = heard;
+      return () => {
+        if (listener === heard) listener = null;
       };
     },
   };
