@@ -19,11 +19,18 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function setup(language: 'ar' | 'en' = 'ar') {
+function setup(language: 'ar' | 'en' = 'ar', disabled = false) {
   const clock = new ManualClock();
   const onPress = jest.fn();
   renderScreen(
-    <TipIconButton tip="تحديث" icon="refresh" testID="tip" clock={clock} onPress={onPress} />,
+    <TipIconButton
+      tip="تحديث"
+      icon="refresh"
+      testID="tip"
+      clock={clock}
+      onPress={onPress}
+      disabled={disabled}
+    />,
     language,
   );
   return { clock, onPress };
@@ -76,6 +83,22 @@ describe('icon button tooltip', () => {
     act(() => clock.advance(tooltipHideMs - 1));
     expect(tip()).not.toBeNull();
     act(() => clock.advance(1));
+    expect(tip()).toBeNull();
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  // An invited friend's button is disabled and still tells why ("Invited").
+  it('a disabled button still shows its tip to a resting pointer and to a long press', () => {
+    const { clock, onPress } = setup('ar', true);
+    fireEvent(screen.getByTestId('tip'), 'hoverIn');
+    act(() => clock.advance(tooltipShowMs));
+    expect(tip()).not.toBeNull();
+    fireEvent(screen.getByTestId('tip'), 'hoverOut');
+    expect(tip()).toBeNull();
+    fireEvent(screen.getByTestId('tip'), 'longPress');
+    expect(tip()).not.toBeNull();
+    fireEvent(screen.getByTestId('tip'), 'pressOut');
+    act(() => clock.advance(tooltipHideMs));
     expect(tip()).toBeNull();
     expect(onPress).not.toHaveBeenCalled();
   });

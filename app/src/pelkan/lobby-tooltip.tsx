@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { readingDirectionOf } from '../ui/language';
@@ -21,6 +21,7 @@ export function TipIconButton({
   tip,
   clock = systemClock,
   onPress,
+  disabled = false,
   ...button
 }: Omit<IconButtonProps, 'accessibilityLabel'> & { tip: string; clock?: Clock }): React.JSX.Element {
   const theme = useTheme();
@@ -59,36 +60,59 @@ export function TipIconButton({
     timer.current = clock.setTimeout(hide, tooltipHideMs);
   };
 
-  // A tip measured for another window size would stand in the wrong place.
+  const longPress = () => {
+    show();
+    touched.current = true;
+  };
+  const pressOut = () => {
+    if (touched.current) hideSoon();
+  };
+
+  // A tip measured for another window size would stand in the wrong place, and a button that is
+  // turned on or off hands the pointer from itself to its wrapper or back, so the tip starts afresh.
   useEffect(() => {
+    clock.clearTimeout(timer.current);
+    timer.current = null;
+    generation.current += 1;
+    touched.current = false;
     setAnchor(null);
     setSize(null);
-  }, [window.width, window.height]);
+  }, [window.width, window.height, disabled, clock]);
   useEffect(() => () => clock.clearTimeout(timer.current), [clock]);
 
   const position = anchor && size ? tooltipPosition(anchor, size, window) : { left: 0, top: 0 };
   return (
     <>
-      <View ref={anchorRef} collapsable={false}>
+      {/* A disabled button ("Invited") hears no pointer and no finger: its wrapper hears them
+          instead. An enabled one hears them itself, and keeps them from its wrapper. */}
+      <Pressable
+        ref={anchorRef}
+        collapsable={false}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        style={styles.anchor}
+        onHoverIn={disabled ? showSoon : undefined}
+        onHoverOut={disabled ? hide : undefined}
+        onLongPress={disabled ? longPress : undefined}
+        delayLongPress={tooltipShowMs}
+        onPressOut={disabled ? pressOut : undefined}
+      >
         <IconButton
           {...button}
+          disabled={disabled}
           accessibilityLabel={tip}
           onHoverIn={showSoon}
           onHoverOut={hide}
-          onLongPress={() => {
-            show();
-            touched.current = true;
-          }}
+          onLongPress={longPress}
           delayLongPress={tooltipShowMs}
-          onPressOut={() => {
-            if (touched.current) hideSoon();
-          }}
+          onPressOut={pressOut}
           onPress={(event) => {
             hide();
             onPress?.(event);
           }}
         />
-      </View>
+      </Pressable>
       {anchor ? (
         <Portal>
           <View
@@ -125,5 +149,6 @@ export function TipIconButton({
 }
 
 const styles = StyleSheet.create({
+  anchor: { cursor: 'auto' },
   tip: { position: 'absolute', justifyContent: 'center', paddingHorizontal: 16, height: 32 },
 });
