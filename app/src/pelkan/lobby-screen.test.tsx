@@ -112,6 +112,16 @@ describe('lobby: its texts in each language', () => {
         expect(within(screen.getByTestId(testID)).getByText(label)).toBeOnTheScreen();
     }
     for (const text of written[language]) expect(screen.getByText(text)).toBeOnTheScreen();
+    // The title is one heading: a heading around a heading is an error of the page in a browser.
+    const headings: ReactTestInstance[] = [];
+    for (
+      let node: ReactTestInstance | null = screen.getByText(written[language][0]);
+      node;
+      node = node.parent
+    ) {
+      if (typeof node.type === 'string' && node.props.accessibilityRole === 'header') headings.push(node);
+    }
+    expect(headings).toHaveLength(1);
   });
 });
 

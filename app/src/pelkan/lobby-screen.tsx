@@ -283,7 +283,6 @@ export function PelkanLobbyScreen({
           title={texts.title}
           titleStyle={[styles.appBarTitle, { writingDirection: direction.text.writingDirection }]}
           color={palette.cream}
-          accessibilityRole="header"
           testID="lobby-title"
         />
         <TipButton
