@@ -86,6 +86,15 @@ describe('NativeNotice and NativePage', () => {
     expect(screen.getByTestId('notice-message').props.accessibilityLiveRegion).toBe('polite');
   });
 
+  it('marks the page title as the one heading of its app bar', () => {
+    renderScreen(<NativePage title="الأصدقاء" body={<Text>body</Text>} />);
+    const headings = screen.getAllByRole('header');
+    expect(headings).toHaveLength(1);
+    expect(headings[0]).toHaveTextContent('الأصدقاء');
+    // Its container is no heading of its own (a browser would nest one heading in another).
+    expect(screen.getByTestId('appbar-content').props.accessibilityRole).toBeUndefined();
+  });
+
   it('grows the toolbar with the text scale', () => {
     expect(toolbarHeight(1)).toBe(56);
     expect(toolbarHeight(2)).toBe(86);

@@ -119,7 +119,6 @@ export function NativePage({
           title={title}
           titleStyle={[styles.appBarTitle, { writingDirection: readingDirectionOf(title) }]}
           color={palette.cream}
-          accessibilityRole="header"
         />
         {actions?.map((action, index) => (
           <React.Fragment key={index}>{action}</React.Fragment>
