@@ -147,9 +147,12 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
     await expect(
       page.getByText(hello, { exact: true }).evaluate((element) => getComputedStyle(element).direction),
     ).resolves.toBe(language === 'ar' ? 'rtl' : 'ltr');
-    // Enter sends the message and empties the field; Shift+Enter breaks the line.
+    // The message field has the keyboard as soon as the sheet opens. Enter sends the message and
+    // empties the field; Shift+Enter breaks the line.
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+      'chat-input',
+    );
     const message = language === 'ar' ? 'مرحباً' : 'Hello';
-    await byKey(page, 'chat-input').click();
     await page.keyboard.type(message);
     await page.keyboard.press('Shift+Enter');
     await page.keyboard.type(message);
@@ -185,12 +188,22 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
     }
     await byKey(page, 'exit-cancel').click();
     await byKey(page, 'exit-dialog').waitFor({ state: 'detached' });
-    // Escape answers the dialog as Cancel: the table stays.
+    // Escape answers the dialog as Cancel: the table stays. While the dialog is open the keyboard
+    // goes round its actions only, and afterwards it is back on the button that opened it.
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
     await byKey(page, 'game-back').click();
     await byKey(page, 'exit-dialog').waitFor();
+    const stops: (string | null | undefined)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused());
+    }
+    expect(stops).toEqual(['exit-cancel', 'exit-lobby', 'exit-leave', 'exit-cancel']);
     await page.keyboard.press('Escape');
     await byKey(page, 'exit-dialog').waitFor({ state: 'detached' });
     await byKey(page, 'pelkan-table').waitFor();
+    await expect(focused()).resolves.toBe('game-back');
     // With nothing open, Escape is the back button: the table asks before it is left.
     await page.keyboard.press('Escape');
     await byKey(page, 'exit-dialog').waitFor();

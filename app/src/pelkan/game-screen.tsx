@@ -82,6 +82,7 @@ import { PelkanResultCard } from './result-card';
 import { TipIconButton } from './lobby-tooltip';
 import { PelkanScoreboard, PelkanTable } from './table-widgets';
 import { onSheetBack } from './table-setup-back';
+import { useFocusHold } from './table-setup-sheet';
 import type { Rect } from './table-layout';
 
 export interface PelkanGameScreenProps {
@@ -212,6 +213,8 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
   const columnNode = useRef<View | null>(null);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [exitDialog, setExitDialog] = useState<ExitDialog | null>(null);
+  // In a browser the keyboard stays inside the open exit dialog and comes back to the page after it.
+  const holdExitKeyboard = useFocusHold();
   const [pulling, setPulling] = useState(false);
 
   const flags = () => ({
@@ -1095,43 +1098,45 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
           style={styles.dialog}
           testID="exit-dialog"
         >
-          <Dialog.Title style={[styles.cream, direction.text]}>
-            {_t(gameTexts.exitTitle, arabic)}
-          </Dialog.Title>
-          <Dialog.ScrollArea style={styles.dialogScroll}>
-            <ScrollView>
-              <Text style={[styles.dialogText, direction.text]}>
-                {exitDialogText(exitDialog?.running ?? false, arabic)}
-              </Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions style={styles.dialogActions}>
-            <Button
-              onPress={() => exitDialog?.answer(null)}
-              textColor={palette.sand}
-              labelStyle={writing}
-              testID="exit-cancel"
-            >
-              {_t(gameTexts.cancel, arabic)}
-            </Button>
-            <Button
-              onPress={() => exitDialog?.answer('lobby')}
-              textColor={palette.gold}
-              labelStyle={writing}
-              testID="exit-lobby"
-            >
-              {_t(gameTexts.lobby, arabic)}
-            </Button>
-            <Button
-              onPress={() => exitDialog?.answer('leave')}
-              disabled={!exitDialog?.leaveEnabled}
-              textColor={palette.errorTint}
-              labelStyle={writing}
-              testID="exit-leave"
-            >
-              {_t(gameTexts.leaveTable, arabic)}
-            </Button>
-          </Dialog.Actions>
+          <View ref={holdExitKeyboard}>
+            <Dialog.Title style={[styles.cream, direction.text]}>
+              {_t(gameTexts.exitTitle, arabic)}
+            </Dialog.Title>
+            <Dialog.ScrollArea style={styles.dialogScroll}>
+              <ScrollView>
+                <Text style={[styles.dialogText, direction.text]}>
+                  {exitDialogText(exitDialog?.running ?? false, arabic)}
+                </Text>
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions style={styles.dialogActions}>
+              <Button
+                onPress={() => exitDialog?.answer(null)}
+                textColor={palette.sand}
+                labelStyle={writing}
+                testID="exit-cancel"
+              >
+                {_t(gameTexts.cancel, arabic)}
+              </Button>
+              <Button
+                onPress={() => exitDialog?.answer('lobby')}
+                textColor={palette.gold}
+                labelStyle={writing}
+                testID="exit-lobby"
+              >
+                {_t(gameTexts.lobby, arabic)}
+              </Button>
+              <Button
+                onPress={() => exitDialog?.answer('leave')}
+                disabled={!exitDialog?.leaveEnabled}
+                textColor={palette.errorTint}
+                labelStyle={writing}
+                testID="exit-leave"
+              >
+                {_t(gameTexts.leaveTable, arabic)}
+              </Button>
+            </Dialog.Actions>
+          </View>
         </Dialog>
       </Portal>
     </View>

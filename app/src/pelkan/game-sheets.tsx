@@ -11,6 +11,7 @@ import { PelkanCard } from './card-widgets';
 import { TipIconButton } from './lobby-tooltip';
 import { chatKeyPress } from './game-chat-keys';
 import { onSheetBack } from './table-setup-back';
+import { useFocusHold } from './table-setup-sheet';
 import type { PelkanController } from './controller';
 import { auctionChips, seatName } from './game-logic';
 import { _errorText, _t, gameTexts } from './game-texts';
@@ -31,6 +32,8 @@ export function GameSheet({ visible, onDismiss, tall, testID, children }: SheetP
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
   useEffect(() => (visible ? onSheetBack(() => dismiss.current()) : undefined), [visible]);
+  // In a browser the keyboard stays inside the sheet and goes back to the page when it closes.
+  const holdKeyboard = useFocusHold();
   return (
     <Portal>
       <Modal
@@ -40,7 +43,9 @@ export function GameSheet({ visible, onDismiss, tall, testID, children }: SheetP
         contentContainerStyle={[styles.sheet, { maxHeight: tall ? height : height * 0.6 }]}
         testID={testID}
       >
-        {children}
+        <View ref={holdKeyboard} style={styles.surface}>
+          {children}
+        </View>
       </Modal>
     </Portal>
   );
@@ -246,6 +251,7 @@ const styles = StyleSheet.create({
     maxWidth: 900,
     alignSelf: 'center',
   },
+  surface: { flexShrink: 1 },
   padded: { padding: 16, paddingBottom: 24 },
   title: { color: palette.cream, textAlign: 'center' },
   gap6: { height: 6 },
