@@ -12,9 +12,10 @@ const config: ExpoConfig = {
   version: '0.1.0',
   scheme: applicationId,
   orientation: 'default',
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'dark',
   android: { package: applicationId, versionCode: 1 },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
   extra: { applicationId, backendOrigin },
   plugins: ['expo-secure-store', 'expo-web-browser', 'expo-font'],
 };

@@ -1,6 +1,7 @@
 // Renders the app's artwork from the SVG sources beside this file with the system Chromium:
 //   node app/assets/images/make-artwork.mjs
-// king-face.svg → king-face.webp (512 × 512), auth-background.svg → auth-background.jpg (1080 × 1920).
+// king-face.svg → king-face.webp (512 × 512), auth-background.svg → auth-background.jpg (1080 × 1920),
+// and the same king as the app icon (icon.png, 1024 × 1024) and the web page's icon (favicon.png, 48 × 48).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +25,8 @@ const jobs = [
     width: 1080,
     height: 1920,
   },
+  { source: 'king-face.svg', target: 'icon.png', type: 'image/png', width: 1024, height: 1024 },
+  { source: 'king-face.svg', target: 'favicon.png', type: 'image/png', width: 48, height: 48 },
 ];
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
