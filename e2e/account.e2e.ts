@@ -38,6 +38,10 @@ test('registers with the code from the outbox, signs out and signs in again', as
   // On a desktop Tab goes from field to field and on to the show-password toggle, with no stop between.
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
   await byKey(page, 'native-auth-identifier').focus();
+  // The focused field shows its gold border alone, without the browser's ring inside it.
+  await expect(
+    byKey(page, 'native-auth-identifier').evaluate((input) => getComputedStyle(input).outlineStyle),
+  ).resolves.toBe('none');
   await page.keyboard.press('Tab');
   await expect(focused()).resolves.toBe('native-auth-password');
   await page.keyboard.press('Tab');

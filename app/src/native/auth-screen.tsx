@@ -18,6 +18,7 @@ import { PelkanFilledButton, PelkanOutlinedButton, PelkanTextButton } from '../u
 import { useTextDirection, type TextDirection } from '../ui/language';
 import { onSystemBack } from '../ui/system-back';
 import { PelkanTooltip } from '../ui/tooltip';
+import { withoutFocusRing } from '../ui/focus-ring';
 import { useNotifier, type Notifying } from '../ui/use-notifier';
 import {
   authStepTitles,
@@ -672,6 +673,8 @@ function AuthTextField(props: {
           onBlur={() => setFocused(false)}
           style={[
             styles.input,
+            // The field's box shows the focus with its gold border.
+            withoutFocusRing,
             { textAlign: inputAlign, writingDirection: props.ltr ? 'ltr' : direction.text.writingDirection },
           ]}
           selectionColor={palette.gold}
@@ -847,8 +850,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: 14,
     paddingHorizontal: 4,
-    // The field's box shows the focus (a gold border); a browser's own ring inside it is left out.
-    outlineWidth: 0,
   },
   countryText: { paddingVertical: 16 },
   fieldError: { ...cairo(600), color: palette.errorTint, fontSize: 13 },
