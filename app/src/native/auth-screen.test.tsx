@@ -421,4 +421,24 @@ describe('sign-in screen: the country drop-down', () => {
     expect(pressSystemBack()).toBe(true);
     expect(title()).toHaveTextContent('أهلاً بك في قمصول');
   });
+
+  it('a back press that the open list hears first only closes the list', () => {
+    setup();
+    fireEvent.press(screen.getByTestId('native-auth-welcome-guest'));
+    fireEvent.press(screen.getByTestId('native-auth-country'));
+    // As the list does on a phone: it closes on back and lets the press go on to the screen.
+    const backHandler = jest.requireMock<{
+      default: { addEventListener: (name: string, listener: () => boolean) => { remove(): void } };
+    }>('react-native/Libraries/Utilities/BackHandler');
+    const listening = backHandler.default.addEventListener('hardwareBackPress', () => {
+      (
+        screen.getByTestId('menu-view').props as { onAccessibilityEscape: () => void }
+      ).onAccessibilityEscape();
+      return false;
+    });
+    pressSystemBack();
+    listening.remove();
+    expect(screen.queryByTestId('native-auth-country-EG')).toBeNull();
+    expect(title()).toHaveTextContent('العب كضيف');
+  });
 });

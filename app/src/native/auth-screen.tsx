@@ -224,6 +224,9 @@ export function NativeAuthScreen({
 
   // An open country list closes on back itself.
   const countryOpen = useRef(false);
+  const setCountryOpen = useCallback((open: boolean) => {
+    countryOpen.current = open;
+  }, []);
 
   // System back (Escape in a browser): outside the first step it returns there (and does nothing
   // while busy).
@@ -378,7 +381,7 @@ export function NativeAuthScreen({
               value={country}
               enabled={!busy}
               onChange={(code) => setCountry(countryChoice(code))}
-              onOpenChange={(open) => (countryOpen.current = open)}
+              onOpenChange={setCountryOpen}
             />
           ) : null}
           {parts.city ? field('city', authTexts.city, { maxLength: 80, icon: 'city-variant-outline' }) : null}
@@ -717,11 +720,13 @@ function CountryDropdown({
   onOpenChange: (open: boolean) => void;
 }): React.JSX.Element {
   const direction = useTextDirection();
-  const [open, setOpenState] = useState(false);
-  const setOpen = (next: boolean) => {
-    onOpenChange(next);
-    setOpenState(next);
-  };
+  const [open, setOpen] = useState(false);
+  // Told after the render: a back press that closes the list is still heard as the list's own by
+  // the screen, which then stays on its step.
+  useEffect(() => {
+    onOpenChange(open);
+  }, [onOpenChange, open]);
+  useEffect(() => () => onOpenChange(false), [onOpenChange]);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const anchorRef = useRef<View>(null);
   const label = countries.find((c) => c.code === value)?.label ?? value;
