@@ -90,6 +90,21 @@ describe('sign-in screen: what each step offers', () => {
   });
 });
 
+describe('sign-in screen: what password managers are told', () => {
+  it('the sign-in password is the current one, the other passwords are new ones', () => {
+    setup();
+    const autofill = (id: string) => screen.getByTestId(`native-auth-${id}`).props.autoComplete as string;
+    fireEvent.press(screen.getByTestId('native-auth-welcome-signin'));
+    expect([autofill('identifier'), autofill('password')]).toEqual(['username', 'current-password']);
+    fireEvent.press(screen.getByTestId('native-auth-to-signup'));
+    expect([autofill('email'), autofill('password'), autofill('confirm')]).toEqual([
+      'email',
+      'new-password',
+      'new-password',
+    ]);
+  });
+});
+
 describe('sign-in screen: Google', () => {
   it('offers no Google button when the session cannot sign in with Google', () => {
     const session = new FakeSession();

@@ -397,7 +397,7 @@ export function NativeAuthScreen({
           {parts.password
             ? field('password', step === 'reset' ? authTexts.newPassword : authTexts.password, {
                 obscure: true,
-                autofill: step === 'signin' ? 'password' : 'new-password',
+                autofill: step === 'signin' ? 'current-password' : 'new-password',
                 action: step === 'signin' ? 'done' : 'next',
                 icon: 'lock-outline',
               })
