@@ -26,7 +26,7 @@ async function screenshotSignUp(journey: Journey, name: string) {
   await byKey(page, 'native-auth-back').click();
 }
 
-test('the keyboard works the guest step: typing is kept, the country list opens at once, Escape goes back', async () => {
+test('guest step and account pages in a browser: typing is kept, the country list opens at once, Escape and the back button go back', async () => {
   const { page } = journey;
   await journey.open('/');
   await waitForSignIn(page);
