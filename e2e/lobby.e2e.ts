@@ -112,7 +112,8 @@ test('the invitation dialog refuses a link to another host and stays open', asyn
   await page.keyboard.press('Enter');
   await expect(text(page, 'invitation-error')).resolves.toBe('أدخل رابط دعوة قمصول صحيحًا');
 
-  // Escape closes the dialog as Cancel does.
+  // Escape closes the dialog as Cancel does, also while the field has the keyboard.
+  await byKey(page, 'invitation-field').focus();
   await page.keyboard.press('Escape');
   await page.getByText('ادخل بدعوة').waitFor({ state: 'detached' });
 });

@@ -4,10 +4,9 @@ export type ChatKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventDa
 
 /**
  * Keys of the chat field beyond the keyboard's own action. On a phone the keyboard's "send" key
- * sends and back closes the sheet, so nothing more is needed.
+ * sends, so nothing more is needed.
  */
-export function chatKeyPress(onSend: () => void, onClose: () => void): ChatKeyPress | undefined {
+export function chatKeyPress(onSend: () => void): ChatKeyPress | undefined {
   void onSend;
-  void onClose;
   return undefined;
 }

@@ -9,20 +9,17 @@ interface KeyEvent {
 }
 
 /**
- * Keys of the chat field in a browser. A field of several lines takes Enter as a new line and
- * keeps Escape from the page; here Enter sends (Shift+Enter still breaks the line) and Escape
- * closes the sheet, as the keyboard's send key and back do on a phone.
+ * Keys of the chat field in a browser. A field of several lines takes Enter as a new line; here
+ * Enter sends (Shift+Enter still breaks the line), as the keyboard's send key does on a phone.
+ * Escape needs nothing here: the sheet hears it before the field does.
  */
-export function chatKeyPress(onSend: () => void, onClose: () => void): ChatKeyPress | undefined {
+export function chatKeyPress(onSend: () => void): ChatKeyPress | undefined {
   return (event) => {
     const native = event.nativeEvent as KeyEvent;
     const key = (event as unknown as KeyEvent).key ?? native.key;
     if (key === 'Enter' && !native.shiftKey && !native.isComposing) {
       event.preventDefault();
       onSend();
-    } else if (key === 'Escape') {
-      event.preventDefault();
-      onClose();
     }
   };
 }

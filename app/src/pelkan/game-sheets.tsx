@@ -218,7 +218,7 @@ export function ChatSheet({
             returnKeyType="send"
             submitBehavior="submit"
             onSubmitEditing={onSend}
-            onKeyPress={chatKeyPress(onSend, onDismiss)}
+            onKeyPress={chatKeyPress(onSend)}
             testID="chat-input"
             style={[styles.input, tight && styles.tightInput, direction.text]}
             contentStyle={tight ? styles.tightContent : undefined}

@@ -1,10 +1,12 @@
-import { BackHandler } from 'react-native';
+import { onSystemBack } from '../ui/system-back';
 
-/** Calls `onBack` when the system back button is pressed, instead of going back; returns the remover. */
+/**
+ * Back (Escape in a browser) closes the sheet or dialog instead of going back, also while one of
+ * its text fields has the keyboard. Returns the remover.
+ */
 export function onSheetBack(onBack: () => void): () => void {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+  return onSystemBack(() => {
     onBack();
     return true;
   });
-  return () => subscription.remove();
 }
