@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { readingDirectionOf } from '../ui/language';
-import { tooltipPosition, type TooltipBox } from './lobby-tooltip-position';
+import { tooltipPosition, type TooltipBox } from '../ui/tooltip-position';
 
 /** How long a pointer rests on the button, or a finger holds it, before the tip shows. */
 export const tooltipShowMs = 500;

@@ -1,16 +1,8 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Portal } from 'react-native-paper';
-import { cairo, palette } from './app-theme';
-
-interface Spot {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-const margin = 8;
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Portal, Text, useTheme } from 'react-native-paper';
+import { readingDirectionOf } from './language';
+import { tooltipPosition, type TooltipBox } from './tooltip-position';
 
 /**
  * A tooltip around one control, shown while the pointer rests on it. The toolkit's own tooltip is
@@ -25,15 +17,18 @@ export function PelkanTooltip({
   title: string;
   children: React.ReactElement;
 }): React.JSX.Element {
+  const theme = useTheme();
+  const window = useWindowDimensions();
   const anchor = useRef<View>(null);
-  const [spot, setSpot] = useState<Spot | null>(null);
-  const [tipWidth, setTipWidth] = useState(0);
-  const { width: windowWidth } = useWindowDimensions();
+  const [spot, setSpot] = useState<TooltipBox | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const show = () =>
     anchor.current?.measureInWindow((x, y, width, height) => setSpot({ x, y, width, height }));
-  const hide = () => setSpot(null);
-  const centre = spot ? spot.x + spot.width / 2 : 0;
-  const left = Math.max(margin, Math.min(centre - tipWidth / 2, windowWidth - tipWidth - margin));
+  const hide = () => {
+    setSpot(null);
+    setSize(null);
+  };
+  const position = spot && size ? tooltipPosition(spot, size, window) : { left: 0, top: 0 };
   return (
     <>
       <Pressable ref={anchor} tabIndex={-1} onHoverIn={show} onHoverOut={hide} onPressIn={hide}>
@@ -44,10 +39,26 @@ export function PelkanTooltip({
           <View
             pointerEvents="none"
             testID="tooltip"
-            onLayout={(event) => setTipWidth(event.nativeEvent.layout.width)}
-            style={[styles.tip, { top: spot.y + spot.height + 4, left, opacity: tipWidth > 0 ? 1 : 0 }]}
+            onLayout={(event) => {
+              const { width, height } = event.nativeEvent.layout;
+              if (!size || size.width !== width || size.height !== height) setSize({ width, height });
+            }}
+            style={[
+              styles.tip,
+              {
+                backgroundColor: theme.colors.onSurface,
+                borderRadius: theme.roundness,
+                opacity: size ? 1 : 0,
+              },
+              position,
+            ]}
           >
-            <Text numberOfLines={1} style={styles.text}>
+            <Text
+              numberOfLines={1}
+              selectable={false}
+              variant="labelLarge"
+              style={{ color: theme.colors.surface, writingDirection: readingDirectionOf(title) }}
+            >
               {title}
             </Text>
           </View>
@@ -57,14 +68,7 @@ export function PelkanTooltip({
   );
 }
 
+// The same look as the icon buttons' tips of the lobby and the table.
 const styles = StyleSheet.create({
-  tip: {
-    position: 'absolute',
-    backgroundColor: palette.cream,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    height: 32,
-    justifyContent: 'center',
-  },
-  text: { ...cairo(600), color: palette.night, fontSize: 14 },
+  tip: { position: 'absolute', justifyContent: 'center', paddingHorizontal: 16, height: 32 },
 });

@@ -1,4 +1,4 @@
-// Where an icon button's tooltip goes: under the button and centred on it, kept inside the window,
+// Where a button's tooltip goes: under the button and centred on it, kept inside the window,
 // and above the button when there is no room below. Coordinates are from the window's top left
 // corner, whatever the reading direction.
 

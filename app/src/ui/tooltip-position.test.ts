@@ -1,4 +1,4 @@
-import { tooltipPosition } from './lobby-tooltip-position';
+import { tooltipPosition } from './tooltip-position';
 
 describe('tooltip position', () => {
   const window = { width: 400, height: 800 };
