@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
-import { readingDirectionOf } from '../ui/language';
-import { tooltipPosition, type TooltipBox } from '../ui/tooltip-position';
+import { TooltipBubble } from '../ui/tooltip-bubble';
+import type { TooltipBox } from '../ui/tooltip-position';
 
 /** How long a pointer rests on the button, or a finger holds it, before the tip shows. */
 export const tooltipShowMs = 500;
@@ -24,7 +24,6 @@ export function TipIconButton({
   disabled = false,
   ...button
 }: Omit<IconButtonProps, 'accessibilityLabel'> & { tip: string; clock?: Clock }): React.JSX.Element {
-  const theme = useTheme();
   const window = useWindowDimensions();
   const anchorRef = useRef<View>(null);
   const timer = useRef<TimerHandle | null>(null);
@@ -32,7 +31,6 @@ export function TipIconButton({
   const generation = useRef(0);
   const touched = useRef(false);
   const [anchor, setAnchor] = useState<TooltipBox | null>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
 
   const cancel = () => {
     clock.clearTimeout(timer.current);
@@ -43,7 +41,6 @@ export function TipIconButton({
     generation.current += 1;
     touched.current = false;
     setAnchor(null);
-    setSize(null);
   };
   const show = () => {
     const shown = ++generation.current;
@@ -76,11 +73,9 @@ export function TipIconButton({
     generation.current += 1;
     touched.current = false;
     setAnchor(null);
-    setSize(null);
   }, [window.width, window.height, disabled, clock]);
   useEffect(() => () => clock.clearTimeout(timer.current), [clock]);
 
-  const position = anchor && size ? tooltipPosition(anchor, size, window) : { left: 0, top: 0 };
   return (
     <>
       {/* A disabled button ("Invited") hears no pointer and no finger: its wrapper hears them
@@ -114,35 +109,12 @@ export function TipIconButton({
         />
       </Pressable>
       {anchor ? (
-        <Portal>
-          <View
-            pointerEvents="none"
-            testID={button.testID ? `${button.testID}-tooltip` : undefined}
-            onLayout={(event) => {
-              const { width, height } = event.nativeEvent.layout;
-              if (!size || size.width !== width || size.height !== height) setSize({ width, height });
-            }}
-            style={[
-              styles.tip,
-              {
-                backgroundColor: theme.colors.onSurface,
-                borderRadius: theme.roundness,
-                opacity: size ? 1 : 0,
-              },
-              position,
-            ]}
-          >
-            <Text
-              accessibilityLiveRegion="polite"
-              numberOfLines={1}
-              selectable={false}
-              variant="labelLarge"
-              style={{ color: theme.colors.surface, writingDirection: readingDirectionOf(tip) }}
-            >
-              {tip}
-            </Text>
-          </View>
-        </Portal>
+        <TooltipBubble
+          title={tip}
+          anchor={anchor}
+          testID={button.testID ? `${button.testID}-tooltip` : undefined}
+          announce
+        />
       ) : null}
     </>
   );
@@ -150,5 +122,4 @@ export function TipIconButton({
 
 const styles = StyleSheet.create({
   anchor: { cursor: 'auto' },
-  tip: { position: 'absolute', justifyContent: 'center', paddingHorizontal: 16, height: 32 },
 });
