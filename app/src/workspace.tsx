@@ -111,6 +111,14 @@ export function PelkanWorkspace(props: WorkspaceProps): React.JSX.Element {
   );
 }
 
+/** Whether the page on top of the stack is a table (which hears back and Escape itself). */
+function tableOnTop(
+  navigation: Pick<ReturnType<typeof createNavigationContainerRef>, 'getCurrentRoute'>,
+): boolean {
+  const top = (navigation.getCurrentRoute() as { name?: string } | undefined)?.name ?? '';
+  return top.startsWith(roomRoutePrefix);
+}
+
 interface ConfirmRequest {
   resolve: (yes: boolean) => void;
 }
@@ -214,9 +222,8 @@ function WorkspaceStack({
     () =>
       pageHistory.onBack((depth) => {
         if (!navigation.isReady()) return;
-        const top: string = (navigation.getCurrentRoute() as { name?: string } | undefined)?.name ?? '';
         const count = pagesAbove.current - depth;
-        if (count <= 0 || top.startsWith(roomRoutePrefix)) return;
+        if (count <= 0 || tableOnTop(navigation)) return;
         navigation.dispatch(StackActions.pop(count));
       }),
     [navigation, pageHistory],
@@ -286,9 +293,7 @@ function WorkspaceStack({
           answer(false);
           return true;
         }
-        if (!navigation.isReady() || !navigation.canGoBack()) return false;
-        const top: string = (navigation.getCurrentRoute() as { name?: string } | undefined)?.name ?? '';
-        if (top.startsWith(roomRoutePrefix)) return false;
+        if (!navigation.isReady() || !navigation.canGoBack() || tableOnTop(navigation)) return false;
         navigation.goBack();
         return true;
       }),

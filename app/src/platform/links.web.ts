@@ -2,6 +2,15 @@ import type { LinkChannel, PageHistory, RoomAddress } from './links-port';
 
 export * from './links-port';
 
+// Our entries in the page history carry one of these keys in their state: the open table's path,
+// or the number of account and rules pages open above the lobby.
+const roomMarker = 'pelkanRoom';
+const pageMarker = 'pelkanPage';
+
+function historyRecord(state: unknown): Record<string, unknown> | null {
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : null;
+}
+
 /** The web: the page address at start, then every later navigation of the page. */
 export function createPlatformLinkChannel(): LinkChannel {
   let listener: (() => void) | null = null;
@@ -33,12 +42,11 @@ export function createPlatformLinkChannel(): LinkChannel {
  * does, and closing it returns to the lobby's entry.
  */
 export function createPlatformRoomAddress(): RoomAddress {
-  const marker = 'pelkanRoom';
   let shown: { path: string; pushed: boolean } | null = null;
   let leave: (() => void) | null = null;
   const onPopState = () => {
     if (!shown || window.location.pathname === shown.path) return;
-    window.history.pushState({ [marker]: shown.path }, '', shown.path);
+    window.history.pushState({ [roomMarker]: shown.path }, '', shown.path);
     shown.pushed = true;
     leave?.();
   };
@@ -46,8 +54,8 @@ export function createPlatformRoomAddress(): RoomAddress {
     opened(path) {
       if (typeof window === 'undefined') return;
       const here = window.location.pathname === path;
-      if (here) window.history.replaceState({ [marker]: path }, '', path);
-      else window.history.pushState({ [marker]: path }, '', path);
+      if (here) window.history.replaceState({ [roomMarker]: path }, '', path);
+      else window.history.pushState({ [roomMarker]: path }, '', path);
       shown = { path, pushed: !here };
       window.addEventListener('popstate', onPopState);
     },
@@ -57,9 +65,7 @@ export function createPlatformRoomAddress(): RoomAddress {
       shown = null;
       window.removeEventListener('popstate', onPopState);
       if (window.location.pathname !== path) return;
-      const state: unknown = window.history.state;
-      const ours =
-        typeof state === 'object' && state !== null && (state as Record<string, unknown>)[marker] === path;
+      const ours = historyRecord(window.history.state)?.[roomMarker] === path;
       if (pushed && ours) window.history.back();
       else window.history.replaceState(null, '', '/');
     },
@@ -78,17 +84,14 @@ export function createPlatformRoomAddress(): RoomAddress {
  * table is left to the table's own address.
  */
 export function createPlatformPageHistory(): PageHistory {
-  const marker = 'pelkanPage';
   let depth = 0;
   let listener: ((depth: number) => void) | null = null;
-  const record = (state: unknown): Record<string, unknown> | null =>
-    typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : null;
   const depthOf = (state: unknown): number => {
-    const value = record(state)?.[marker];
+    const value = historyRecord(state)?.[pageMarker];
     return typeof value === 'number' ? value : 0;
   };
   const onPopState = (event: PopStateEvent) => {
-    if (record(event.state)?.pelkanRoom !== undefined) return;
+    if (historyRecord(event.state)?.[roomMarker] !== undefined) return;
     const reached = depthOf(event.state);
     if (reached >= depth) return;
     depth = reached;
@@ -101,7 +104,7 @@ export function createPlatformPageHistory(): PageHistory {
       const here = window.location.pathname + window.location.search;
       while (depth < next) {
         depth += 1;
-        window.history.pushState({ [marker]: depth }, '', here);
+        window.history.pushState({ [pageMarker]: depth }, '', here);
       }
     },
     closed(next) {
