@@ -81,8 +81,7 @@ import { InviteFriendsSheet } from './invite-friends';
 import { PelkanResultCard } from './result-card';
 import { TipIconButton } from './lobby-tooltip';
 import { PelkanScoreboard, PelkanTable } from './table-widgets';
-import { onSheetBack } from './table-setup-back';
-import { useFocusHold } from './table-setup-sheet';
+import { useModalSurface } from './table-setup-sheet';
 import type { Rect } from './table-layout';
 
 export interface PelkanGameScreenProps {
@@ -213,8 +212,9 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
   const columnNode = useRef<View | null>(null);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [exitDialog, setExitDialog] = useState<ExitDialog | null>(null);
-  // In a browser the keyboard stays inside the open exit dialog and comes back to the page after it.
-  const holdExitKeyboard = useFocusHold();
+  // Back (Escape in a browser) closes the exit dialog without an answer, as Cancel does; in a
+  // browser the keyboard stays inside it and comes back to the page after it.
+  const holdExitKeyboard = useModalSurface(exitDialog !== null, () => exitDialog?.answer(null));
   const [pulling, setPulling] = useState(false);
 
   const flags = () => ({
@@ -272,9 +272,6 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     };
     setExitDialog({ running: matchRunning(controller.state), leaveEnabled: controller.canAct, answer });
   }, [controller, returnToLobby, s]);
-
-  // Back (Escape in a browser) closes the exit dialog without an answer, as Cancel does.
-  useEffect(() => (exitDialog ? onSheetBack(() => exitDialog.answer(null)) : undefined), [exitDialog]);
 
   // In a browser Escape is the back button: with no sheet or dialog open, it asks before leaving.
   const sheetOpen = useRef(false);

@@ -1,6 +1,6 @@
 // The table's bottom sheets: the last trick, the bid history and the table chat.
 
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Chip, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { cairo, palette } from '../ui/app-theme';
@@ -10,8 +10,7 @@ import { writingIn } from './ltr-text';
 import { PelkanCard } from './card-widgets';
 import { TipIconButton } from './lobby-tooltip';
 import { chatKeyPress } from './game-chat-keys';
-import { onSheetBack } from './table-setup-back';
-import { useFocusHold } from './table-setup-sheet';
+import { useModalSurface } from './table-setup-sheet';
 import type { PelkanController } from './controller';
 import { auctionChips, seatName } from './game-logic';
 import { _errorText, _t, gameTexts } from './game-texts';
@@ -29,11 +28,8 @@ interface SheetProps {
 /** A sheet rising from the bottom edge over a dimmed screen; back (Escape in a browser) closes it. */
 export function GameSheet({ visible, onDismiss, tall, testID, children }: SheetProps): React.JSX.Element {
   const { height } = useWindowDimensions();
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
-  useEffect(() => (visible ? onSheetBack(() => dismiss.current()) : undefined), [visible]);
   // In a browser the keyboard stays inside the sheet and goes back to the page when it closes.
-  const holdKeyboard = useFocusHold();
+  const holdKeyboard = useModalSurface(visible, onDismiss);
   return (
     <Portal>
       <Modal

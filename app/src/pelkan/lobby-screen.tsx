@@ -51,8 +51,7 @@ import {
 import { rulesRoute } from './rules-screen';
 import { TipIconButton } from './lobby-tooltip';
 import { ExistingTableDialog, TableSetupSheet, type TableSetupRequest } from './table-setup';
-import { onSheetBack } from './table-setup-back';
-import { useFocusHold } from './table-setup-sheet';
+import { useModalSurface } from './table-setup-sheet';
 import type { TableSetupResult } from './table-setup-texts';
 
 /** Account sections the workspace opens: "friends", "messages", "store"; anything else is the profile. */
@@ -247,14 +246,7 @@ export function PelkanLobbyScreen({
   };
 
   // Back (Escape in a browser) closes the invitation dialog like a tap outside it.
-  const closeInvitationRef = useRef(closeInvitation);
-  closeInvitationRef.current = closeInvitation;
-  useEffect(
-    () => (inviteVisible ? onSheetBack(() => closeInvitationRef.current(null)) : undefined),
-    [inviteVisible],
-  );
-
-  const holdInvitationKeyboard = useFocusHold();
+  const holdInvitationKeyboard = useModalSurface(inviteVisible, () => closeInvitation(null));
 
   const submitInvitation = () => {
     const roomId = invitationRoom(inviteText, session.origin);

@@ -20,6 +20,17 @@ export function useFocusHold(): (surface: View | null) => void {
 }
 
 /**
+ * A ref for the surface of a sheet or dialog that is `visible`: back (Escape in a browser) calls
+ * `onBack` instead of going back, and the keyboard is held inside the surface (see `useFocusHold`).
+ */
+export function useModalSurface(visible: boolean, onBack: () => void): (surface: View | null) => void {
+  const back = useRef(onBack);
+  back.current = onBack;
+  useEffect(() => (visible ? onSheetBack(() => back.current()) : undefined), [visible]);
+  return useFocusHold();
+}
+
+/**
  * A modal sheet that rises from the bottom of the screen and may take its full height. Tapping
  * outside it or pressing back (Escape in a browser) dismisses it. Its content is mounted only
  * while it is shown, so each opening starts afresh, and it keeps the app's language.
@@ -39,14 +50,7 @@ export function PelkanBottomSheet({
   const language = useAppLanguage();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
-  const holdKeyboard = useFocusHold();
-
-  useEffect(() => {
-    if (!visible) return undefined;
-    return onSheetBack(() => dismiss.current());
-  }, [visible]);
+  const holdKeyboard = useModalSurface(visible, onDismiss);
 
   if (!visible) return null;
   return (
@@ -54,7 +58,7 @@ export function PelkanBottomSheet({
       <View style={[StyleSheet.absoluteFill, styles.layer]} testID={testID}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={() => dismiss.current()}
+          onPress={onDismiss}
           accessible={false}
           focusable={false}
           importantForAccessibility="no"

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,8 +7,7 @@ import { PelkanFilledButton, PelkanTextButton } from '../ui/buttons';
 import { textDirectionFor, type TextDirection } from '../ui/language';
 import type { TableDifficulty } from './lobby-controller';
 import type { PelkanTrumpMode } from './models';
-import { onSheetBack } from './table-setup-back';
-import { PelkanBottomSheet, useFocusHold } from './table-setup-sheet';
+import { PelkanBottomSheet, useModalSurface } from './table-setup-sheet';
 import {
   defaultTableSetup,
   tableSetupResult,
@@ -245,10 +244,7 @@ export function ExistingTableDialog({
   const texts = tableSetupTexts(english);
   const direction = textDirectionFor(english ? 'en' : 'ar');
   // Back (Escape in a browser) counts as Cancel.
-  const answer = useRef(onAnswer);
-  answer.current = onAnswer;
-  useEffect(() => (visible ? onSheetBack(() => answer.current(false)) : undefined), [visible]);
-  const holdKeyboard = useFocusHold();
+  const holdKeyboard = useModalSurface(visible, () => onAnswer(false));
   return (
     <Portal>
       <Dialog
