@@ -7,6 +7,17 @@ const nodeTransform = { '^.+\\.[cm]?[jt]sx?$': nodeBabel };
 const esmPackages = ['lossless-json'];
 const nodeTransformIgnore = [`/node_modules/(?!(${esmPackages.join('|')})/)`];
 
+function screens(displayName, preset) {
+  return {
+    displayName,
+    rootDir: path.join(__dirname, 'app'),
+    preset,
+    testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+    resolver: 'react-native-worklets/jest/resolver',
+    setupFiles: ['<rootDir>/test/setup-screens.js'],
+  };
+}
+
 module.exports = {
   projects: [
     {
@@ -25,14 +36,9 @@ module.exports = {
       transform: nodeTransform,
       transformIgnorePatterns: nodeTransformIgnore,
     },
-    {
-      displayName: 'app-screens',
-      rootDir: path.join(__dirname, 'app'),
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
-      resolver: 'react-native-worklets/jest/resolver',
-      setupFiles: ['<rootDir>/test/setup-screens.js'],
-    },
+    screens('app-screens', 'jest-expo'),
+    // The same screens through the Android file variants and text paths.
+    screens('app-screens-android', 'jest-expo/android'),
     {
       displayName: 'e2e',
       rootDir: __dirname,
