@@ -3,9 +3,6 @@ const path = require('node:path');
 
 const nodeBabel = ['babel-jest', { configFile: path.join(__dirname, 'babel.node.config.js') }];
 const nodeTransform = { '^.+\\.[cm]?[jt]sx?$': nodeBabel };
-// ESM-only packages that the node projects import.
-const esmPackages = ['lossless-json'];
-const nodeTransformIgnore = [`/node_modules/(?!(${esmPackages.join('|')})/)`];
 
 function screens(displayName, preset) {
   return {
@@ -26,7 +23,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: nodeTransform,
-      transformIgnorePatterns: nodeTransformIgnore,
     },
     {
       displayName: 'app-logic',
@@ -34,7 +30,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/app/src/**/*.test.ts', '<rootDir>/app/test/**/*.test.ts'],
       transform: nodeTransform,
-      transformIgnorePatterns: nodeTransformIgnore,
     },
     screens('app-screens', 'jest-expo'),
     // The same screens through the Android file variants and text paths.
@@ -45,7 +40,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: nodeTransform,
-      transformIgnorePatterns: nodeTransformIgnore,
     },
   ],
 };
