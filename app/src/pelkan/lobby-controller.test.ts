@@ -1,5 +1,5 @@
 import { guest, harness, tableServer, type GuestSession } from '../../test/table-harness';
-import { LobbyController, invitationRoom } from './lobby-controller';
+import { LobbyController, invitationRoom, sameJson } from './lobby-controller';
 
 const id = '0123456789abcdef0123456789abcdef';
 const unreachable = 'تعذّر الوصول للطاولات. تحقق من الاتصال وجرّب من جديد.';
@@ -108,6 +108,48 @@ describe('LobbyController', () => {
     me.gate.rewrite('GET', lobbyPath, '{"rooms":{"a":1},"stats":[1]}');
     await lobby.refresh();
     expect([lobby.rooms, lobby.stats, lobby.activeRoom]).toEqual([[], {}, null]);
+  });
+
+  test('a fetch that answers the same lobby keeps what the screen reads; a change replaces it', async () => {
+    const { server, player: me } = await player();
+    const lobby = await lobbyOf(me);
+    await lobby.refresh();
+    const [snapshot, rooms, stats] = [lobby.snapshot, lobby.rooms, lobby.stats];
+    expect(lobby.rooms).toBe(rooms);
+    const seen: unknown[][] = [];
+    lobby.addListener(() => seen.push([lobby.loading, lobby.snapshot === snapshot]));
+
+    await lobby.refresh();
+    expect(lobby.snapshot).toBe(snapshot);
+    expect(lobby.rooms).toBe(rooms);
+    expect(lobby.stats).toBe(stats);
+    // Only the fetch's own start and end are announced.
+    expect(seen).toEqual([
+      [true, true],
+      [false, true],
+    ]);
+
+    const host = await guest(h, server, 'Host', { live: false });
+    const open = await (await lobbyOf(host)).create('easy', 'public', 'moving');
+    await lobby.refresh();
+    expect(lobby.snapshot).not.toBe(snapshot);
+    expect(lobby.rooms.map((row) => row.room_id)).toEqual([open]);
+    expect(seen.slice(2)).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+  });
+
+  test.each<[unknown, unknown, boolean]>([
+    [{ a: 1, b: [1, { c: 'x' }] }, { b: [1, { c: 'x' }], a: 1 }, true],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [{ a: [1, 2] }, { a: [2, 1] }, false],
+    [{ a: null }, { a: {} }, false],
+    [[], {}, false],
+    ['1', 1, false],
+  ])('sameJson(%j, %j) is %s', (a, b, same) => {
+    expect(sameJson(a, b)).toBe(same);
+    expect(sameJson(b, a)).toBe(same);
   });
 
   test('a failed fetch keeps the last good lobby and shows why', async () => {

@@ -28,6 +28,20 @@ function _isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** True when two JSON values hold the same data (key order aside). */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((item, index) => sameJson(item, b[index]));
+  }
+  if (!_isMap(a) || !_isMap(b)) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameJson(a[key], b[key]))
+  );
+}
+
 interface _OriginParts {
   text: string;
   scheme: string;
@@ -77,7 +91,7 @@ export class LobbyController extends ChangeNotifier {
   readonly session: SessionClient;
   /** The identity this controller belongs to ("<guest>:<id>"); null when built while signed out. */
   readonly identityKey: string | null;
-  /** The last lobby document fetched. */
+  /** The last lobby document fetched; kept as it is when a fetch answers the same document. */
   snapshot: Readonly<JsonMap> = _empty;
   /** A refresh loop is running. */
   loading = false;
@@ -97,14 +111,30 @@ export class LobbyController extends ChangeNotifier {
     this.identityKey = session.identityKey ?? null;
   }
 
-  get stats(): JsonMap {
-    const stats = this.snapshot.stats;
-    return _isMap(stats) ? { ...stats } : {};
+  // What the screen reads, worked out once per document, so that an unchanged document gives the
+  // same lists and views drawn from them need not render again.
+  private _readOf: Readonly<JsonMap> | null = null;
+  private _stats: Readonly<JsonMap> = _empty;
+  private _rooms: readonly Readonly<JsonMap>[] = [];
+
+  private _read(): void {
+    const snapshot = this.snapshot;
+    if (this._readOf === snapshot) return;
+    this._readOf = snapshot;
+    const stats = snapshot.stats;
+    const rooms = snapshot.rooms;
+    this._stats = Object.freeze(_isMap(stats) ? { ...stats } : {});
+    this._rooms = Object.freeze(Array.isArray(rooms) ? rooms.filter(_isMap) : []);
   }
 
-  get rooms(): JsonMap[] {
-    const rooms = this.snapshot.rooms;
-    return Array.isArray(rooms) ? rooms.filter(_isMap) : [];
+  get stats(): Readonly<JsonMap> {
+    this._read();
+    return this._stats;
+  }
+
+  get rooms(): readonly Readonly<JsonMap>[] {
+    this._read();
+    return this._rooms;
   }
 
   /** The table the player already sits in. */
@@ -153,7 +183,7 @@ export class LobbyController extends ChangeNotifier {
         try {
           const answer = await this.session.apiGet('/pelkan/api/lobby');
           if (!this._current) break;
-          this.snapshot = Object.freeze({ ...answer });
+          if (!sameJson(answer, this.snapshot)) this.snapshot = Object.freeze({ ...answer });
           this.error = null;
         } catch (error) {
           if (this._current) this.error = error instanceof ApiFailure ? error.message : _unreachable;
