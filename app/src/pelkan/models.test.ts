@@ -1,6 +1,7 @@
 import { JsonObject, baseDocument } from '../../test/pelkan-state-fixture';
 import {
   JsonReal,
+  MAX_JSON_DEPTH,
   PelkanCard,
   PelkanFormatError,
   PelkanState,
@@ -495,6 +496,26 @@ describe('exact JSON decoding', () => {
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(value.__proto__).toEqual({ polluted: true });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('refuses nesting deeper than any room state with its own format error, at any depth', () => {
+    const nest = (depth: number, open: string, close: string, inner = '0') =>
+      open.repeat(depth) + inner + close.repeat(depth);
+    // The deepest room state: state, game, completed_tricks, a trick, a play.
+    const deepest = baseDocument() as Doc;
+    deepest.game.completed_tricks = [[{ seat: 0, card: 'AS' }]];
+    expect(parseText(JSON.stringify(deepest)).game?.completed_tricks[0][0].card).toBe('AS');
+    expect(decodeExactJson(nest(MAX_JSON_DEPTH, '[', ']'))).toBeDefined();
+    for (const depth of [MAX_JSON_DEPTH + 1, 10_000, 1_000_000]) {
+      expect(failure(() => decodeExactJson(nest(depth, '[', ']')))).toBe('Invalid Pelkan object');
+      expect(failure(() => decodeExactJson(nest(depth, '{"a":', '}')))).toBe('Invalid Pelkan object');
+      // Deep inside an otherwise valid document, under a key the reader does not look at.
+      const text = JSON.stringify(baseDocument()).replace(/}$/, `,"extra":${nest(depth, '[', ']')}}`);
+      expect(failure(() => parseText(text))).toBe('Invalid Pelkan object');
+    }
+    // The depth is counted per branch: many shallow siblings are fine.
+    const wide = '[' + Array.from({ length: 5000 }, () => nest(MAX_JSON_DEPTH - 1, '[', ']')).join(',') + ']';
+    expect((decodeExactJson(wide) as unknown[]).length).toBe(5000);
   });
 
   it('lets the later of two equal keys win, like JSON.parse', () => {

@@ -23,8 +23,15 @@ export class JsonReal {
 
 const _NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
+/**
+ * How deep objects and lists may nest. A room state nests six levels at most; the limit keeps a
+ * hostile document from exhausting the call stack of this recursive reader.
+ */
+export const MAX_JSON_DEPTH = 64;
+
 class _JsonReader {
   private i = 0;
+  private depth = 0;
 
   constructor(private readonly text: string) {}
 
@@ -66,6 +73,10 @@ class _JsonReader {
     }
   }
 
+  private enter(): void {
+    if (++this.depth > MAX_JSON_DEPTH) throw new PelkanFormatError('Invalid Pelkan object');
+  }
+
   private literal<T>(word: string, value: T): T {
     if (!this.text.startsWith(word, this.i)) this.fail();
     this.i += word.length;
@@ -73,11 +84,13 @@ class _JsonReader {
   }
 
   private object(): Record<string, unknown> {
+    this.enter();
     this.i++;
     const out: Record<string, unknown> = {};
     let c = this.space();
     if (c === 125) {
       this.i++;
+      this.depth--;
       return out;
     }
     for (;;) {
@@ -97,6 +110,7 @@ class _JsonReader {
         c = this.space();
       } else if (c === 125) {
         this.i++;
+        this.depth--;
         return out;
       } else {
         this.fail();
@@ -105,10 +119,12 @@ class _JsonReader {
   }
 
   private array(): unknown[] {
+    this.enter();
     this.i++;
     const out: unknown[] = [];
     if (this.space() === 93) {
       this.i++;
+      this.depth--;
       return out;
     }
     for (;;) {
@@ -118,6 +134,7 @@ class _JsonReader {
         this.i++;
       } else if (c === 93) {
         this.i++;
+        this.depth--;
         return out;
       } else {
         this.fail();
@@ -170,7 +187,8 @@ class _JsonReader {
 
 /**
  * Decodes JSON text like `JSON.parse`, except that a whole number written with a fraction or an
- * exponent becomes a `JsonReal`, so that the readers below can tell 2 from 2.0.
+ * exponent becomes a `JsonReal`, so that the readers below can tell 2 from 2.0. Objects and lists
+ * nested deeper than `MAX_JSON_DEPTH` fail with a `PelkanFormatError`.
  */
 export function decodeExactJson(text: string): unknown {
   return new _JsonReader(text).document();
