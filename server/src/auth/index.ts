@@ -269,10 +269,15 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
     return signInUser(req, user.id, true);
   });
 
-  router.post('/api/auth/logout', (req) => {
-    sessions.end(req);
-    return { ok: true };
-  });
+  // A session that has already ended (expired, or its account deleted) is logged out already.
+  router.post(
+    '/api/auth/logout',
+    (req) => {
+      sessions.end(req);
+      return { ok: true };
+    },
+    { withoutSession: 'skip_csrf' },
+  );
 
   return {
     close() {

@@ -66,7 +66,7 @@ async function handle(deps: PipelineDeps, req: IncomingMessage, res: ServerRespo
     sendJson(res, 400, { code: 'bad_request' });
     return;
   }
-  const match = deps.router.match(method === 'HEAD' ? 'GET' : method, path);
+  const match = deps.router.match(method === 'HEAD' ? 'GET' : method, rawPath);
   if (match.kind === 'none' && !isApiPath(path)) {
     await serveStatic(deps.webDir, path, req, res);
     return;
@@ -104,13 +104,14 @@ async function handle(deps: PipelineDeps, req: IncomingMessage, res: ServerRespo
     const rawBody = await readBody(req);
     if (match.kind === 'none') throw new HttpError(404, 'not_found');
     if (match.kind === 'wrong_method') throw new HttpError(405, 'method_not_allowed');
+    const skipCsrf = session === null && match.options.withoutSession === 'skip_csrf';
     if (!isSafeMethod(method)) {
       const origin = req.headers.origin;
       if (origin !== undefined && origin.toLowerCase() !== ownOrigin(req))
         throw new HttpError(403, 'origin_mismatch');
       const token = req.headers['x-csrftoken'];
       const expected = apiReq.session.csrfToken;
-      if (typeof token !== 'string' || !expected || !sameSecret(token, expected))
+      if (!skipCsrf && (typeof token !== 'string' || !expected || !sameSecret(token, expected)))
         throw new HttpError(403, 'csrf_failed');
       apiReq.body = parseJsonObject(rawBody);
     }

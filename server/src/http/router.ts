@@ -46,19 +46,44 @@ export interface ApiRequest {
 
 export type Handler = (req: ApiRequest) => unknown | Promise<unknown>;
 
+export interface RouteOptions {
+  /**
+   * A non-GET call that carries no live session may skip the CSRF check: for routes that change nothing
+   * when nobody is signed in (a logout of a session that has already ended).
+   */
+  withoutSession?: 'skip_csrf';
+}
+
 interface Route {
   method: string;
   segments: string[];
   handler: Handler;
+  options: RouteOptions;
 }
 
 export type RouteMatch =
-  | { kind: 'found'; handler: Handler; params: Record<string, string> }
+  | { kind: 'found'; handler: Handler; params: Record<string, string>; options: RouteOptions }
   | { kind: 'wrong_method' }
   | { kind: 'none' };
 
 function split(path: string): string[] {
   return path.split('/').filter((s, i, all) => s !== '' || (i > 0 && i < all.length - 1));
+}
+
+/**
+ * The segments of a path as it arrived (still percent-encoded), each decoded on its own, so that an
+ * encoded "/" stays inside its segment. Null when a segment is not valid percent-encoded UTF-8.
+ */
+export function decodedSegments(rawPath: string): string[] | null {
+  const out: string[] = [];
+  for (const segment of split(rawPath)) {
+    try {
+      out.push(decodeURIComponent(segment));
+    } catch {
+      return null;
+    }
+  }
+  return out;
 }
 
 /** Routes by method and path pattern; a ":name" segment matches one segment and lands in `params.name`. */
@@ -69,8 +94,8 @@ export class Router {
     this.add('GET', pattern, handler);
   }
 
-  post(pattern: string, handler: Handler): void {
-    this.add('POST', pattern, handler);
+  post(pattern: string, handler: Handler, options: RouteOptions = {}): void {
+    this.add('POST', pattern, handler, options);
   }
 
   put(pattern: string, handler: Handler): void {
@@ -85,17 +110,23 @@ export class Router {
     this.add('DELETE', pattern, handler);
   }
 
-  add(method: string, pattern: string, handler: Handler): void {
-    this.routes.push({ method: method.toUpperCase(), segments: split(pattern), handler });
+  add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): void {
+    this.routes.push({ method: method.toUpperCase(), segments: split(pattern), handler, options });
   }
 
-  match(method: string, path: string): RouteMatch {
-    const segments = split(path);
+  /**
+   * Finds the route of a path as it arrived, still percent-encoded: the path is split at its literal "/"
+   * first and each segment decoded on its own, so "%2F" inside an id never splits it.
+   */
+  match(method: string, rawPath: string): RouteMatch {
+    const segments = decodedSegments(rawPath);
+    if (!segments) return { kind: 'none' };
     let pathMatched = false;
     for (const route of this.routes) {
       const params = matchSegments(route.segments, segments);
       if (!params) continue;
-      if (route.method === method) return { kind: 'found', handler: route.handler, params };
+      if (route.method === method)
+        return { kind: 'found', handler: route.handler, params, options: route.options };
       pathMatched = true;
     }
     return pathMatched ? { kind: 'wrong_method' } : { kind: 'none' };

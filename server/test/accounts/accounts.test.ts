@@ -486,7 +486,8 @@ describe('session expiry', () => {
     const ended: string[] = [];
     server.events.on('sessionEnded', (id) => ended.push(id));
     clock.advance(25 * 3600 * 1000);
-    expect((await anonymous.post('/api/auth/logout')).body.code).toBe('csrf_failed');
+    const late = await anonymous.post('/api/auth/guest', { name: 'Sami', country: 'LY' });
+    expect(late.body.code).toBe('csrf_failed');
     expect((await g.get('/api/auth/me')).body.guest).toBe(true);
     clock.advance(30 * 24 * 3600 * 1000);
     expect((await g.get('/api/auth/me')).body.guest).toBe(false);
