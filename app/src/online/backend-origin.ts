@@ -4,6 +4,7 @@
 export const fallbackBackendOrigin = 'http://127.0.0.1:8080';
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const originError = 'HTTPS origin required (HTTP only for loopback fixtures).';
 
 function originOf(text: string | null | undefined): URL | null {
   if (!text) return null;
@@ -28,4 +29,29 @@ export function defaultBackendOrigin(
   if (page && loopbackHosts.has(page.hostname)) return page.origin;
   const setting = configured?.trim();
   return setting ? setting : fallbackBackendOrigin;
+}
+
+/** Checks a backend origin and gives its canonical URL; throws a TypeError otherwise. */
+export function parseBackendOrigin(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new TypeError(originError);
+  }
+  const secure = url.protocol === 'https:';
+  const loopback = url.protocol === 'http:' && loopbackHosts.has(url.hostname);
+  if (
+    (!secure && !loopback) ||
+    url.username !== '' ||
+    url.password !== '' ||
+    (url.pathname !== '/' && url.pathname !== '') ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    text.includes('?') ||
+    text.includes('#')
+  ) {
+    throw new TypeError(originError);
+  }
+  return new URL(url.origin);
 }
