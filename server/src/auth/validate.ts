@@ -1,4 +1,5 @@
 import { HttpError } from '../http/router';
+import { isAcceptableText } from '../text-rules';
 
 /** The country codes of the sign-in screen. */
 export const COUNTRY_CODES = [
@@ -45,21 +46,10 @@ export function optionalText(body: Record<string, unknown>, field: string): stri
   return value;
 }
 
-// Control characters, the Unicode line and paragraph separators and broken text have no place in a name.
-function hasControl(text: string): boolean {
-  for (const ch of text) {
-    const c = ch.codePointAt(0)!;
-    if (c < 0x20 || (c >= 0x7f && c <= 0x9f) || c === 0x2028 || c === 0x2029) return true;
-    // A lone surrogate has no UTF-8 form.
-    if (c >= 0xd800 && c <= 0xdfff) return true;
-  }
-  return false;
-}
-
-/** A trimmed display name of 1 to `max` characters. */
+/** A trimmed display name of 1 to `max` characters, under the rules of every text that others read. */
 export function displayName(raw: string, field: string, max: number): string {
   const name = raw.trim();
-  if (name === '' || characterCount(name) > max || name.length > max * 8 || hasControl(name))
+  if (name === '' || characterCount(name) > max || name.length > max * 8 || !isAcceptableText(name))
     throw invalid(field);
   return name;
 }

@@ -49,6 +49,7 @@ import {
   type SeatHolder,
 } from './room';
 import { ResultStore, type PlayerStats } from './stats';
+import { isAcceptableText } from '../text-rules';
 
 /** The player behind a request. */
 export interface Player {
@@ -493,7 +494,8 @@ export class TableService {
   private chat(room: Room, seat: Seat, player: Player, value: unknown): boolean {
     if (typeof value !== 'string') throw badRequest();
     const text = value.trim();
-    if (text === '' || [...text].length > CHAT_MAX_CHARS) throw badRequest();
+    if (text === '' || [...text].length > CHAT_MAX_CHARS || !isAcceptableText(text, { lineBreaks: true }))
+      throw badRequest();
     const now = this.options.clock.now();
     const times = (room.chatTimes.get(player.id) ?? []).filter((t) => now - t < CHAT_WINDOW_MS);
     if (times.length >= CHAT_BURST) throw new TableError(429, 'chat_rate_limited');
