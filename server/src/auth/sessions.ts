@@ -2,8 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Clock, TimerHandle } from '../clock';
 import type { Database } from '../db';
 import type { ServerEvents } from '../events';
-import { parseCookieHeader, quoteCookieValue } from '../http/cookies';
-import type { ApiRequest } from '../http/router';
+import { parseCookieHeader, quoteCookieValue, type CookieOptions } from '../http/cookies';
 import {
   DEFAULT_AVATAR,
   DEFAULT_AVATAR_URL,
@@ -31,6 +30,14 @@ export interface SessionRecord {
   remember: boolean;
   createdAt: number;
   expiresAt: number;
+}
+
+/** What the store needs of a request: its session and identity, and its answer's cookies. */
+export interface SessionRequest {
+  session: SessionRecord;
+  identity: Identity | null;
+  setCookie(name: string, value: string, options?: CookieOptions): void;
+  clearCookie(name: string): void;
 }
 
 interface SessionRow {
@@ -155,7 +162,7 @@ export class SessionStore {
   }
 
   /** The request's session, created (with its cookie) when it has none yet. */
-  ensure(req: ApiRequest): SessionRecord {
+  ensure(req: SessionRequest): SessionRecord {
     if (req.session.id) return req.session;
     return this.start(req, null, { remember: false, csrfToken: null });
   }
@@ -165,7 +172,7 @@ export class SessionStore {
    * `keepCsrf` keeps the CSRF token a client already holds.
    */
   signIn(
-    req: ApiRequest,
+    req: SessionRequest,
     identityId: string,
     options: { remember: boolean; keepCsrf?: boolean },
   ): SessionRecord {
@@ -179,7 +186,7 @@ export class SessionStore {
   }
 
   /** Ends the request's session: the row goes, both cookies are cleared, live sockets are told. */
-  end(req: ApiRequest): void {
+  end(req: SessionRequest): void {
     const session = req.session;
     if (session.id) this.deleteSession(session.id, session.identityId);
     req.clearCookie(SESSION_COOKIE);
@@ -211,7 +218,7 @@ export class SessionStore {
   }
 
   private start(
-    req: ApiRequest,
+    req: SessionRequest,
     identityId: string | null,
     options: { remember: boolean; csrfToken: string | null },
   ): SessionRecord {

@@ -1,0 +1,162 @@
+// The rooms held in memory and who sits where, with the indexes the request path reads.
+import type { Seat } from '../game/types';
+import { TableError } from './errors';
+import { emptySeats, holdsActiveSeat, type Room, type SeatHolder } from './room';
+
+/** The player behind a request. */
+export interface Player {
+  id: string;
+  name: string;
+  avatarUrl: string | null;
+}
+
+const BOT_NAMES = ['آلي ١', 'آلي ٢', 'آلي ٣', 'آلي ٤'];
+
+export function botHolder(seat: Seat): SeatHolder {
+  return { kind: 'bot', userId: null, name: BOT_NAMES[seat] as string, avatarUrl: null };
+}
+
+/** A public table still waiting for players with a seat free: listed in the lobby, found by quick play. */
+function isOpen(room: Room): boolean {
+  return room.mode === 'public' && room.status === 'waiting' && emptySeats(room).length > 0;
+}
+
+export class RoomRegistry {
+  private readonly rooms = new Map<string, Room>();
+  /** Every room where an identity holds a seat (forfeited and finished ones too). */
+  private readonly userRooms = new Map<string, Set<string>>();
+  /** Open public tables, in creation order (a Map keeps insertion order; `seq` only grows). */
+  private readonly open = new Map<string, Room>();
+  /** The highest `seq` put into `open` (it may have left since: then a reopening sorts once more). */
+  private openSeq = 0;
+  private seq = 0;
+
+  get(roomId: string): Room | undefined {
+    return this.rooms.get(roomId);
+  }
+
+  require(roomId: string): Room {
+    const room = this.rooms.get(roomId);
+    if (!room) throw new TableError(404, 'room_not_found');
+    return room;
+  }
+
+  has(roomId: string): boolean {
+    return this.rooms.has(roomId);
+  }
+
+  /** The room is still the one held under its id (not dropped meanwhile). */
+  holds(room: Room): boolean {
+    return this.rooms.get(room.id) === room;
+  }
+
+  count(): number {
+    return this.rooms.size;
+  }
+
+  all(): IterableIterator<Room> {
+    return this.rooms.values();
+  }
+
+  nextSeq(): number {
+    return ++this.seq;
+  }
+
+  add(room: Room): void {
+    if (this.rooms.has(room.id)) throw new Error('room id collision');
+    this.rooms.set(room.id, room);
+    if (room.seq > this.seq) this.seq = room.seq;
+    for (const holder of room.seats) if (holder?.userId) this.remember(holder.userId, room.id);
+    this.reindex(room);
+  }
+
+  /** Takes the room out of memory and out of every index. */
+  remove(room: Room): void {
+    if (!this.holds(room)) return;
+    for (const holder of room.seats) if (holder?.userId) this.forget(holder.userId, room.id);
+    this.rooms.delete(room.id);
+    this.open.delete(room.id);
+  }
+
+  /** Puts the room into the open index or takes it out, after a change of its seats or status. */
+  reindex(room: Room): void {
+    if (!this.holds(room)) return;
+    if (!isOpen(room)) {
+      this.open.delete(room.id);
+      return;
+    }
+    if (this.open.has(room.id)) return;
+    // Rooms are added in creation order; a room that reopens goes back to its place.
+    this.open.set(room.id, room);
+    if (room.seq < this.openSeq) this.sortOpen();
+    else this.openSeq = room.seq;
+  }
+
+  private sortOpen(): void {
+    const sorted = [...this.open.values()].sort((a, b) => a.seq - b.seq);
+    this.open.clear();
+    for (const r of sorted) this.open.set(r.id, r);
+  }
+
+  /** Open public tables, oldest first. */
+  openRooms(): IterableIterator<Room> {
+    return this.open.values();
+  }
+
+  seat(room: Room, seat: Seat, player: Player): void {
+    room.seats[seat] = { kind: 'human', userId: player.id, name: player.name, avatarUrl: player.avatarUrl };
+    this.remember(player.id, room.id);
+  }
+
+  unseat(room: Room, seat: Seat): void {
+    const holder = room.seats[seat];
+    room.seats[seat] = null;
+    if (holder?.userId) this.forget(holder.userId, room.id);
+  }
+
+  /** Rooms where the identity holds a seat. */
+  roomsOf(identityId: string): Room[] {
+    const out: Room[] = [];
+    for (const id of this.userRooms.get(identityId) ?? []) {
+      const room = this.rooms.get(id);
+      if (room) out.push(room);
+    }
+    return out;
+  }
+
+  /** The table where the player holds a seat in an unfinished match, if any. */
+  activeRoomOf(userId: string, except?: string): Room | null {
+    for (const room of this.roomsOf(userId)) {
+      if (room.id !== except && holdsActiveSeat(room, userId)) return room;
+    }
+    return null;
+  }
+
+  refuseIfSeatedElsewhere(userId: string, except?: string): void {
+    const other = this.activeRoomOf(userId, except);
+    if (!other) return;
+    throw new TableError(409, other.status === 'playing' ? 'active_match' : 'already_in_room');
+  }
+
+  /** The seats of `fromId` in `room` now belong to `toId`. */
+  moveSeats(room: Room, fromId: string, toId: string): void {
+    this.forget(fromId, room.id);
+    this.remember(toId, room.id);
+  }
+
+  private remember(userId: string, roomId: string): void {
+    let set = this.userRooms.get(userId);
+    if (!set) {
+      set = new Set();
+      this.userRooms.set(userId, set);
+    }
+    set.add(roomId);
+  }
+
+  private forget(userId: string, roomId: string): void {
+    const set = this.userRooms.get(userId);
+    if (!set) return;
+    set.delete(roomId);
+    if (set.size === 0) this.userRooms.delete(userId);
+  }
+}
