@@ -11,6 +11,7 @@ import {
   type PublicUser,
 } from './identity';
 import { createAuthSchema } from './schema';
+import { anonymousCsrfToken, anonymousIssuedAt, loadSessionKey, newAnonymousId } from './session-keys';
 
 export const SESSION_COOKIE = 'pelkan_session';
 export const GUEST_NAME_COOKIE = 'pelkan_guest_name';
@@ -81,6 +82,7 @@ export function sameSecret(a: string, b: string): boolean {
 /** Server sessions behind the session cookie: who is signed in and the CSRF token. */
 export class SessionStore {
   private sweepTimer: TimerHandle;
+  private readonly csrfKey: Buffer;
 
   constructor(
     private readonly db: Database,
@@ -88,7 +90,15 @@ export class SessionStore {
     private readonly events: ServerEvents,
   ) {
     createAuthSchema(db);
-    this.sweepTimer = clock.setInterval(() => this.sweep(), HOUR);
+    this.csrfKey = loadSessionKey(db);
+    this.sweepTimer = clock.setInterval(() => {
+      try {
+        this.sweep();
+      } catch (error) {
+        // A busy or full database: the next sweep tries again.
+        console.error('session sweep failed:', error instanceof Error ? error.message : error);
+      }
+    }, HOUR);
   }
 
   transient(): SessionRecord {
@@ -96,7 +106,10 @@ export class SessionStore {
     return { id: null, csrfToken: null, identityId: null, remember: false, createdAt: now, expiresAt: now };
   }
 
-  /** The live session named by a "Cookie" header, or null. */
+  /**
+   * The session named by a "Cookie" header, or null. A well-formed id without a live row is a session
+   * that holds nobody (see `ensure`).
+   */
   load(cookieHeader: string | undefined | null): SessionRecord | null {
     const id = parseCookieHeader(cookieHeader).get(SESSION_COOKIE);
     if (!id || !/^[0-9a-f]{64}$/.test(id)) return null;
@@ -105,7 +118,7 @@ export class SessionStore {
         'SELECT csrf_token, identity_id, remember, created_at, expires_at FROM sessions WHERE id_hash = ?',
       )
       .get(hashId(id));
-    if (!row) return null;
+    if (!row) return this.anonymous(id);
     if (row.expires_at <= this.clock.now()) {
       this.deleteSession(id, row.identity_id);
       return null;
@@ -161,10 +174,31 @@ export class SessionStore {
     return guest ? { kind: 'guest', id: guest.id, name: guest.name } : null;
   }
 
-  /** The request's session, created (with its cookie) when it has none yet. */
+  /**
+   * The request's session, given a cookie when it has none yet. A session that holds nobody has no row:
+   * its CSRF token is derived from its secret, so reads without a cookie store nothing.
+   */
   ensure(req: SessionRequest): SessionRecord {
     if (req.session.id) return req.session;
-    return this.start(req, null, { remember: false, csrfToken: null });
+    const id = newAnonymousId(this.csrfKey, this.clock.now());
+    req.setCookie(SESSION_COOKIE, id, { httpOnly: true });
+    req.session = this.anonymous(id)!;
+    req.identity = null;
+    return req.session;
+  }
+
+  /** The session of an id without a row: one issued by `ensure` and not older than a day, or null. */
+  private anonymous(id: string): SessionRecord | null {
+    const issuedAt = anonymousIssuedAt(this.csrfKey, id);
+    if (issuedAt === null || issuedAt + SHORT_SESSION_MS <= this.clock.now()) return null;
+    return {
+      id,
+      csrfToken: anonymousCsrfToken(this.csrfKey, id),
+      identityId: null,
+      remember: false,
+      createdAt: issuedAt,
+      expiresAt: issuedAt + SHORT_SESSION_MS,
+    };
   }
 
   /**
@@ -201,15 +235,24 @@ export class SessionStore {
     if (changes > 0) this.events.emit('sessionEnded', identityId);
   }
 
-  /** Removes expired sessions and tells the live module about the identities that lost their last one. */
+  /**
+   * Removes expired sessions, and guests left without a session (nobody can be that guest again), and
+   * tells the live module about the identities that lost their last one.
+   */
   sweep(): void {
     const now = this.clock.now();
-    const ended = this.db
-      .prepare<[number], { identity_id: string }>(
-        'SELECT DISTINCT identity_id FROM sessions WHERE expires_at <= ? AND identity_id IS NOT NULL',
-      )
-      .all(now);
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    const ended = this.db.transaction(() => {
+      const identities = this.db
+        .prepare<[number], { identity_id: string }>(
+          'SELECT DISTINCT identity_id FROM sessions WHERE expires_at <= ? AND identity_id IS NOT NULL',
+        )
+        .all(now);
+      this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+      this.db
+        .prepare('DELETE FROM guests WHERE NOT EXISTS (SELECT 1 FROM sessions WHERE identity_id = guests.id)')
+        .run();
+      return identities;
+    })();
     for (const { identity_id } of ended) this.notifyEnded(identity_id);
   }
 
