@@ -2,6 +2,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { registerAuthRoutes } from './auth';
 import { registerTableRoutes } from './tables';
+import { registerSocialRoutes } from './social';
 import { attachLive } from './live';
 import { SessionStore } from './auth/sessions';
 import { systemClock, type Clock } from './clock';
@@ -51,6 +52,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     modules.push(registerAuthRoutes(ctx));
     const tables = registerTableRoutes(ctx);
     modules.push(tables);
+    modules.push(registerSocialRoutes(ctx));
     // The live link asks the tables who holds a seat before a socket may follow a table.
     modules.push(attachLive(ctx, tables.service));
 

@@ -487,7 +487,7 @@ describe('session expiry', () => {
     server.events.on('sessionEnded', (id) => ended.push(id));
     clock.advance(25 * 3600 * 1000);
     const late = await anonymous.post('/api/auth/guest', { name: 'Sami', country: 'LY' });
-    expect(late.body.code).toBe('csrf_failed');
+    expect([late.status, late.body]).toEqual([403, { code: 'csrf_failed' }]);
     expect((await g.get('/api/auth/me')).body.guest).toBe(true);
     clock.advance(30 * 24 * 3600 * 1000);
     expect((await g.get('/api/auth/me')).body.guest).toBe(false);
