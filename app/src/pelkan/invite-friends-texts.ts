@@ -1,7 +1,7 @@
 // What the invite-friends sheet reads from the friends list, when it may invite, and its texts.
 
 import type { PelkanState } from './models';
-import { splitTextPairs } from './lobby-labels';
+import { defineTexts } from '../ui/texts';
 
 export interface InvitableFriend {
   id: string;
@@ -33,28 +33,23 @@ export function invitePath(roomId: string): string {
   return `/pelkan/api/rooms/${encodeURIComponent(roomId)}/invite`;
 }
 
-const pairs = {
-  title: ['دعوة الأصدقاء', 'Invite friends'],
-  sendFailed: [
-    'تعذّر إرسال الدعوة. تحقق من اتصالك وحاول مجدداً.',
-    'Could not send the invitation. Check your connection and try again.',
-  ],
-  loadFailed: ['تعذّر تحميل الأصدقاء.', 'Could not load friends.'],
-  empty: [
-    'لا يوجد أصدقاء متاحون. يمكنك مشاركة رابط الطاولة.',
-    'No friends yet. Share the table invitation instead.',
-  ],
-  online: ['متصل', 'Online'],
-  offline: ['غير متصل', 'Offline'],
-  invited: ['تمت الدعوة', 'Invited'],
-  send: ['إرسال دعوة', 'Send invitation'],
-} as const;
-
-export type InviteFriendsTexts = Readonly<Record<keyof typeof pairs, string>>;
-
-const { arabic, english } = splitTextPairs(pairs);
-
 /** The sheet speaks Arabic when the language code is "ar", English otherwise. */
-export function inviteFriendsTexts(languageCode: string): InviteFriendsTexts {
-  return languageCode === 'ar' ? arabic : english;
-}
+export const inviteFriendsTexts = defineTexts(
+  {
+    title: ['دعوة الأصدقاء', 'Invite friends'],
+    sendFailed: [
+      'تعذّر إرسال الدعوة. تحقق من اتصالك وحاول مجدداً.',
+      'Could not send the invitation. Check your connection and try again.',
+    ],
+    loadFailed: ['تعذّر تحميل الأصدقاء.', 'Could not load friends.'],
+    empty: [
+      'لا يوجد أصدقاء متاحون. يمكنك مشاركة رابط الطاولة.',
+      'No friends yet. Share the table invitation instead.',
+    ],
+    online: ['متصل', 'Online'],
+    offline: ['غير متصل', 'Offline'],
+    invited: ['تمت الدعوة', 'Invited'],
+    send: ['إرسال دعوة', 'Send invitation'],
+  },
+  'arabic-for-ar',
+);

@@ -4,7 +4,8 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SessionClient } from '../online/session-client';
 import { cairo, palette } from '../ui/app-theme';
-import { textDirectionFor, useAppLanguage } from '../ui/language';
+import { useTextDirection } from '../ui/language';
+import { useTexts } from '../ui/use-texts';
 import type { PelkanController } from './controller';
 import {
   invitableFriends,
@@ -31,9 +32,8 @@ const onlineMint = '#99dfc3';
 
 /** Invites friends to a table that has not started, one at a time. */
 function InviteFriends({ session, controller, roomId }: InviteFriendsProps): React.JSX.Element {
-  const language = useAppLanguage();
-  const texts = inviteFriendsTexts(language);
-  const direction = textDirectionFor(language);
+  const texts = useTexts(inviteFriendsTexts);
+  const direction = useTextDirection();
   const { height } = useWindowDimensions();
   const shown = useRef(true);
   const sendingRef = useRef<string | null>(null);
@@ -55,9 +55,8 @@ function InviteFriends({ session, controller, roomId }: InviteFriendsProps): Rea
     return () => {
       shown.current = false;
     };
-    // The list is fetched once per opening of the sheet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Fetched once per opening of the sheet: its content is mounted afresh each time.
+  }, [session]);
 
   const send = async (userId: string) => {
     if (sendingRef.current !== null) return;

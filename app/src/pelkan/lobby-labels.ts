@@ -1,73 +1,10 @@
-// The lobby's texts and what it reads from the lobby document, kept apart from the view.
+// What the lobby reads from the session and the lobby document, kept apart from the view.
 
 import type { TextStyle } from 'react-native';
 import { readingDirectionOf, type TextDirection } from '../ui/language';
+import type { LobbyTexts } from './lobby/lobby-texts';
 
 type JsonMap = Record<string, unknown>;
-
-const pairs = {
-  title: ['قمصول ♠', 'Pelkan ♠'],
-  help: ['كيف ألعب؟', 'How to play'],
-  language: ['اللغة', 'Language'],
-  invitationLink: ['رابط دعوة', 'Invitation link'],
-  hello: ['أهلًا، ', 'Hello, '],
-  online: ['متصل', 'Online'],
-  connecting: ['جارٍ الاتصال', 'Connecting'],
-  heroLine: ['أنت وصاحبك، يد واحدة.', 'Partners at the table.'],
-  heroFacts: ['٤ لاعبين · فريقان · الهدف ٤١', '4 players · 2 teams · Target 41'],
-  returnToTable: ['ارجع لطاولتك', 'Return to your table'],
-  quickPlay: ['لعب سريع', 'Quick play'],
-  createTable: ['أنشئ طاولة', 'Create table'],
-  practice: ['تدرّب', 'Practice'],
-  openTables: ['طاولات مفتوحة', 'Open tables'],
-  refresh: ['تحديث', 'Refresh'],
-  emptyTitle: ['الطاولة الجاية ممكن تكون طاولتك.', 'The next table could be yours.'],
-  emptyHint: ['افتح طاولة أو تدرّب مع الآلي.', 'Create a table or practice with bots.'],
-  tableFallback: ['طاولة قمصول', 'Pelkan table'],
-  target: ['الهدف ٤١', 'Target 41'],
-  fixedHearts: ['كبي · القلوب دائمًا', 'Fixed hearts · Hearts always trump'],
-  movingTrump: ['كوز متحرك · يختاره أعلى مزايد', 'Moving trump · Highest bidder chooses'],
-  join: ['دخول', 'Join'],
-  record: ['سجلك في قمصول', 'Your Pelkan record'],
-  matches: [' مباراة · ', ' matches · '],
-  wins: [' فوز', ' wins'],
-  won: ['فوز', 'Won'],
-  complete: ['انتهت المباراة', 'Match complete'],
-  tables: ['الطاولات', 'Tables'],
-  friends: ['الأصدقاء', 'Friends'],
-  store: ['المتجر', 'Store'],
-  account: ['حسابي', 'Account'],
-  inviteTitle: ['ادخل بدعوة', 'Join by invitation'],
-  tableLink: ['رابط الطاولة', 'Table link'],
-  cancel: ['إلغاء', 'Cancel'],
-  openTable: ['افتح الطاولة', 'Open table'],
-  badInvitation: ['أدخل رابط دعوة قمصول صحيحًا', 'Enter a valid Pelkan invitation'],
-} as const;
-
-export type LobbyTextKey = keyof typeof pairs;
-export type LobbyTexts = Readonly<Record<LobbyTextKey, string>>;
-
-/** Splits a table of [Arabic, English] pairs into the texts of each language. */
-export function splitTextPairs<K extends string>(
-  table: Readonly<Record<K, readonly [string, string]>>,
-): { arabic: Readonly<Record<K, string>>; english: Readonly<Record<K, string>> } {
-  const side = (index: 0 | 1) =>
-    Object.fromEntries(
-      Object.entries<readonly [string, string]>(table).map(([k, v]) => [k, v[index]]),
-    ) as Record<K, string>;
-  return { arabic: side(0), english: side(1) };
-}
-
-const { arabic, english } = splitTextPairs(pairs);
-
-/** The lobby (and the table setup sheet) speak English when the language code is "en". */
-export function lobbyEnglish(languageCode: string): boolean {
-  return languageCode === 'en';
-}
-
-export function lobbyTexts(isEnglish: boolean): LobbyTexts {
-  return isEnglish ? english : arabic;
-}
 
 /** The fallback name of a guest without a name: the same in both languages. */
 export const guestFallbackName = 'ضيف';

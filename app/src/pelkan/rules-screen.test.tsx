@@ -2,7 +2,11 @@ import React from 'react';
 import { screen, within } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render-screen';
 import { PelkanRulesScreen } from './rules-screen';
-import { rulesSections, rulesTitle } from './rules-screen-texts';
+import { textsFor } from '../ui/texts';
+import { rulesSections, rulesTexts } from './rules-screen-texts';
+
+const rulesTitle = (code: string) => textsFor(rulesTexts, code).title;
+const sectionsFor = (code: string) => rulesSections(textsFor(rulesTexts, code));
 
 // The page's texts, written out here on their own so that a changed character shows up.
 const english: [string, string][] = [
@@ -78,12 +82,12 @@ describe('rules page', () => {
 
   it.each(['fr', 'ar-EG', 'EN', ''])('shows the Arabic page for the language code "%s"', (code) => {
     expect(rulesTitle(code)).toBe('كيف ألعب؟');
-    expect(rulesSections(code).map((s) => [s.title, s.text])).toEqual(arabic);
+    expect(sectionsFor(code).map((s) => [s.title, s.text])).toEqual(arabic);
   });
 
   it('writes Arabic-Indic digits in Arabic and Western digits in English', () => {
     const text = (code: string) =>
-      rulesSections(code)
+      sectionsFor(code)
         .map((s) => s.title + s.text)
         .join('');
     expect(text('ar')).not.toMatch(/[0-9]/);

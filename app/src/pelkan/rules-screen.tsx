@@ -3,21 +3,22 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { NativePage } from '../native/widgets';
 import { cairo, palette } from '../ui/app-theme';
-import { useAppLanguage, useTextDirection } from '../ui/language';
-import { rulesSections, rulesTitle } from './rules-screen-texts';
+import { useTextDirection } from '../ui/language';
+import { useTexts } from '../ui/use-texts';
+import { rulesSections, rulesTexts } from './rules-screen-texts';
 
 /** The route name of the rules page in the workspace's stack. */
 export const rulesRoute = 'rules';
 
 /** How to play: five short sections of text, in the app's language. */
 export function PelkanRulesScreen(): React.JSX.Element {
-  const language = useAppLanguage();
+  const texts = useTexts(rulesTexts);
   const direction = useTextDirection();
-  const sections = rulesSections(language);
+  const sections = rulesSections(texts);
   return (
     <NativePage
       testID="rules-screen"
-      title={rulesTitle(language)}
+      title={texts.title}
       body={
         <ScrollView contentContainerStyle={styles.list} testID="rules-list">
           {sections.map((section, index) => (

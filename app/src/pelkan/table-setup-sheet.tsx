@@ -1,9 +1,8 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../ui/app-theme';
-import { LanguageProvider, useAppLanguage } from '../ui/language';
+import { LanguagePortal } from '../ui/language-portal';
 import { onSheetBack } from './table-setup-back';
 import { holdFocus } from './table-setup-focus';
 
@@ -46,15 +45,13 @@ export function PelkanBottomSheet({
   children: React.ReactNode;
   testID?: string;
 }): React.JSX.Element | null {
-  // The sheet is drawn in the theme's portal, outside the language scope of the screen.
-  const language = useAppLanguage();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const holdKeyboard = useModalSurface(visible, onDismiss);
 
   if (!visible) return null;
   return (
-    <Portal>
+    <LanguagePortal>
       <View style={[StyleSheet.absoluteFill, styles.layer]} testID={testID}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
@@ -70,10 +67,10 @@ export function PelkanBottomSheet({
           accessibilityViewIsModal
           testID={testID ? `${testID}-surface` : undefined}
         >
-          <LanguageProvider language={language}>{children}</LanguageProvider>
+          {children}
         </View>
       </View>
-    </Portal>
+    </LanguagePortal>
   );
 }
 

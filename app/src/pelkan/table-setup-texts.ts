@@ -2,7 +2,7 @@
 
 import type { TableDifficulty, TableMode } from './lobby-controller';
 import type { PelkanTrumpMode } from './models';
-import { splitTextPairs } from './lobby-labels';
+import { defineTexts } from '../ui/texts';
 
 export type TableVisibility = 'public' | 'private';
 
@@ -34,37 +34,34 @@ export function tableSetupResult(practice: boolean, choices: TableSetupChoices):
   };
 }
 
-const pairs = {
-  practiceTitle: ['تدرّب مع الآلي', 'Practice with bots'],
-  createTitle: ['أنشئ طاولتك', 'Create your table'],
-  practiceText: ['أنت وشريك آلي ضد لاعبين آليين.', 'You and a bot partner face two bots.'],
-  createText: ['ادعُ أصحابك أو أضف لاعبين آليين، ثم ابدأ.', 'Invite friends or add bots, then start.'],
-  public: ['عامة', 'Public'],
-  private: ['خاصة', 'Private'],
-  trumpLabel: ['نوع القمصول', 'Trump mode'],
-  moving: ['كوز متحرك', 'Moving trump'],
-  fixedHearts: ['كبي', 'Fixed hearts'],
-  fixedHeartsHint: ['القلوب هي القمصول في كل يد.', 'Hearts are trump in every hand.'],
-  movingHint: ['أعلى مزايد يختار القمصول لكل يد.', 'The highest bidder chooses trump for each hand.'],
-  difficultyLabel: ['مستوى اللاعبين الآليين', 'Bot difficulty'],
-  easy: ['سهل', 'Easy'],
-  medium: ['متوسط', 'Medium'],
-  hard: ['صعب', 'Hard'],
-  startPractice: ['ابدأ التدريب', 'Start practice'],
-  createTable: ['إنشاء الطاولة', 'Create table'],
-  cancel: ['إلغاء', 'Cancel'],
-  existingTitle: ['لديك طاولة حالية', 'You already have a table'],
-  existingText: [
-    'ارجع لطاولتك لإكمال اللعب، أو غادرها أولاً إذا أردت بدء تدريب أو طاولة جديدة.',
-    'Return to continue playing, or leave that table first to start practice or a new table.',
-  ],
-  returnToTable: ['ارجع لطاولتك', 'Return to your table'],
-} as const;
-
-export type TableSetupTexts = Readonly<Record<keyof typeof pairs, string>>;
-
-const { arabic, english } = splitTextPairs(pairs);
-
-export function tableSetupTexts(isEnglish: boolean): TableSetupTexts {
-  return isEnglish ? english : arabic;
-}
+/** The sheet and the question speak the lobby's language: English for "en", Arabic otherwise. */
+export const tableSetupTexts = defineTexts(
+  {
+    practiceTitle: ['تدرّب مع الآلي', 'Practice with bots'],
+    createTitle: ['أنشئ طاولتك', 'Create your table'],
+    practiceText: ['أنت وشريك آلي ضد لاعبين آليين.', 'You and a bot partner face two bots.'],
+    createText: ['ادعُ أصحابك أو أضف لاعبين آليين، ثم ابدأ.', 'Invite friends or add bots, then start.'],
+    public: ['عامة', 'Public'],
+    private: ['خاصة', 'Private'],
+    trumpLabel: ['نوع القمصول', 'Trump mode'],
+    moving: ['كوز متحرك', 'Moving trump'],
+    fixedHearts: ['كبي', 'Fixed hearts'],
+    fixedHeartsHint: ['القلوب هي القمصول في كل يد.', 'Hearts are trump in every hand.'],
+    movingHint: ['أعلى مزايد يختار القمصول لكل يد.', 'The highest bidder chooses trump for each hand.'],
+    difficultyLabel: ['مستوى اللاعبين الآليين', 'Bot difficulty'],
+    easy: ['سهل', 'Easy'],
+    medium: ['متوسط', 'Medium'],
+    hard: ['صعب', 'Hard'],
+    startPractice: ['ابدأ التدريب', 'Start practice'],
+    createTable: ['إنشاء الطاولة', 'Create table'],
+    cancel: ['إلغاء', 'Cancel'],
+    existingTitle: ['لديك طاولة حالية', 'You already have a table'],
+    existingText: [
+      'ارجع لطاولتك لإكمال اللعب، أو غادرها أولاً إذا أردت بدء تدريب أو طاولة جديدة.',
+      'Return to continue playing, or leave that table first to start practice or a new table.',
+    ],
+    returnToTable: ['ارجع لطاولتك', 'Return to your table'],
+  },
+  'english-for-en',
+);
+export type TableSetupTextKey = keyof typeof tableSetupTexts.arabic;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiFailure } from '../online/api-failure';
 import { pressSystemBack } from '../../test/system-back';
-import { renderLobby, roomA, roomB } from './lobby-screen-harness';
+import { renderLobby, roomA, roomB } from '../../test/lobby-screen-harness';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('../../test/system-back').systemBackModule(),

@@ -6,15 +6,15 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
-import type { SessionClient } from '../online/session-client';
-import { ManualLifecycle } from '../platform/lifecycle';
-import { pelkanTheme } from '../ui/app-theme';
-import { LanguageProvider, type AppLanguage } from '../ui/language';
-import { SnackbarHost, useSnackbar, type SnackbarController } from '../ui/snackbar';
-import { FakeSession } from '../../test/fake-session';
-import { ManualClock } from '../../test/manual-clock';
-import { PelkanLobbyScreen } from './lobby-screen';
-import { PelkanRulesScreen, rulesRoute } from './rules-screen';
+import type { SessionClient } from '../src/online/session-client';
+import { ManualLifecycle } from '../src/platform/lifecycle';
+import { pelkanTheme } from '../src/ui/app-theme';
+import { LanguageProvider, type AppLanguage } from '../src/ui/language';
+import { SnackbarHost, useSnackbar, type SnackbarController } from '../src/ui/snackbar';
+import { FakeSession } from './fake-session';
+import { ManualClock } from './manual-clock';
+import { PelkanLobbyScreen } from '../src/pelkan/lobby-screen';
+import { PelkanRulesScreen, rulesRoute } from '../src/pelkan/rules-screen';
 
 export const roomA = 'a'.repeat(32);
 export const roomB = '0123456789abcdef0123456789abcdef';
