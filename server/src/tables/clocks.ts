@@ -111,6 +111,7 @@ export class TableClocks {
       if (seat === null) break;
       if (!this.botStep(room, seat)) return;
       room.revision += 1;
+      room.documents = null;
     }
     this.schedule(room);
   }

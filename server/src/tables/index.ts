@@ -1,6 +1,6 @@
 // The tables API under "/pelkan/api/": lobby, quick play, rooms, commands, invitations, friends.
 import type { ServerContext, ServerModule } from '../context';
-import { HttpError, type ApiRequest } from '../http/router';
+import { HttpError, RawResponse, type ApiRequest } from '../http/router';
 import { TableError } from './errors';
 import { TableService, type Player } from './service';
 
@@ -27,6 +27,19 @@ function roomId(req: ApiRequest): string {
   const id = req.params.id ?? '';
   if (!ROOM_ID.test(id)) throw new HttpError(404, 'room_not_found');
   return id;
+}
+
+/** A room document the service has already serialised, answered as JSON. */
+function jsonText(text: string): RawResponse {
+  return new RawResponse(
+    200,
+    {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    },
+    text,
+  );
 }
 
 /** Turns the service's refusals into HTTP answers. */
@@ -67,15 +80,15 @@ export function registerTableRoutes(ctx: ServerContext): ServerModule & TablesMo
   });
   router.get('/pelkan/api/rooms/:id', (req) => {
     const me = player(req, ctx);
-    return answer(() => service.state(roomId(req), me.id));
+    return answer(() => jsonText(service.document(roomId(req), me.id)));
   });
   router.post('/pelkan/api/rooms/:id/join', (req) => {
     const me = player(req, ctx);
-    return answer(() => service.join(roomId(req), me, req.body));
+    return answer(() => jsonText(service.joinDocument(roomId(req), me, req.body)));
   });
   router.post('/pelkan/api/rooms/:id/action', (req) => {
     const me = player(req, ctx);
-    return answer(() => service.command(roomId(req), me, req.body));
+    return answer(() => jsonText(service.commandDocument(roomId(req), me, req.body)));
   });
   router.post('/pelkan/api/rooms/:id/invite', (req) => {
     const me = player(req, ctx);

@@ -59,6 +59,14 @@ export interface Room {
   lastActivity: number;
   /** The latest match number whose result is written to the results table. */
   recordedMatch: number;
+  /** The serialised documents of the current revision, per viewer seat (see `document-cache`). */
+  documents: RoomDocuments | null;
+}
+
+/** Serialised documents of one revision: index 0 to 3 a seat's, 4 a spectator's. */
+export interface RoomDocuments {
+  revision: number;
+  texts: (string | undefined)[];
 }
 
 export function seatOf(room: Room, userId: string): Seat | null {
@@ -127,5 +135,6 @@ export function emptyRoom(init: {
     waitTimer: null,
     lastActivity: init.now,
     recordedMatch: 0,
+    documents: null,
   };
 }

@@ -19,6 +19,7 @@ import {
   type WireLobbyRoom,
   type WireState,
 } from './document';
+import { documentText } from './document-cache';
 import { TableError } from './errors';
 import { createFriendshipTable, friendIds } from './friends';
 import { recordMatchResult } from './results';
@@ -126,6 +127,11 @@ export class TableService implements TableRuntime {
     return writeState(this.rooms.require(roomId), viewerId, this.docContext());
   }
 
+  /** The same document as JSON text, serialised once per revision and viewer seat. */
+  document(roomId: string, viewerId: string | null): string {
+    return documentText(this.rooms.require(roomId), viewerId, this.docContext());
+  }
+
   /** The table where the player holds a seat in an unfinished match, if any. */
   activeRoomOf(userId: string, except?: string): Room | null {
     return this.rooms.activeRoomOf(userId, except);
@@ -164,19 +170,38 @@ export class TableService implements TableRuntime {
     return this.state(roomId, player.id);
   }
 
+  /** `join`, answered as JSON text. */
+  joinDocument(roomId: string, player: Player, body: Record<string, unknown>): string {
+    this.seating.join(this.rooms.require(roomId), player, body);
+    return this.document(roomId, player.id);
+  }
+
   // ---- commands ----
 
   command(roomId: string, player: Player, body: Record<string, unknown>): WireState {
+    return writeState(this.apply(roomId, player, body), player.id, this.docContext());
+  }
+
+  /** `command`, answered as JSON text. */
+  commandDocument(roomId: string, player: Player, body: Record<string, unknown>): string {
+    const room = this.apply(roomId, player, body);
+    const ctx = this.docContext();
+    // A room the command took out of service (the last person left) answers once, uncached.
+    if (!this.rooms.holds(room)) return JSON.stringify(writeState(room, player.id, ctx));
+    return documentText(room, player.id, ctx);
+  }
+
+  /** Checks and runs one command; the room it ran at. */
+  private apply(roomId: string, player: Player, body: Record<string, unknown>): Room {
     const room = this.rooms.require(roomId);
     const command = checkCommand(room, player, body);
-    if (command === null) return this.state(roomId, player.id);
+    if (command === null) return room;
     const applied = runCommand(this, room, player, command);
     if (this.rooms.holds(room)) {
       rememberCommand(room, player.id, command.commandId);
       if (applied) this.changed(room);
     }
-    if (!this.rooms.has(roomId)) return writeState(room, player.id, this.docContext());
-    return this.state(roomId, player.id);
+    return room;
   }
 
   invite(roomId: string, inviterId: string, body: Record<string, unknown>): void {
@@ -218,6 +243,7 @@ export class TableService implements TableRuntime {
   changed(room: Room): void {
     if (!this.rooms.holds(room)) return;
     room.revision += 1;
+    room.documents = null;
     room.lastActivity = this.clock.now();
     this.rooms.reindex(room);
     this.clocks.schedule(room);
