@@ -1,8 +1,10 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { registerAuthRoutes } from './auth';
+import { registerGoogleRoutes } from './auth/google';
 import { registerTableRoutes } from './tables';
 import { registerSocialRoutes } from './social';
+import { registerMessageRoutes } from './dm';
 import { attachLive } from './live';
 import { SessionStore } from './auth/sessions';
 import { systemClock, type Clock } from './clock';
@@ -50,9 +52,11 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const modules: ServerModule[] = [];
   try {
     modules.push(registerAuthRoutes(ctx));
+    modules.push(registerGoogleRoutes(ctx));
     const tables = registerTableRoutes(ctx);
     modules.push(tables);
     modules.push(registerSocialRoutes(ctx));
+    modules.push(registerMessageRoutes(ctx));
     // The live link asks the tables who holds a seat before a socket may follow a table.
     modules.push(attachLive(ctx, tables.service));
 

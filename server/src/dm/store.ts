@@ -1,0 +1,117 @@
+import type { Database } from '../db';
+
+/** Messages of one conversation come in pages of this many. */
+export const PAGE_SIZE = 30;
+
+export interface MessageRow {
+  id: number;
+  sender_id: string;
+  recipient_id: string;
+  body: string;
+  created_at: number;
+}
+
+export interface WireMessage {
+  id: number;
+  sender_id: string;
+  recipient_id: string;
+  body: string;
+  created_at: string;
+}
+
+export function wireMessage(row: MessageRow): WireMessage {
+  return {
+    id: row.id,
+    sender_id: row.sender_id,
+    recipient_id: row.recipient_id,
+    body: row.body,
+    created_at: new Date(row.created_at).toISOString(),
+  };
+}
+
+/** The key of the conversation between two accounts, the same from either side. */
+export function pairKey(a: string, b: string): string {
+  return a < b ? `${a}:${b}` : `${b}:${a}`;
+}
+
+export function createMessageSchema(db: Database): void {
+  // AUTOINCREMENT: ids only ever grow, also after rows are deleted.
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS dm_messages (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      pair TEXT NOT NULL,
+      sender_id TEXT NOT NULL,
+      recipient_id TEXT NOT NULL,
+      body TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      read_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS dm_messages_pair ON dm_messages (pair, id);
+    CREATE INDEX IF NOT EXISTS dm_messages_recipient ON dm_messages (recipient_id, read_at);
+    CREATE INDEX IF NOT EXISTS dm_messages_sender ON dm_messages (sender_id);
+  `);
+}
+
+export interface ConversationRow {
+  peer_id: string;
+  last_id: number;
+  unread: number;
+}
+
+/** The messages store: one statement per question, prepared once. */
+export class MessageStore {
+  private readonly insertRow;
+  private readonly pageRows;
+  private readonly byId;
+  private readonly markRead;
+  private readonly conversationRows;
+
+  constructor(private readonly db: Database) {
+    createMessageSchema(db);
+    this.insertRow = db.prepare(
+      'INSERT INTO dm_messages (pair, sender_id, recipient_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.pageRows = db.prepare<[string, number, number], MessageRow>(
+      `SELECT id, sender_id, recipient_id, body, created_at FROM dm_messages
+       WHERE pair = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+    );
+    this.byId = db.prepare<[number], MessageRow>(
+      'SELECT id, sender_id, recipient_id, body, created_at FROM dm_messages WHERE id = ?',
+    );
+    this.markRead = db.prepare(
+      'UPDATE dm_messages SET read_at = ? WHERE pair = ? AND recipient_id = ? AND read_at IS NULL',
+    );
+    this.conversationRows = db.prepare<{ me: string; limit: number }, ConversationRow>(
+      `SELECT CASE WHEN sender_id = :me THEN recipient_id ELSE sender_id END AS peer_id,
+         MAX(id) AS last_id,
+         SUM(CASE WHEN recipient_id = :me AND read_at IS NULL THEN 1 ELSE 0 END) AS unread
+       FROM dm_messages WHERE sender_id = :me OR recipient_id = :me
+       GROUP BY peer_id ORDER BY last_id DESC LIMIT :limit`,
+    );
+  }
+
+  add(from: string, to: string, body: string, now: number): MessageRow {
+    const { lastInsertRowid } = this.insertRow.run(pairKey(from, to), from, to, body, now);
+    return this.byId.get(Number(lastInsertRowid))!;
+  }
+
+  /** Up to one page of the messages older than `before` (all when null), oldest first. */
+  page(a: string, b: string, before: number | null): { messages: MessageRow[]; hasMore: boolean } {
+    const rows = this.pageRows.all(pairKey(a, b), before ?? Number.MAX_SAFE_INTEGER, PAGE_SIZE + 1);
+    const hasMore = rows.length > PAGE_SIZE;
+    return { messages: rows.slice(0, PAGE_SIZE).reverse(), hasMore };
+  }
+
+  /** Marks what `reader` has received from `peer` as read; the number of messages marked. */
+  read(reader: string, peer: string, now: number): number {
+    return this.markRead.run(now, pairKey(reader, peer), reader).changes;
+  }
+
+  message(id: number): MessageRow | undefined {
+    return this.byId.get(id);
+  }
+
+  conversations(me: string, limit: number): ConversationRow[] {
+    return this.conversationRows.all({ me, limit });
+  }
+}
