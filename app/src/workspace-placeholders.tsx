@@ -10,6 +10,11 @@ interface AccountScreenProps {
   invite?: (userId: string) => void;
 }
 
+interface MessagesScreenProps extends AccountScreenProps {
+  /** The player of one conversation; "" for the list of conversations. */
+  peerId?: string;
+}
+
 function NotYet({
   title,
   message,
@@ -39,8 +44,12 @@ export function FriendsScreenPlaceholder(_props: AccountScreenProps): React.JSX.
   return <NotYet testID="friends-screen" title="الأصدقاء" message="قائمة الأصدقاء غير جاهزة بعد." />;
 }
 
-export function MessagesScreenPlaceholder(_props: AccountScreenProps): React.JSX.Element {
-  return <NotYet testID="messages-screen" title="الرسائل" message="الرسائل غير جاهزة بعد." />;
+export function MessagesScreenPlaceholder({ peerId }: MessagesScreenProps): React.JSX.Element {
+  return peerId ? (
+    <NotYet testID="messages-screen" title="المحادثة" message="المحادثات غير جاهزة بعد." />
+  ) : (
+    <NotYet testID="messages-screen" title="الرسائل" message="الرسائل غير جاهزة بعد." />
+  );
 }
 
 export function StoreScreenPlaceholder(_props: AccountScreenProps): React.JSX.Element {

@@ -28,13 +28,16 @@ import { cairo, palette } from './ui/app-theme';
 import { onEscapeKey } from './ui/escape-key';
 import { useTextDirection } from './ui/language';
 import { SnackbarHost, useSnackbar, type SnackbarController } from './ui/snackbar';
+import { ApkUpdatePromptPlaceholder } from './workspace-placeholders';
 import {
-  ApkUpdatePromptPlaceholder,
-  FriendsScreenPlaceholder,
-  MessagesScreenPlaceholder,
-  ProfileScreenPlaceholder,
-  StoreScreenPlaceholder,
-} from './workspace-placeholders';
+  AccountPageView,
+  accountParams,
+  accountRoute,
+  accountRoutes,
+  settlePageWaits,
+  type AccountParams,
+} from './workspace-account-pages';
+import { AccountPagesScope, type AccountPage } from './native/features/account-pages';
 
 export const roomRoutePrefix = '/pelkan/room/';
 export const lobbyRoute = 'lobby';
@@ -208,6 +211,7 @@ function WorkspaceStack({
       if (pages > pagesAbove.current) pageHistory.opened(pages);
       else if (pages < pagesAbove.current) pageHistory.closed(pages);
       pagesAbove.current = pages;
+      settlePageWaits(pageWaits.current, state);
       const current = opening.current;
       if (!current || !current.pushed) return;
       const name = roomRoutePrefix + current.roomId;
@@ -238,15 +242,51 @@ function WorkspaceStack({
     [pageHistory],
   );
 
-  const openAccount = useCallback(
-    (section: AccountSection) => {
-      if (!navigation.isReady()) return;
-      const route =
-        section === 'friends' || section === 'messages' || section === 'store' ? section : 'profile';
-      navigation.dispatch(StackActions.push(`account-${route}`));
+  // Account pages waiting to be told that the page they opened has closed, by page number.
+  const pageWaits = useRef(new Map<number, { seen: boolean; done: () => void }>());
+  const pageCount = useRef(0);
+
+  const openPage = useCallback(
+    (page: AccountPage): Promise<void> => {
+      if (!shown.current || !navigation.isReady()) return Promise.resolve();
+      pageCount.current += 1;
+      const pageId = pageCount.current;
+      return new Promise<void>((resolve) => {
+        pageWaits.current.set(pageId, { seen: false, done: resolve });
+        try {
+          navigation.dispatch(StackActions.push(accountRoute(page), { ...accountParams(page), pageId }));
+        } catch {
+          pageWaits.current.delete(pageId);
+          resolve();
+        }
+      });
     },
     [navigation],
   );
+
+  const openAccount = useCallback(
+    (section: AccountSection) => {
+      const page: AccountPage =
+        section === 'friends'
+          ? { section: 'friends' }
+          : section === 'messages'
+            ? { section: 'messages' }
+            : section === 'store'
+              ? { section: 'store' }
+              : { section: 'profile' };
+      void openPage(page);
+    },
+    [openPage],
+  );
+
+  // Openers still waiting when the workspace goes away are let go.
+  useEffect(() => {
+    const waits = pageWaits.current;
+    return () => {
+      for (const wait of waits.values()) wait.done();
+      waits.clear();
+    };
+  }, []);
 
   const askToCreate = useCallback(
     () =>
@@ -365,18 +405,20 @@ function WorkspaceStack({
             </Stack.Screen>
           ) : null}
           <Stack.Screen name={rulesRoute} component={PelkanRulesScreen} />
-          <Stack.Screen name="account-friends">
-            {() => <FriendsScreenPlaceholder session={session} invite={invite} />}
-          </Stack.Screen>
-          <Stack.Screen name="account-messages">
-            {() => <MessagesScreenPlaceholder session={session} invite={invite} />}
-          </Stack.Screen>
-          <Stack.Screen name="account-store">
-            {() => <StoreScreenPlaceholder session={session} />}
-          </Stack.Screen>
-          <Stack.Screen name="account-profile">
-            {() => <ProfileScreenPlaceholder session={session} invite={invite} />}
-          </Stack.Screen>
+          {accountRoutes.map((name) => (
+            <Stack.Screen key={name} name={name}>
+              {({ route, navigation: page }) => (
+                <AccountPagesScope pages={{ open: openPage, close: () => page.goBack() }}>
+                  <AccountPageView
+                    name={name}
+                    params={route.params as AccountParams | undefined}
+                    session={session}
+                    invite={invite}
+                  />
+                </AccountPagesScope>
+              )}
+            </Stack.Screen>
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
       <Portal>
