@@ -1,7 +1,6 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { registerAuthRoutes } from './auth';
-import { registerGoogleRoutes } from './auth/google';
 import { registerTableRoutes } from './tables';
 import { registerSocialRoutes } from './social';
 import { registerMessageRoutes } from './dm';
@@ -52,7 +51,6 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const modules: ServerModule[] = [];
   try {
     modules.push(registerAuthRoutes(ctx));
-    modules.push(registerGoogleRoutes(ctx));
     const tables = registerTableRoutes(ctx);
     modules.push(tables);
     modules.push(registerSocialRoutes(ctx));
