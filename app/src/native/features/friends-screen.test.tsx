@@ -4,7 +4,7 @@ import { ApiFailure } from '../../online/api-failure';
 import { renderScreen } from '../../../test/render-screen';
 import { AccountPagesScope, type AccountPage } from './account-pages';
 import { FriendsScreen } from './friends-screen';
-import { SocialFakeSession, deferred } from './social-fake-session';
+import { SocialFakeSession, deferred } from '../../../test/social-fake-session';
 
 const me = 'u000000000000000a';
 const sara = 'u00000000000000b1';

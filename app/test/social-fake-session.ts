@@ -1,7 +1,7 @@
 // The screen tests' session for the social pages: the shared fake, with DELETE, answers per
 // method and path, and calls that can be held open to stage what happens meanwhile.
-import { FakeSession } from '../../../test/fake-session';
-import { ServerEvent } from '../../online/server-event';
+import { FakeSession } from './fake-session';
+import { ServerEvent } from '../src/online/server-event';
 
 type Answer = () => Promise<Record<string, unknown>>;
 
