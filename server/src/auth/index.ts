@@ -3,9 +3,11 @@ import { RateLimiter } from '../http/rate-limit';
 import { HttpError, RawResponse, type ApiRequest } from '../http/router';
 import { CODE_LIFETIME_MS, EmailCodes } from './codes';
 import { DEFAULT_AVATAR_SVG } from './default-avatar';
+import { googleProviderEnabled } from './google';
 import { newGuestId, newUserId, type PublicUser } from './identity';
 import { assertMailAvailable, sendMail } from './mailer';
 import { burnVerification, hashPassword, verifyPassword } from './passwords';
+import { LoginThrottle } from './login-throttle';
 import * as v from './validate';
 
 const MINUTE = 60 * 1000;
@@ -20,8 +22,7 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
   const { db, router, sessions, clock, events } = ctx;
   const codes = new EmailCodes(db, clock);
   const limits = {
-    // Failed attempts: per account name, and per peer address over all names.
-    loginFailures: new RateLimiter(clock, 10, 15 * MINUTE),
+    // Failed attempts per peer address over all names (per name and address: `loginThrottle`).
     loginFailuresPerIp: new RateLimiter(clock, 50, 15 * MINUTE),
     codeFailuresPerIp: new RateLimiter(clock, 30, 15 * MINUTE),
     // Mails sent: per address, and per peer address.
@@ -29,6 +30,7 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
     registerPerIp: new RateLimiter(clock, 30, 60 * MINUTE),
     forgotPerIp: new RateLimiter(clock, 30, 60 * MINUTE),
   };
+  const loginThrottle = new LoginThrottle(clock);
   const sweepTimer = clock.setInterval(() => codes.sweep(), 60 * MINUTE);
 
   const userObject = (id: string): PublicUser => {
@@ -66,7 +68,7 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
     const session = sessions.ensure(req);
     return {
       csrf_token: session.csrfToken,
-      google_auth_enabled: false,
+      google_auth_enabled: googleProviderEnabled(ctx.settings),
       email_auth_enabled: !ctx.settings.production,
     };
   });
@@ -124,10 +126,7 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
     limits.registerPerIp.hit(req.ip);
     const key = v.emailKey(email);
     const usernameKey = v.usernameKey(username);
-    const owner = db
-      .prepare<[string], { email_key: string }>('SELECT email_key FROM users WHERE username_key = ?')
-      .get(usernameKey);
-    if (owner && owner.email_key !== key) throw new HttpError(409, 'auth.username_taken');
+    // Whether the name is taken is said only to the owner of the address, after the code is checked.
     limits.mailPerAddress.hit('register:' + key);
 
     const passwordHash = await hashPassword(password);
@@ -205,8 +204,7 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
     const byEmail = identifier.includes('@');
     const key = byEmail ? v.emailKey(identifier) : v.usernameKey(identifier);
     limits.loginFailuresPerIp.check(req.ip);
-    // Counted before the check so that parallel guesses cannot pass together; a success clears it.
-    limits.loginFailures.hit('login:' + key);
+    loginThrottle.begin(key, req.ip);
 
     const row = db
       .prepare<[string], LoginRow>(
@@ -214,7 +212,7 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
       )
       .get(key);
     if (row && (await verifyPassword(password, row.password_hash))) {
-      limits.loginFailures.reset('login:' + key);
+      loginThrottle.succeeded(key, req.ip);
       return signInUser(req, row.id, remember);
     }
     if (!row) {
@@ -259,13 +257,18 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
     const key = v.emailKey(email);
     const result = await codes.check(key, 'reset', code);
     if (!result.ok) throw codeFailure(req, result.reason);
-    const user = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE email_key = ?').get(key);
+    const user = db
+      .prepare<[string], { id: string; username_key: string }>(
+        'SELECT id, username_key FROM users WHERE email_key = ?',
+      )
+      .get(key);
     if (!user) throw codeFailure(req, 'expired_or_invalid');
     const hash = await hashPassword(password);
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     // A new password ends the account's other sessions.
     sessions.endAllFor(user.id);
-    limits.loginFailures.reset('login:' + key);
+    loginThrottle.resetAccount(key);
+    loginThrottle.resetAccount(user.username_key);
     return signInUser(req, user.id, true);
   });
 

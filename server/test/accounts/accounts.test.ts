@@ -135,14 +135,25 @@ describe('registration', () => {
     expect(fresh.body).toEqual(res.body);
   });
 
-  it('refuses a taken user name, whatever its case, and mismatched passwords', async () => {
+  it('says a user name is taken, whatever its case, only to the verified address; refuses mismatched passwords', async () => {
     await registered();
     const c = await client();
     const taken = await c.post(
       '/api/auth/register',
       form({ username: 'SAMI_92', email: 'other@example.com' }),
     );
-    expect(taken).toMatchObject({ status: 409, body: { code: 'auth.username_taken' } });
+    const fresh = await c.post(
+      '/api/auth/register',
+      form({ username: 'free_name', email: 'free@example.com' }),
+    );
+    expect(taken.status).toBe(fresh.status);
+    expect(taken.body).toEqual(fresh.body);
+    const verify = await c.post('/api/auth/register/verify', {
+      email: 'other@example.com',
+      code: lastCodeTo('other@example.com'),
+    });
+    expect(verify).toMatchObject({ status: 409, body: { code: 'auth.username_taken' } });
+    expect((await c.get('/api/auth/me')).body.authenticated).toBe(false);
     const mismatch = await c.post(
       '/api/auth/register',
       form({ email: 'x@example.com', password_confirm: 'other one' }),
@@ -348,10 +359,10 @@ describe('sign-in', () => {
     expect((await c.get('/api/auth/me')).body).toMatchObject({ guest: true, guest_id: guest.body.guest_id });
   });
 
-  it('limits attempts with 429 "rate_limited", also for the right password', async () => {
+  it('slows an address down after its failures with 429 "rate_limited", also for the right password', async () => {
     await registered();
     const c = await client();
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 3; i++) {
       const res = await c.post('/api/auth/login', {
         identifier: 'sami_92',
         password: `wrong ${i}`,
@@ -359,13 +370,16 @@ describe('sign-in', () => {
       });
       expect(res.body.code).toBe('auth.invalid_credentials');
     }
+    expect((await c.post('/api/auth/login', { identifier: 'sami_92', password: 'wrong 3' })).body.code).toBe(
+      'auth.invalid_credentials',
+    );
     const blocked = await c.post('/api/auth/login', {
       identifier: 'SAMI_92',
       password: 'correct horse',
       remember: true,
     });
-    expect(blocked).toMatchObject({ status: 429, body: { code: 'rate_limited' } });
-    clock.advance(16 * 60 * 1000);
+    expect(blocked).toMatchObject({ status: 429, body: { code: 'rate_limited', retry_after: 1 } });
+    clock.advance(1000);
     const later = await c.post('/api/auth/login', {
       identifier: 'sami_92',
       password: 'correct horse',
