@@ -1,6 +1,7 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { registerAuthRoutes } from './auth';
+import { registerGoogleRoutes } from './auth/google';
 import { registerTableRoutes } from './tables';
 import { registerSocialRoutes } from './social';
 import { registerMessageRoutes } from './dm';
@@ -51,6 +52,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const modules: ServerModule[] = [];
   try {
     modules.push(registerAuthRoutes(ctx));
+    modules.push(registerGoogleRoutes(ctx));
     const tables = registerTableRoutes(ctx);
     modules.push(tables);
     modules.push(registerSocialRoutes(ctx));

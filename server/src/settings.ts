@@ -17,6 +17,19 @@ export interface Settings {
   gameSeed: string | null;
   /** The web export served at "/". */
   webDir: string;
+  /** The development stand-in for Google sign-in (never in production mode). */
+  devGoogle: boolean;
+  /** The published Android package, or null when none is offered. */
+  apkRelease: ApkReleaseSetting | null;
+  /** The origin clients reach this server at from outside (the package's download address); null: loopback only. */
+  publicOrigin: string | null;
+}
+
+/** The package file and the version it holds. */
+export interface ApkReleaseSetting {
+  file: string;
+  versionCode: number;
+  versionName: string;
 }
 
 const repoRoot = join(__dirname, '..', '..');
@@ -27,6 +40,42 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`${name} must be a non-negative integer, got "${value}"`);
   return n;
+}
+
+const VERSION_NAME = /^[A-Za-z0-9][A-Za-z0-9.+_-]{0,63}$/;
+
+function apkRelease(env: NodeJS.ProcessEnv): ApkReleaseSetting | null {
+  const file = env.PELKAN_APK_FILE || '';
+  const code = env.PELKAN_APK_VERSION_CODE || '';
+  const name = env.PELKAN_APK_VERSION_NAME || '';
+  if (file === '' && code === '' && name === '') return null;
+  if (file === '' || code === '' || name === '')
+    throw new Error('PELKAN_APK_FILE, PELKAN_APK_VERSION_CODE and PELKAN_APK_VERSION_NAME go together');
+  const versionCode = Number(code);
+  if (!Number.isInteger(versionCode) || versionCode < 1 || versionCode > 2_100_000_000)
+    throw new Error(`PELKAN_APK_VERSION_CODE must be an integer from 1 to 2100000000, got "${code}"`);
+  if (!VERSION_NAME.test(name)) throw new Error(`PELKAN_APK_VERSION_NAME is not a version name: "${name}"`);
+  return { file, versionCode, versionName: name };
+}
+
+function publicOrigin(value: string | undefined): string | null {
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PELKAN_PUBLIC_ORIGIN must be an origin, got "${value}"`);
+  }
+  if (
+    (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+    url.username !== '' ||
+    url.password !== '' ||
+    (url.pathname !== '/' && url.pathname !== '') ||
+    url.search !== '' ||
+    url.hash !== ''
+  )
+    throw new Error(`PELKAN_PUBLIC_ORIGIN must be an origin without path, got "${value}"`);
+  return url.origin;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -42,6 +91,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     quickplayWaitSeconds: int(env.PELKAN_QUICKPLAY_WAIT_SECONDS, 10, 'PELKAN_QUICKPLAY_WAIT_SECONDS'),
     gameSeed: env.PELKAN_GAME_SEED || null,
     webDir: env.PELKAN_WEB_DIR || join(repoRoot, 'app', 'dist'),
+    devGoogle: env.PELKAN_DEV_GOOGLE === '1' && !production,
+    apkRelease: apkRelease(env),
+    publicOrigin: publicOrigin(env.PELKAN_PUBLIC_ORIGIN),
   };
 }
 
