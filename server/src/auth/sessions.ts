@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Clock, TimerHandle } from '../clock';
+import type { Statement } from 'better-sqlite3';
 import type { Database } from '../db';
 import type { ServerEvents } from '../events';
 import { parseCookieHeader, quoteCookieValue, type CookieOptions } from '../http/cookies';
@@ -79,10 +80,87 @@ export function sameSecret(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** Rows kept per table at most; the oldest read goes first. */
+const CACHED_ROWS = 50_000;
+
+type Invalidate = (table: string, key: string) => void;
+/** The caches of every store open on a connection (the triggers call one function per connection). */
+const invalidators = new WeakMap<Database, Set<Invalidate>>();
+
+/**
+ * The session, user and guest rows that every request reads, kept in memory. Temporary triggers on the
+ * three tables drop a row on every insert, update and delete through this connection, whichever module
+ * writes it, so a cached row is never older than the table. Nothing is cached inside a transaction
+ * (it might roll back).
+ */
+class RowCache {
+  readonly sessions = new Map<string, SessionRow | undefined>();
+  readonly users = new Map<string, UserRow | undefined>();
+  readonly guests = new Map<string, GuestRow | undefined>();
+  private readonly invalidate: Invalidate = (table, key) => {
+    if (table === 'sessions') this.sessions.delete(key);
+    else if (table === 'users') this.users.delete(key);
+    else if (table === 'guests') this.guests.delete(key);
+  };
+
+  constructor(private readonly db: Database) {
+    let set = invalidators.get(db);
+    if (!set) {
+      const all = new Set<Invalidate>();
+      set = all;
+      invalidators.set(db, all);
+      db.function('pelkan_row_changed', { deterministic: false }, (table: unknown, key: unknown) => {
+        for (const f of all) f(String(table), String(key));
+        return null;
+      });
+      for (const [table, key] of [
+        ['sessions', 'id_hash'],
+        ['users', 'id'],
+        ['guests', 'id'],
+      ] as const) {
+        for (const [event, rows] of [
+          ['INSERT', ['NEW']],
+          ['UPDATE', ['OLD', 'NEW']],
+          ['DELETE', ['OLD']],
+        ] as const) {
+          const calls = rows.map((r) => `SELECT pelkan_row_changed('${table}', ${r}.${key});`).join(' ');
+          db.exec(
+            `CREATE TEMP TRIGGER IF NOT EXISTS pelkan_${table}_${event.toLowerCase()}_cache
+             AFTER ${event} ON main.${table} BEGIN ${calls} END`,
+          );
+        }
+      }
+    }
+    set.add(this.invalidate);
+  }
+
+  read<T>(map: Map<string, T | undefined>, key: string, load: () => T | undefined): T | undefined {
+    if (map.has(key)) return map.get(key);
+    const row = load();
+    if (this.db.inTransaction) return row;
+    if (map.size >= CACHED_ROWS) map.delete(map.keys().next().value as string);
+    map.set(key, row);
+    return row;
+  }
+
+  close(): void {
+    invalidators.get(this.db)?.delete(this.invalidate);
+    this.sessions.clear();
+    this.users.clear();
+    this.guests.clear();
+  }
+}
+
 /** Server sessions behind the session cookie: who is signed in and the CSRF token. */
 export class SessionStore {
   private sweepTimer: TimerHandle;
   private readonly csrfKey: Buffer;
+  private readonly cache: RowCache;
+  private readonly statements: {
+    session: Statement<[string], SessionRow>;
+    user: Statement<[string], UserRow>;
+    guest: Statement<[string], GuestRow>;
+  };
 
   constructor(
     private readonly db: Database,
@@ -90,6 +168,16 @@ export class SessionStore {
     private readonly events: ServerEvents,
   ) {
     createAuthSchema(db);
+    this.cache = new RowCache(db);
+    this.statements = {
+      session: db.prepare(
+        'SELECT csrf_token, identity_id, remember, created_at, expires_at FROM sessions WHERE id_hash = ?',
+      ),
+      user: db.prepare(
+        'SELECT id, username, display_name, avatar, avatar_url, country, city FROM users WHERE id = ?',
+      ),
+      guest: db.prepare('SELECT id, name, country FROM guests WHERE id = ?'),
+    };
     this.csrfKey = loadSessionKey(db);
     this.sweepTimer = clock.setInterval(() => {
       try {
@@ -113,11 +201,7 @@ export class SessionStore {
   load(cookieHeader: string | undefined | null): SessionRecord | null {
     const id = parseCookieHeader(cookieHeader).get(SESSION_COOKIE);
     if (!id || !/^[0-9a-f]{64}$/.test(id)) return null;
-    const row = this.db
-      .prepare<[string], SessionRow>(
-        'SELECT csrf_token, identity_id, remember, created_at, expires_at FROM sessions WHERE id_hash = ?',
-      )
-      .get(hashId(id));
+    const row = this.sessionRow(hashId(id));
     if (!row) return this.anonymous(id);
     if (row.expires_at <= this.clock.now()) {
       this.deleteSession(id, row.identity_id);
@@ -258,6 +342,7 @@ export class SessionStore {
 
   close(): void {
     this.clock.clearInterval(this.sweepTimer);
+    this.cache.close();
   }
 
   private start(
@@ -311,15 +396,15 @@ export class SessionStore {
     this.events.emit('sessionEnded', identityId);
   }
 
+  private sessionRow(idHash: string): SessionRow | undefined {
+    return this.cache.read(this.cache.sessions, idHash, () => this.statements.session.get(idHash));
+  }
+
   private userRow(id: string): UserRow | undefined {
-    return this.db
-      .prepare<[string], UserRow>(
-        'SELECT id, username, display_name, avatar, avatar_url, country, city FROM users WHERE id = ?',
-      )
-      .get(id);
+    return this.cache.read(this.cache.users, id, () => this.statements.user.get(id));
   }
 
   private guestRow(id: string): GuestRow | undefined {
-    return this.db.prepare<[string], GuestRow>('SELECT id, name, country FROM guests WHERE id = ?').get(id);
+    return this.cache.read(this.cache.guests, id, () => this.statements.guest.get(id));
   }
 }
