@@ -12,25 +12,6 @@ export const authSteps: readonly AuthStep[] = [
   'guest',
 ];
 
-export const authStepTitles: Readonly<Record<AuthStep, string>> = {
-  welcome: 'أهلاً بك في قمصول',
-  signin: 'تسجيل الدخول',
-  signup: 'حساب جديد',
-  verify: 'تأكيد بريدك',
-  forgot: 'نسيت كلمة المرور؟',
-  reset: 'كلمة مرور جديدة',
-  guest: 'العب كضيف',
-};
-
-export const submitLabels: Readonly<Record<Exclude<AuthStep, 'welcome'>, string>> = {
-  signin: 'تسجيل الدخول',
-  signup: 'إنشاء الحساب',
-  verify: 'تأكيد والدخول',
-  forgot: 'إرسال رمز الاستعادة',
-  reset: 'حفظ والدخول',
-  guest: 'ابدأ اللعب',
-};
-
 export const countries: readonly { code: string; label: string }[] = [
   { code: 'LY', label: 'ليبيا' },
   { code: 'TN', label: 'تونس' },
@@ -54,41 +35,6 @@ export const defaultCountry = 'LY';
 export function countryChoice(code: string | null | undefined): string {
   return code ? code : defaultCountry;
 }
-
-export const authTexts = {
-  welcomeSubtitle: 'اختار طريقة الدخول وابدأ اللعب',
-  subtitle: 'حسابك وأصدقاؤك ومحفظتك في قمصول.',
-  footer: 'لَمّة ورق، وين ما تكون.',
-  back: 'رجوع',
-  google: 'المتابعة باستخدام Google',
-  orEmail: 'أو بالبريد',
-  welcomeSignin: 'تسجيل الدخول',
-  welcomeSignup: 'إنشاء حساب',
-  welcomeGuest: 'الدخول كضيف',
-  signupHint: 'بدأت التسجيل وما أكّدتش بريدك؟ عبّي النموذج من جديد لطلب رمز جديد.',
-  identifier: 'البريد أو اسم المستخدم',
-  email: 'البريد الإلكتروني',
-  username: 'اسم المستخدم',
-  displayName: 'اسمك في اللعبة',
-  city: 'المدينة (اختياري)',
-  code: 'رمز التأكيد',
-  codeHint: '000000',
-  password: 'كلمة المرور',
-  newPassword: 'كلمة المرور الجديدة',
-  confirm: 'تأكيد كلمة المرور',
-  country: 'الدولة',
-  hidePassword: 'إخفاء كلمة المرور',
-  showPassword: 'إظهار كلمة المرور',
-  forgot: 'نسيت كلمة المرور؟',
-  noAccount: 'ما عندكش حساب؟ سجّل توا',
-  haveAccount: 'عندك حساب؟ سجّل الدخول',
-  editRegistration: 'تعديل البيانات أو طلب رمز جديد',
-  resend: 'إعادة إرسال الرمز',
-  registered:
-    'لو البريد متاح للتسجيل، يصلك رمز من 6 أرقام. راجع الرسائل غير المرغوب فيها وتأكد من عنوان البريد. تقدر تعدّل البيانات أو تطلب رمزاً جديداً من الزر أدناه.',
-  resetSent: 'لو البريد مسجّل عندنا، يصلك رمز لتعيين كلمة مرور جديدة.',
-  resent: 'تم طلب رمز جديد. راجع بريدك.',
-} as const;
 
 export const checkMessages = {
   required: 'هذا الحقل مطلوب',
