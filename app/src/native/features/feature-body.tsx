@@ -81,8 +81,13 @@ export function FeatureBody({
   }, []);
   const onRefresh = useCallback(() => {
     setPulling(true);
-    void Promise.resolve()
-      .then(refresh)
+    let running: Promise<unknown>;
+    try {
+      running = Promise.resolve(refresh());
+    } catch {
+      running = Promise.resolve();
+    }
+    void running
       .catch(() => undefined)
       .finally(() => {
         if (shown.current) setPulling(false);

@@ -9,39 +9,14 @@ import { readingDirectionOf } from '../../ui/language';
 import { onSystemBack } from '../../ui/system-back';
 import { useTexts } from '../../ui/use-texts';
 import { featureTexts } from './feature-texts';
+import type { FeatureConfirmContext } from './feature-confirm-action';
 
-/** What `confirmFeatureAction` needs of the screen that asks. */
-export interface FeatureConfirmContext {
-  /** Whether the screen is still shown. */
-  shown(): boolean;
-  /** Shows the dialog; answers true for the confirm button, false for cancel or a dismissal. */
-  ask(request: { title: string; message: string; confirmLabel: string }): Promise<boolean>;
-}
-
-/** The identity the session stands for: the account's id, else the guest's id. */
-export interface IdentitySource {
-  readonly account?: { readonly id: string } | null;
-  readonly guestId?: string | null;
-}
-
-export function identityOf(session: IdentitySource): string | undefined {
-  return session.account?.id ?? session.guestId ?? undefined;
-}
-
-/** True only when the user confirmed and the identity is the one that was asked. */
-export async function confirmFeatureAction(
-  context: FeatureConfirmContext,
-  confirmLabel: string,
-  message: string,
-  session: IdentitySource,
-  title: string,
-): Promise<boolean> {
-  const identity = identityOf(session);
-  if (!context.shown() || identity === undefined) return false;
-  const yes = await context.ask({ title, message, confirmLabel });
-  if (!yes || !context.shown()) return false;
-  return identityOf(session) === identity;
-}
+export {
+  confirmFeatureAction,
+  identityOf,
+  type FeatureConfirmContext,
+  type IdentitySource,
+} from './feature-confirm-action';
 
 interface Asking {
   title: string;

@@ -188,6 +188,8 @@ describe('friends page', () => {
     expect(screen.queryByTestId(`friend-accept-${sara}`)).toBeNull();
     fireEvent.press(screen.getByTestId(`friend-decline-${omar}`));
     await waitFor(() => expect(session.paths('apiDelete')).toEqual(['/api/friends/requests/42']));
+    await loaded();
+    await act(async () => undefined);
   });
 
   it('sends a request for a search result and shows a failure without refreshing', async () => {
@@ -238,7 +240,7 @@ describe('friends page', () => {
     await loaded();
     act(() => session.emit('pelkan_state', { room_id: 'x' }));
     expect(session.paths('apiGet')).toHaveLength(2);
-    act(() => session.emit('friend_state_changed', { user_id: sara }));
+    await act(async () => session.emit('friend_state_changed', { user_id: sara }));
     await loaded();
     expect(session.paths('apiGet')).toHaveLength(4);
   });
