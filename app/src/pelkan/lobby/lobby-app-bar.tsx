@@ -4,7 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { toolbarHeight } from '../../native/widgets';
 import { cairo, palette } from '../../ui/app-theme';
-import { useAppLanguage, useTextDirection } from '../../ui/language';
+import { useTextDirection } from '../../ui/language';
 import { useTexts } from '../../ui/use-texts';
 import { TipIconButton } from '../lobby-tooltip';
 import { lobbyTexts } from './lobby-texts';
@@ -20,7 +20,6 @@ export function LobbyAppBar({
   onInvitation: () => void;
 }): React.JSX.Element {
   const texts = useTexts(lobbyTexts);
-  const english = useAppLanguage() === 'en';
   const { writingDirection } = useTextDirection().text;
   const { fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -46,7 +45,7 @@ export function LobbyAppBar({
       />
       <TipIconButton
         tip={texts.language}
-        icon={() => <Text style={styles.language}>{english ? 'ع' : 'EN'}</Text>}
+        icon={() => <Text style={styles.language}>{texts.languageFace}</Text>}
         iconColor={palette.cream}
         testID="lobby-language"
         onPress={onToggleLanguage}

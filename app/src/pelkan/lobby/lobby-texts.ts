@@ -7,6 +7,8 @@ export const lobbyTexts = defineTexts(
     title: ['قمصول ♠', 'Pelkan ♠'],
     help: ['كيف ألعب؟', 'How to play'],
     language: ['اللغة', 'Language'],
+    // The language button shows the other language.
+    languageFace: ['EN', 'ع'],
     invitationLink: ['رابط دعوة', 'Invitation link'],
     hello: ['أهلًا، ', 'Hello, '],
     online: ['متصل', 'Online'],
