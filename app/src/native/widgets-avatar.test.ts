@@ -18,9 +18,14 @@ describe('avatar picture source', () => {
       { kind: 'raster', uri: 'https://cdn.example/p/a.jpg' },
     ],
     [
-      'an http picture',
+      'an http picture from a backend that is not on loopback',
+      'http://cdn.example/a.png',
+      { kind: 'fallback' },
+    ],
+    [
+      'an http picture from loopback, for a backend that is not',
       'http://127.0.0.1:8080/a.png',
-      { kind: 'raster', uri: 'http://127.0.0.1:8080/a.png' },
+      { kind: 'fallback' },
     ],
     ['an svg', '/frames/gold.svg', { kind: 'svg', uri: `${origin}/frames/gold.svg` }],
     ['the server default', '/default.svg', { kind: 'fallback' }],
@@ -31,6 +36,46 @@ describe('avatar picture source', () => {
     ['an unparsable URL', 'http://[broken/a.png', { kind: 'fallback' }],
   ])('%s', (_case, url, expected) => {
     expect(avatarPicture(url, origin)).toEqual(expected);
+  });
+});
+
+describe('avatar picture over plain http', () => {
+  it.each([
+    [
+      'a loopback backend: its own pictures',
+      'http://127.0.0.1:8080',
+      '/media/a.png',
+      'http://127.0.0.1:8080/media/a.png',
+    ],
+    [
+      'a loopback backend named localhost',
+      'http://localhost:9000',
+      'http://localhost:9000/a.png',
+      'http://localhost:9000/a.png',
+    ],
+    ['a loopback backend on IPv6', 'http://[::1]:8080', '/a.svg', 'http://[::1]:8080/a.svg'],
+    [
+      'a loopback backend: http elsewhere',
+      'http://127.0.0.1:8080',
+      'http://cdn.example/a.png',
+      'http://cdn.example/a.png',
+    ],
+    [
+      'a remote backend: a bare path over https',
+      'https://pelkan.example',
+      '/a.png',
+      'https://pelkan.example/a.png',
+    ],
+    ['a remote backend: http is refused', 'https://pelkan.example', 'http://pelkan.example/a.png', null],
+    [
+      'a backend named like loopback but remote',
+      'https://127.0.0.1.example',
+      'http://127.0.0.1:8080/a.png',
+      null,
+    ],
+  ])('%s', (_case, backend, url, uri) => {
+    const picture = avatarPicture(url, backend);
+    expect(picture.kind === 'fallback' ? null : picture.uri).toBe(uri);
   });
 });
 

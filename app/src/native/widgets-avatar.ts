@@ -9,10 +9,22 @@ export function avatarPixelSize(radius: number, devicePixelRatio: number): numbe
   return Math.min(1024, Math.max(1, raw));
 }
 
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether the backend origin is this machine itself (a development or test server). */
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    return loopbackHosts.has(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Decides where a player's picture comes from. The URL is read leniently and resolved against
- * the backend origin; only an http(s) URL with a host is loaded, and the server's default
- * picture ("/default.svg") is always drawn from the app's own asset.
+ * the backend origin; only an https URL with a host is loaded (plain http only while the backend
+ * itself is on loopback, as in development), and the server's default picture ("/default.svg") is
+ * always drawn from the app's own asset.
  */
 export function avatarPicture(avatarUrl: string | null | undefined, origin: string): AvatarPicture {
   if (avatarUrl == null || avatarUrl === '') return { kind: 'fallback' };
@@ -22,7 +34,8 @@ export function avatarPicture(avatarUrl: string | null | undefined, origin: stri
   } catch {
     return { kind: 'fallback' };
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return { kind: 'fallback' };
+  const http = url.protocol === 'http:' && isLoopbackOrigin(origin);
+  if (url.protocol !== 'https:' && !http) return { kind: 'fallback' };
   if (url.hostname === '') return { kind: 'fallback' };
   const path = url.pathname;
   if (path.endsWith('/default.svg')) return { kind: 'fallback' };
