@@ -2,16 +2,22 @@
 // the identity operations and the live link. The request pipeline, the identity flows and the live
 // link are modules of their own; this class wires them together.
 import { systemClock, type Clock } from '../platform/clock';
+import { createPlatformAuthBrowser } from '../platform/auth-browser';
+import type { AuthBrowser } from '../platform/auth-browser-port';
 import { createPlatformHttpClient } from '../platform/http-exchange';
 import type { HttpClientFactory } from '../platform/http-exchange-port';
 import { defaultLiveSocketFactory } from '../platform/live-socket-adapter';
 import type { LiveSocketFactory } from '../platform/live-socket';
+import { secureRandomBytes, type RandomBytes } from '../platform/random-bytes';
 import { createPlatformSecureStorage } from '../platform/secure-storage';
 import type { SecureStorage } from '../platform/secure-storage-port';
+import { sha256 as platformSha256 } from '../platform/sha256';
+import type { Sha256 } from '../platform/sha256-port';
 import type { JsonObject } from './api-failure';
 import { parseBackendOrigin } from './backend-origin';
 import { ChangeNotifier } from './change-notifier';
 import { SecureCookieStore, SessionCookieJar } from './cookie-jar';
+import { GoogleSignIn } from './google-sign-in';
 import { IdentityFlows, sessionEndedText } from './identity-flows';
 import { LiveLink } from './live-link';
 import type { OnlineAccount } from './online-account';
@@ -22,6 +28,7 @@ import { SessionState } from './session-state';
 
 export type { JsonObject } from './api-failure';
 export { parseBackendOrigin } from './backend-origin';
+export { GoogleSignInCancelled } from './google-handoff';
 export { accountMismatchText, logoutUnconfirmedText, sessionEndedText } from './identity-flows';
 export { operationErrorTexts } from './operation-runner';
 export { requestLimitMs, type JsonDecoder, type RequestOptions } from './request-pipeline';
@@ -33,6 +40,10 @@ export interface SessionClientPorts {
   secureStorage?: SecureStorage;
   clock?: Clock;
   liveSocketFactory?: LiveSocketFactory;
+  /** The browser of the Google sign-in. */
+  authBrowser?: AuthBrowser;
+  randomBytes?: RandomBytes;
+  sha256?: Sha256;
 }
 
 /** The identity key "<guest>:<id>", absent while signed out or logging out. */
@@ -58,6 +69,7 @@ export class SessionClient extends ChangeNotifier {
   private readonly _identity: IdentityFlows;
   private readonly _events = new ServerEventStream();
   private readonly _live: LiveLink;
+  private readonly _google: GoogleSignIn;
   private _googleAuthEnabled = false;
   private _emailAuthEnabled = false;
 
@@ -112,6 +124,18 @@ export class SessionClient extends ChangeNotifier {
       notify,
       markNetworkUnavailable: () => this.markNetworkUnavailable(),
       cancelGoogleSignIn: () => this._cancelGoogleSignIn(),
+    });
+    this._google = new GoogleSignIn({
+      origin: this.origin,
+      state: this._state,
+      pipeline: this._pipeline,
+      identity: this._identity,
+      live: this._live,
+      runner: this._runner,
+      clock,
+      randomBytes: ports.randomBytes ?? secureRandomBytes,
+      sha256: ports.sha256 ?? platformSha256,
+      browser: ports.authBrowser ?? createPlatformAuthBrowser(),
     });
   }
 
@@ -261,6 +285,11 @@ export class SessionClient extends ChangeNotifier {
     return this._identity.reloadIdentity();
   }
 
+  /** Signs in with Google through the browser; the backend brokers the handoff. */
+  loginWithGoogle(): Promise<void> {
+    return this._google.login();
+  }
+
   logout(): Promise<void> {
     return this._identity.logout();
   }
@@ -283,7 +312,9 @@ export class SessionClient extends ChangeNotifier {
   }
 
   /** A pending browser sign-in is given up here (logout, dispose). */
-  private _cancelGoogleSignIn(): void {}
+  private _cancelGoogleSignIn(): void {
+    this._google?.cancel();
+  }
 
   // ---- live link ----
 
