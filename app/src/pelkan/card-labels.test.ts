@@ -1,4 +1,5 @@
-import { cardLabel, usesArabic } from './card-labels';
+import { speaksArabic } from '../ui/texts';
+import { cardLabel } from './card-labels';
 
 describe('cardLabel', () => {
   it.each([
@@ -22,13 +23,13 @@ describe('cardLabel', () => {
   });
 });
 
-describe('usesArabic', () => {
+describe('the language of the cards', () => {
   it.each([
     ['ar', true],
     ['en', false],
     ['fr', false],
     ['', false],
   ])('%p gives %p', (code, expected) => {
-    expect(usesArabic(code)).toBe(expected);
+    expect(speaksArabic('arabic-for-ar', code)).toBe(expected);
   });
 });

@@ -26,8 +26,3 @@ export function cardLabel(code: string, arabic: boolean): string {
     suit,
   )}`;
 }
-
-/** Arabic when the language code is "ar", English otherwise. */
-export function usesArabic(languageCode: string): boolean {
-  return languageCode === 'ar';
-}

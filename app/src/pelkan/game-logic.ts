@@ -2,7 +2,7 @@
 
 import type { PelkanCardDrag } from './card-drag';
 import type { PelkanGame, PelkanRoom, PelkanState } from './models';
-import { _t, gameTexts, suitSymbol } from './game-texts';
+import { gameTextsIn, suitSymbol } from './game-texts';
 
 // ---------------------------------------------------------------------------------------------
 // Layout
@@ -167,7 +167,7 @@ export function bidOptions(highestBid: number): number[] {
 export const trumpSuits = ['H', 'D', 'S', 'C'] as const;
 
 export function playHint(selectedCard: string | null, arabic: boolean): string {
-  return _t(selectedCard === null ? gameTexts.hintTapOrDrag : gameTexts.hintTapAgain, arabic);
+  return gameTextsIn(arabic)[selectedCard === null ? 'hintTapOrDrag' : 'hintTapAgain'];
 }
 
 /** The error shows above the table, except for a host without a game, who sees it in the action bar. */
@@ -218,7 +218,7 @@ export function invitationLink(origin: string, roomId: string): string {
 // The contract line and the clock
 
 export function contractText(game: PelkanGame, room: PelkanRoom, arabic: boolean): string {
-  if (game.highest_bid < 1) return _t(gameTexts.biddingStarts, arabic);
+  if (game.highest_bid < 1) return gameTextsIn(arabic).biddingStarts;
   const bidder = game.bidder === null ? null : room.seats[game.bidder];
   const name = bidder ? ` · ${bidder.name}` : '';
   return `${arabic ? 'الطلب' : 'Bid'} ${game.highest_bid}${name} ${suitSymbol(game.trump)}`;
@@ -294,7 +294,7 @@ export function handInteractive(
 }
 
 export function handHeading(state: PelkanState, myTurn: boolean, arabic: boolean): string {
-  return _t(myTurn && state.game?.phase === 'playing' ? gameTexts.yourTurn : gameTexts.yourHand, arabic);
+  return gameTextsIn(arabic)[myTurn && state.game?.phase === 'playing' ? 'yourTurn' : 'yourHand'];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -303,7 +303,7 @@ export function handHeading(state: PelkanState, myTurn: boolean, arabic: boolean
 export function auctionChips(game: PelkanGame, room: PelkanRoom, arabic: boolean): string[] {
   return game.bid_history.map(
     (bid) =>
-      `${seatName(room, bid.seat)}: ${bid.type === 'pass' ? _t(gameTexts.pass, arabic) : String(bid.value ?? '')}`,
+      `${seatName(room, bid.seat)}: ${bid.type === 'pass' ? gameTextsIn(arabic).pass : String(bid.value ?? '')}`,
   );
 }
 
@@ -324,8 +324,8 @@ export interface ResultCardLines {
 }
 
 function teamLabel(team: number, viewerTeam: number, seated: boolean, arabic: boolean): string {
-  if (seated) return _t(team === viewerTeam ? gameTexts.ourTeam : gameTexts.opponents, arabic);
-  return _t(team === 0 ? gameTexts.team1 : gameTexts.team2, arabic);
+  if (seated) return gameTextsIn(arabic)[team === viewerTeam ? 'ourTeam' : 'opponents'];
+  return gameTextsIn(arabic)[team === 0 ? 'team1' : 'team2'];
 }
 
 /** Seats whose consent counts: humans, and after the match also the bots that replaced a human. */
@@ -347,13 +347,13 @@ export function resultCardLines(state: PelkanState, arabic: boolean): ResultCard
   const label = (team: number) => teamLabel(team, v, seated, arabic);
 
   let title: string;
-  if (!finished) title = _t(gameTexts.handResult, arabic);
+  if (!finished) title = gameTextsIn(arabic).handResult;
   else if (!seated) {
     title = arabic
       ? `فاز الفريق ${game.winner === 0 ? 'الأول' : game.winner === 1 ? 'الثاني' : ''}`
       : `Team ${(game.winner ?? 0) + 1} won`;
-  } else if (game.winner === v) title = _t(gameTexts.yourTeamWon, arabic);
-  else title = _t(gameTexts.matchFinished, arabic);
+  } else if (game.winner === v) title = gameTextsIn(arabic).yourTeamWon;
+  else title = gameTextsIn(arabic).matchFinished;
 
   const score = game.last_score;
   const scoreLine = score
@@ -366,12 +366,10 @@ export function resultCardLines(state: PelkanState, arabic: boolean): ResultCard
     const t = king.team;
     const bonusPoints = score.bonus_delta[t];
     const first = `${label(t)}: ${
-      bonusPoints < 1
-        ? _t(gameTexts.bonusForfeited, arabic)
-        : `${_t(gameTexts.bonusPlus, arabic)}${bonusPoints}`
+      bonusPoints < 1 ? gameTextsIn(arabic).bonusForfeited : `${gameTextsIn(arabic).bonusPlus}${bonusPoints}`
     }`;
-    const second = `${_t(gameTexts.baseScore, arabic)}: ${signed(score.base_delta[t])}${
-      bonusPoints === 0 ? _t(gameTexts.mustBePositive, arabic) : ''
+    const second = `${gameTextsIn(arabic).baseScore}: ${signed(score.base_delta[t])}${
+      bonusPoints === 0 ? gameTextsIn(arabic).mustBePositive : ''
     }`;
     bonus = [first, second];
   }
@@ -388,7 +386,7 @@ export function resultCardLines(state: PelkanState, arabic: boolean): ResultCard
     title,
     score: scoreLine,
     bonus,
-    rule: _t(finished ? gameTexts.rematchRule : gameTexts.nextHandRule, arabic),
+    rule: gameTextsIn(arabic)[finished ? 'rematchRule' : 'nextHandRule'],
     approvals,
   };
 }
@@ -411,14 +409,14 @@ export function readyButton(
   const confirmed = state.me.seat !== null && list.includes(state.me.seat);
   const key = finished ? 'rematch' : 'ready';
   const enabled = flags.canAct && !confirmed && (finished || !flags.forfeited);
-  if (confirmed) return { key, icon: 'check', label: _t(gameTexts.confirmed, arabic), enabled, command: key };
+  if (confirmed) return { key, icon: 'check', label: gameTextsIn(arabic).confirmed, enabled, command: key };
   if (finished) {
-    return { key, icon: 'replay', label: _t(gameTexts.acceptRematch, arabic), enabled, command: key };
+    return { key, icon: 'replay', label: gameTextsIn(arabic).acceptRematch, enabled, command: key };
   }
   return {
     key,
     icon: 'check-circle-outline',
-    label: _t(gameTexts.readyNextHand, arabic),
+    label: gameTextsIn(arabic).readyNextHand,
     enabled,
     command: key,
   };
@@ -432,7 +430,7 @@ export function matchRunning(state: PelkanState | null): boolean {
 }
 
 export function exitDialogText(running: boolean, arabic: boolean): string {
-  return _t(running ? gameTexts.exitRunning : gameTexts.exitIdle, arabic);
+  return gameTextsIn(arabic)[running ? 'exitRunning' : 'exitIdle'];
 }
 
 // ---------------------------------------------------------------------------------------------

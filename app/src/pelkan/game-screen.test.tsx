@@ -14,6 +14,7 @@ import { ManualLifecycle } from '../platform/lifecycle';
 import { palette } from '../ui/app-theme';
 import type { AppLanguage } from '../ui/language';
 import { PelkanHand, type PelkanHandProps } from './card-widgets';
+import { isolateLtr as ltr } from './ltr-isolate';
 import { PelkanGameScreen } from './game-screen';
 import { tooltipShowMs } from './lobby-tooltip';
 import { PelkanTable, type PelkanTableProps } from './table-widgets';
@@ -283,7 +284,7 @@ describe('the contract line and the clock', () => {
       { language: 'ar' },
     );
     const clock = screen.getByTestId('turn-clock');
-    expect(clock.props.children).toBe(`◷ ${seconds}`);
+    expect(clock.props.children).toBe(ltr(`◷ ${seconds}`));
     expect(StyleSheet.flatten(clock.props.style).color).toBe(colour);
     expect(clock.props.accessibilityLabel).toBe(`الوقت المتبقي ${seconds} ثانية`);
     expect(text('contract-text')).toBe('الطلب 8 · Bot 1 ♠');
@@ -318,13 +319,13 @@ describe('the result card', () => {
       { language: 'ar' },
     );
     expect(text('result-title')).toBe('نتيجة الجولة');
-    expect(text('result-score')).toBe('فريقنا: -3   ·   الفريق الآخر: 0');
+    expect(text('result-score')).toBe(`فريقنا: ${ltr('-3')}   ·   الفريق الآخر: ${ltr('0')}`);
     expect(text('king-bonus-settlement')).toBe(
-      'فريقنا: سقطت مكافأة ملك القلوب\nنتيجة الجولة الأساسية: -3 · يجب أن تكون موجبة',
+      `فريقنا: سقطت مكافأة ملك القلوب\nنتيجة الجولة الأساسية: ${ltr('-3')} · يجب أن تكون موجبة`,
     );
     // Signed numbers keep their sign in front inside the right-to-left lines.
-    expect(ltrRuns('result-score')).toEqual(['-3', '0']);
-    expect(ltrRuns('king-bonus-settlement')).toEqual(['-3']);
+    expect(ltrRuns('result-score')).toEqual([ltr('-3'), ltr('0')]);
+    expect(ltrRuns('king-bonus-settlement')).toEqual([ltr('-3')]);
     for (const key of ['result-title', 'result-score', 'king-bonus-settlement', 'result-approvals']) {
       expect(StyleSheet.flatten(screen.getByTestId(key).props.style).writingDirection).toBe('rtl');
     }
@@ -344,8 +345,8 @@ describe('the result card', () => {
       { language: 'ar' },
     );
     expect(text('result-title')).toBe('فاز الفريق الثاني');
-    expect(text('result-score')).toBe('الفريق الأول: +8   ·   الفريق الثاني: 0');
-    expect(ltrRuns('result-score')).toEqual(['+8', '0']);
+    expect(text('result-score')).toBe(`الفريق الأول: ${ltr('+8')}   ·   الفريق الثاني: ${ltr('0')}`);
+    expect(ltrRuns('result-score')).toEqual([ltr('+8'), ltr('0')]);
     expect(screen.queryByTestId('rematch')).toBeNull();
   });
 });
@@ -432,6 +433,18 @@ describe('the sheets', () => {
     expect(sheet.getByText('Last trick')).toBeTruthy();
     for (const card of ['2D', 'AD', '5D', '9D']) expect(sheet.getByTestId(`last-trick-${card}`)).toBeTruthy();
     expect(within(sheet.getByTestId('last-trick-AD')).getByText('Bot 2')).toBeTruthy();
+  });
+
+  test.each([
+    ['en', 'Ace diamonds', 'Last trick'],
+    ['ar', 'آس ديناري', 'آخر أكلة'],
+  ] as const)('in %s the sheet and its cards speak the screen’s language', async (language, ace, title) => {
+    await mount(documentWith(), { language });
+    fireEvent.press(screen.getByTestId('view-last-trick'));
+    await act(async () => {});
+    const sheet = within(screen.getByTestId('last-trick-sheet'));
+    expect(sheet.getByText(title)).toBeTruthy();
+    expect(sheet.getByLabelText(ace)).toBeTruthy();
   });
 
   test('a message refused for its rate stays in the input and the reason shows below the lines', async () => {

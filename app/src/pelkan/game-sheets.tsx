@@ -2,9 +2,11 @@
 
 import React, { useEffect, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Chip, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { Chip, Modal, Text, TextInput } from 'react-native-paper';
 import { cairo, palette } from '../ui/app-theme';
 import { useTextDirection } from '../ui/language';
+import { LanguagePortal } from '../ui/language-portal';
+import { useSpeaksArabic, useTexts } from '../ui/use-texts';
 import { useNotifier } from '../ui/use-notifier';
 import { writingIn } from './ltr-text';
 import { PelkanCard } from './card-widgets';
@@ -13,7 +15,7 @@ import { chatKeyPress } from './game-chat-keys';
 import { useModalSurface } from './table-setup-sheet';
 import type { PelkanController } from './controller';
 import { auctionChips, seatName } from './game-logic';
-import { _errorText, _t, gameTexts } from './game-texts';
+import { _errorText, gameTexts } from './game-texts';
 import type { PelkanPlay, PelkanState } from './models';
 
 interface SheetProps {
@@ -31,7 +33,7 @@ export function GameSheet({ visible, onDismiss, tall, testID, children }: SheetP
   // In a browser the keyboard stays inside the sheet and goes back to the page when it closes.
   const holdKeyboard = useModalSurface(visible, onDismiss);
   return (
-    <Portal>
+    <LanguagePortal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
@@ -43,27 +45,26 @@ export function GameSheet({ visible, onDismiss, tall, testID, children }: SheetP
           {children}
         </View>
       </Modal>
-    </Portal>
+    </LanguagePortal>
   );
 }
 
 export function LastTrickSheet({
   state,
   plays,
-  arabic,
   onDismiss,
 }: {
   state: PelkanState;
   plays: readonly PelkanPlay[];
-  arabic: boolean;
   onDismiss: () => void;
 }): React.JSX.Element {
+  const t = useTexts(gameTexts);
   const writing = writingIn(useTextDirection().rtl);
   return (
     <GameSheet visible onDismiss={onDismiss} tall testID="last-trick-sheet">
       <ScrollView contentContainerStyle={styles.padded}>
         <Text variant="titleLarge" style={[styles.title, writing]}>
-          {_t(gameTexts.lastTrick, arabic)}
+          {t.lastTrick}
         </Text>
         <View style={styles.gap16} />
         <View style={styles.trickWrap}>
@@ -88,20 +89,20 @@ export function LastTrickSheet({
 
 export function BidHistorySheet({
   state,
-  arabic,
   onDismiss,
 }: {
   state: PelkanState;
-  arabic: boolean;
   onDismiss: () => void;
 }): React.JSX.Element {
+  const t = useTexts(gameTexts);
+  const arabic = useSpeaksArabic();
   const chips = state.game ? auctionChips(state.game, state.room, arabic) : [];
   const writing = writingIn(useTextDirection().rtl);
   return (
     <GameSheet visible onDismiss={onDismiss} testID="bid-history-sheet">
       <View style={styles.padded}>
         <Text variant="titleLarge" style={[styles.title, writing]}>
-          {_t(gameTexts.bidHistory, arabic)}
+          {t.bidHistory}
         </Text>
         {chips.length > 0 ? (
           <>
@@ -135,20 +136,20 @@ function useKeyboardHeight(): number {
 
 export function ChatSheet({
   controller,
-  arabic,
   text,
   onChangeText,
   onSend,
   onDismiss,
 }: {
   controller: PelkanController;
-  arabic: boolean;
   text: string;
   onChangeText: (text: string) => void;
   onSend: () => void;
   onDismiss: () => void;
 }): React.JSX.Element {
   useNotifier(controller);
+  const t = useTexts(gameTexts);
+  const arabic = useSpeaksArabic();
   const direction = useTextDirection();
   const writing = writingIn(direction.rtl);
   const window = useWindowDimensions();
@@ -170,14 +171,14 @@ export function ChatSheet({
         {!tight ? (
           <>
             <Text variant="titleLarge" style={[styles.title, direction.text]}>
-              {_t(gameTexts.tableChat, arabic)}
+              {t.tableChat}
             </Text>
             <View style={styles.gap8} />
           </>
         ) : null}
         {entries.length === 0 ? (
           <View style={styles.empty}>
-            <Text style={[styles.hello, writing]}>{_t(gameTexts.sayHello, arabic)}</Text>
+            <Text style={[styles.hello, writing]}>{t.sayHello}</Text>
           </View>
         ) : (
           <FlatList
@@ -203,9 +204,7 @@ export function ChatSheet({
         <View style={styles.inputRow}>
           <TextInput
             mode="outlined"
-            label={
-              <Text style={[writing, tight && styles.tightLabel]}>{_t(gameTexts.yourMessage, arabic)}</Text>
-            }
+            label={<Text style={[writing, tight && styles.tightLabel]}>{t.yourMessage}</Text>}
             value={text}
             onChangeText={onChangeText}
             maxLength={280}
@@ -222,7 +221,7 @@ export function ChatSheet({
           <TipIconButton
             icon="send"
             mode="contained"
-            tip={_t(gameTexts.sendMessage, arabic)}
+            tip={t.sendMessage}
             disabled={!controller.canAct}
             onPress={onSend}
             testID="chat-send"

@@ -5,18 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
 import { useTextDirection } from '../ui/language';
+import { useSpeaksArabic } from '../ui/use-texts';
 import { resultCardLines } from './game-logic';
 import { withLtrNumbers, writingIn } from './ltr-text';
 import type { PelkanState } from './models';
 
-export function PelkanResultCard({
-  state,
-  arabic,
-}: {
-  state: PelkanState;
-  arabic: boolean;
-}): React.JSX.Element | null {
-  const lines = resultCardLines(state, arabic);
+export function PelkanResultCard({ state }: { state: PelkanState }): React.JSX.Element | null {
+  const lines = resultCardLines(state, useSpeaksArabic());
   const writing = writingIn(useTextDirection().rtl);
   if (!lines) return null;
   return (

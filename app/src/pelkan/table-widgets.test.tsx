@@ -14,6 +14,7 @@ import {
   type PelkanTableMotionProps,
   type PelkanTableProps,
 } from './table-widgets';
+import { isolateLtr as ltr } from './ltr-isolate';
 
 // Icons draw at once, as they do once the app has loaded its fonts.
 jest.mock('expo-font', () => ({
@@ -340,7 +341,7 @@ describe('PelkanScoreboard', () => {
     ).map((n) => n.props.testID);
     expect([...new Set(order)]).toEqual(['score-team-1', 'score-team-0']);
     expect(within(screen.getByTestId('score-team-1')).getByText('Our team')).toBeTruthy();
-    expect(within(screen.getByTestId('score-team-1')).getByText('4')).toBeTruthy();
+    expect(within(screen.getByTestId('score-team-1')).getByText(ltr('4'))).toBeTruthy();
     expect(within(screen.getByTestId('score-team-1')).getByText('0 tricks')).toBeTruthy();
     expect(within(screen.getByTestId('score-team-0')).getByText('Opponents')).toBeTruthy();
     expect(screen.getByText('Target 41')).toBeTruthy();
@@ -367,7 +368,7 @@ describe('PelkanScoreboard', () => {
         'ar',
         compact,
       );
-      const score = within(screen.getByTestId('score-team-0')).getByText('-33');
+      const score = within(screen.getByTestId('score-team-0')).getByText(ltr('-33'));
       expect(score.props.dir).toBe('ltr');
       expect(style(score).writingDirection).toBe('ltr');
     },

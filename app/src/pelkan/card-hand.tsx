@@ -1,0 +1,310 @@
+// The player's own cards in rows that can be tapped or dragged onto the table.
+
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { dropOffset, type PelkanCardDrag, type ScreenPoint } from './card-drag';
+import {
+  cardAnimationMs,
+  cardHeight,
+  draggedPlaceOpacity,
+  dragImageTurn,
+  dragImageWidth,
+  handLayout,
+  selectionLift,
+} from './card-layout';
+import { PelkanCard } from './card-view';
+import { PelkanCard as PelkanCardValue } from './models';
+import { useMotionDuration } from './motion-settings';
+
+export interface PelkanHandProps {
+  cards: readonly string[];
+  legalCards: readonly string[];
+  interactive: boolean;
+  selectedCard?: string | null;
+  onActivate: (code: string) => void;
+  dragData: (code: string) => PelkanCardDrag;
+  /** A drag started (its payload) or ended (null). */
+  onDragChanged: (payload: PelkanCardDrag | null) => void;
+  /**
+   * A drag was let go: the payload and the top-left corner of the dragged image on the screen.
+   * Called before the drag's end is reported to `onDragChanged`.
+   */
+  onDrop?: (payload: PelkanCardDrag, offset: ScreenPoint) => void;
+  /** The dragged image moved: the payload and the image's top-left corner on the screen. */
+  onDragMove?: (payload: PelkanCardDrag, offset: ScreenPoint) => void;
+  /** The ref under which each card's element is kept, so that its place on the screen can be measured. */
+  cardKey?: (code: string) => React.Ref<View>;
+  dragging: boolean;
+  sortByRank: boolean;
+  trump?: string | null;
+  style?: StyleProp<ViewStyle>;
+}
+
+interface ActiveDrag {
+  code: string;
+  left: number;
+  top: number;
+}
+
+interface RunningDrag {
+  code: string;
+  /** The payload as it was when the drag started; a drop carries this one. */
+  payload: PelkanCardDrag;
+}
+
+/** The player's own cards in rows that can be tapped or dragged onto the table. */
+export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
+  const { cards, legalCards, interactive, selectedCard, trump, dragging } = props;
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | null>(null);
+  const available = measured ?? window.width;
+  const sorted = useMemo(
+    () =>
+      PelkanCardValue.sorted(
+        cards.filter((code) => PelkanCardValue.isValid(code)),
+        props.sortByRank,
+      ).concat(cards.filter((code) => !PelkanCardValue.isValid(code))),
+    [cards, props.sortByRank],
+  );
+  const layout = handLayout(available, sorted.length);
+  const legal = useMemo(() => new Set(legalCards), [legalCards]);
+  const [active, setActive] = useState<ActiveDrag | null>(null);
+  const activeRef = useRef<RunningDrag | null>(null);
+  const dx = useSharedValue(0);
+  const dy = useSharedValue(0);
+  const imageStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: dx.value }, { translateY: dy.value }, { rotate: `${dragImageTurn}rad` }],
+  }));
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setMeasured((old) => (old !== null && Math.abs(old - width) < 0.5 ? old : width));
+  }, []);
+
+  const { onDragChanged, onDrop, onDragMove, dragData } = props;
+  const startDrag = useCallback(
+    (code: string, left: number, top: number): boolean => {
+      if (activeRef.current !== null) return false;
+      const payload = dragData(code);
+      activeRef.current = { code, payload };
+      dx.value = 0;
+      dy.value = 0;
+      setActive({ code, left, top });
+      onDragChanged(payload);
+      return true;
+    },
+    [dragData, onDragChanged, dx, dy],
+  );
+  const moveDrag = useCallback(
+    (x: number, y: number, offset: ScreenPoint) => {
+      dx.value = x;
+      dy.value = y;
+      const running = activeRef.current;
+      if (running && onDragMove) onDragMove(running.payload, offset);
+    },
+    [dx, dy, onDragMove],
+  );
+  const endDrag = useCallback(
+    (code: string, drop: ScreenPoint | null) => {
+      const running = activeRef.current;
+      if (running === null || running.code !== code) return;
+      activeRef.current = null;
+      setActive(null);
+      if (drop && onDrop) onDrop(running.payload, drop);
+      onDragChanged(null);
+    },
+    [onDragChanged, onDrop],
+  );
+
+  // A dragged card that leaves the hand takes its gesture with it: end the drag here.
+  useEffect(() => {
+    const running = activeRef.current;
+    if (running && !sorted.includes(running.code)) endDrag(running.code, null);
+  }, [sorted, endDrag]);
+
+  // Leaving the screen mid-drag ends the drag too.
+  const endOnUnmount = useRef(onDragChanged);
+  endOnUnmount.current = onDragChanged;
+  useEffect(
+    () => () => {
+      if (activeRef.current !== null) {
+        activeRef.current = null;
+        endOnUnmount.current(null);
+      }
+    },
+    [],
+  );
+
+  return (
+    <View
+      style={[styles.hand, { height: layout.height }, props.style]}
+      onLayout={onLayout}
+      testID="pelkan-hand"
+    >
+      {sorted.map((code, index) => {
+        const slot = layout.slots[index];
+        const playable = interactive && legal.has(code);
+        return (
+          <_HandCard
+            key={code}
+            code={code}
+            left={slot.left}
+            top={slot.top}
+            width={layout.cardWidth}
+            selected={code === selectedCard}
+            dimmed={interactive && !legal.has(code)}
+            glow={!!trump && code.endsWith(trump)}
+            playable={playable}
+            // The card being dragged keeps its own gesture alive until the finger lifts.
+            canDrag={active?.code === code || (playable && !dragging && active === null)}
+            dragged={active?.code === code}
+            onActivate={props.onActivate}
+            cardRef={props.cardKey?.(code)}
+            startDrag={startDrag}
+            moveDrag={moveDrag}
+            endDrag={endDrag}
+          />
+        );
+      })}
+      {active && (
+        <Animated.View
+          pointerEvents="none"
+          testID="pelkan-hand-drag-image"
+          style={[styles.dragImage, { left: active.left, top: active.top }, imageStyle]}
+        >
+          <PelkanCard code={active.code} width={dragImageWidth} selected />
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+interface HandCardProps {
+  code: string;
+  left: number;
+  top: number;
+  width: number;
+  selected: boolean;
+  dimmed: boolean;
+  glow: boolean;
+  playable: boolean;
+  canDrag: boolean;
+  dragged: boolean;
+  onActivate: (code: string) => void;
+  cardRef?: React.Ref<View>;
+  startDrag: (code: string, left: number, top: number) => boolean;
+  moveDrag: (x: number, y: number, offset: ScreenPoint) => void;
+  endDrag: (code: string, drop: ScreenPoint | null) => void;
+}
+
+const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Element {
+  const { code, left, top, width, selected, startDrag, moveDrag, endDrag } = props;
+  const height = cardHeight(width);
+  const lift = selected ? -selectionLift * height : 0;
+  const duration = useMotionDuration(cardAnimationMs);
+  const offset = useSharedValue(lift);
+  useEffect(() => {
+    offset.value = withTiming(lift, { duration });
+  }, [lift, duration, offset]);
+  const liftStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
+
+  const grab = useRef<ScreenPoint>({ x: 0, y: 0 });
+  // Where the finger went down on the screen. The image follows the finger from there: the
+  // gesture's own translation only counts from the point where the pan became active.
+  const touchDown = useRef<ScreenPoint>({ x: 0, y: 0 });
+  const started = useRef(false);
+  const { onActivate } = props;
+  // A touch that became a drag is no tap, even where the press it started still ends in one (a
+  // browser reports the click after the drag). A new touch starts afresh.
+  const draggedThisTouch = useRef(false);
+  const onTap = useCallback(() => {
+    if (draggedThisTouch.current) {
+      draggedThisTouch.current = false;
+      return;
+    }
+    onActivate(code);
+  }, [onActivate, code]);
+  const follow = useCallback(
+    (finger: { absoluteX: number; absoluteY: number }) => {
+      const at = { x: finger.absoluteX, y: finger.absoluteY };
+      moveDrag(at.x - touchDown.current.x, at.y - touchDown.current.y, dropOffset(at, grab.current));
+    },
+    [moveDrag],
+  );
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .enabled(props.canDrag)
+        .minDistance(6)
+        .withTestId(`drag-${code}`)
+        .onBegin((event) => {
+          draggedThisTouch.current = false;
+          grab.current = { x: event.x, y: event.y };
+          touchDown.current = { x: event.absoluteX, y: event.absoluteY };
+        })
+        .onStart((event) => {
+          started.current = startDrag(code, left, top + lift);
+          if (started.current) {
+            draggedThisTouch.current = true;
+            follow(event);
+          }
+        })
+        .onUpdate((event) => {
+          if (started.current) follow(event);
+        })
+        .onEnd((event, success) => {
+          if (!started.current) return;
+          started.current = false;
+          endDrag(
+            code,
+            success ? dropOffset({ x: event.absoluteX, y: event.absoluteY }, grab.current) : null,
+          );
+        })
+        .onFinalize(() => {
+          if (!started.current) return;
+          started.current = false;
+          endDrag(code, null);
+        }),
+    [props.canDrag, code, left, top, lift, startDrag, follow, endDrag],
+  );
+
+  return (
+    <GestureDetector gesture={pan}>
+      <Animated.View
+        ref={props.cardRef}
+        collapsable={false}
+        style={[
+          styles.slot,
+          { left, top, width, height, opacity: props.dragged ? draggedPlaceOpacity : 1 },
+          liftStyle,
+        ]}
+      >
+        <PelkanCard
+          code={code}
+          width={width}
+          selected={selected}
+          dimmed={props.dimmed}
+          glow={props.glow}
+          onTap={props.playable ? onTap : undefined}
+          testID={`hand-${code}`}
+        />
+      </Animated.View>
+    </GestureDetector>
+  );
+});
+
+const styles = StyleSheet.create({
+  hand: { width: '100%', position: 'relative', overflow: 'visible' },
+  slot: { position: 'absolute' },
+  dragImage: { position: 'absolute', zIndex: 10, elevation: 10 },
+});

@@ -1,0 +1,175 @@
+// One card's face, drawn from its code, and a suit drawn as a vector shape.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { memo, useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Svg, { Path, SvgXml } from 'react-native-svg';
+import { paletteArgb, palette, withOpacity } from '../ui/app-theme';
+import { useSpeaksArabic } from '../ui/use-texts';
+import { cardFaces } from './card-faces';
+import { cardLabel } from './card-labels';
+import {
+  cardAnimationMs,
+  cardCornerRadius,
+  cardHeight,
+  cardPadding,
+  dimmedOpacity,
+  faceCornerRadius,
+} from './card-layout';
+import { PelkanCard as PelkanCardValue } from './models';
+import { useMotionDuration } from './motion-settings';
+import { pelkanSuitPath } from './suit-path';
+
+const faceColour = '#FFFDF5';
+const frameBorder = 2;
+// The face sits inside the frame's padding and its border.
+const faceInset = cardPadding + frameBorder;
+
+export interface PelkanCardProps {
+  code: string;
+  width: number;
+  selected?: boolean;
+  dimmed?: boolean;
+  glow?: boolean;
+  /** Present only when the card can be tapped. */
+  onTap?: () => void;
+  testID?: string;
+}
+
+/** The face of one card, drawn from its code. */
+export const PelkanCard = memo(function PelkanCard({
+  code,
+  width,
+  selected = false,
+  dimmed = false,
+  glow = false,
+  onTap,
+  testID,
+}: PelkanCardProps): React.JSX.Element {
+  const arabic = useSpeaksArabic();
+  const duration = useMotionDuration(cardAnimationMs);
+  const selection = useSharedValue(selected ? 1 : 0);
+  const shine = useSharedValue(glow ? 1 : 0);
+  useEffect(() => {
+    selection.value = withTiming(selected ? 1 : 0, { duration });
+  }, [selected, duration, selection]);
+  useEffect(() => {
+    shine.value = withTiming(glow ? 1 : 0, { duration });
+  }, [glow, duration, shine]);
+  const selectionStyle = useAnimatedStyle(() => ({ opacity: selection.value }));
+  const glowStyle = useAnimatedStyle(() => ({ opacity: shine.value }));
+
+  const height = cardHeight(width);
+  const face = PelkanCardValue.isValid(code) ? cardFaces[code] : undefined;
+  const content = (
+    <View style={{ width, height }}>
+      <Animated.View pointerEvents="none" style={[styles.glow, glowStyle]} />
+      <Animated.View pointerEvents="none" style={[styles.selection, selectionStyle]} />
+      <View style={styles.face}>
+        <View
+          style={[StyleSheet.absoluteFill, dimmed && styles.dimmed]}
+          // The label speaks for the face: the picture's own texts (its corner indices) stay silent.
+          aria-hidden
+        >
+          {face ? (
+            <SvgXml xml={face} width="100%" height="100%" />
+          ) : (
+            <View style={styles.unknown}>
+              <MaterialCommunityIcons name="help" size={Math.max(12, width * 0.5)} color="#000000" />
+            </View>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+  const label = cardLabel(code, arabic);
+  if (onTap) {
+    return (
+      <Pressable
+        testID={testID}
+        onPress={onTap}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-selected={selected}
+        aria-disabled={false}
+        android_ripple={{ borderless: false, radius: width }}
+        style={styles.pressable}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  return (
+    // An image to assistive technology, so that a browser reads its label too.
+    <View
+      testID={testID}
+      accessible
+      role="img"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      aria-disabled
+    >
+      {content}
+    </View>
+  );
+});
+
+export interface PelkanSuitSymbolProps {
+  suit: string;
+  /** The symbol's box; 24 unless told. */
+  size?: number;
+  color?: string;
+}
+
+const _SuitPainter = memo(function _SuitPainter({ suit, color }: { suit: string; color: string }) {
+  return <Path d={pelkanSuitPath(suit)} fill={color} />;
+});
+
+/** A suit drawn as a vector shape in a square box. */
+export function PelkanSuitSymbol({
+  suit,
+  size = 24,
+  color = palette.gold,
+}: PelkanSuitSymbolProps): React.JSX.Element {
+  return (
+    <Svg width={size} height={size} viewBox="-12 -12 24 24" testID={`suit-symbol-${suit}`}>
+      <_SuitPainter suit={suit} color={color} />
+    </Svg>
+  );
+}
+
+const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
+
+const styles = StyleSheet.create({
+  // The colour of the ring a browser draws around a card reached with the keyboard; the default
+  // dark ring vanishes against the table.
+  pressable: { borderRadius: cardCornerRadius, overflow: 'visible', outlineColor: palette.cream },
+  glow: {
+    ...fill,
+    borderRadius: cardCornerRadius,
+    // The glow also tints the frame's rim around the face, as a shadow under a clear frame does.
+    backgroundColor: withOpacity(paletteArgb.gold, 0x70 / 255),
+    boxShadow: `0px 0px 9px 1px ${withOpacity(paletteArgb.gold, 0x70 / 255)}`,
+  },
+  selection: {
+    ...fill,
+    borderRadius: cardCornerRadius,
+    backgroundColor: palette.gold,
+    borderWidth: frameBorder,
+    borderColor: palette.gold,
+  },
+  face: {
+    position: 'absolute',
+    left: faceInset,
+    top: faceInset,
+    right: faceInset,
+    bottom: faceInset,
+    borderRadius: faceCornerRadius,
+    backgroundColor: faceColour,
+    overflow: 'hidden',
+  },
+  dimmed: { opacity: dimmedOpacity },
+  unknown: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

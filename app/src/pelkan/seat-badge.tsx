@@ -1,0 +1,89 @@
+// A player's name, relation and status on the table.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { memo, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { argb, cairo, palette } from '../ui/app-theme';
+import { useSpeaksArabic } from '../ui/use-texts';
+import { useMotionDuration } from './motion-settings';
+import type { PelkanSeat } from './models';
+import { seatBadgeTexts, type SeatBadgeInput } from './table-labels';
+
+const mint = argb(0xff99dfc3);
+const badgeMs = 180;
+
+export interface SeatBadgeProps extends SeatBadgeInput {
+  seat: PelkanSeat | null;
+}
+
+const badgeIdle = argb(0xd9101720);
+const badgeActive = argb(0xff343323);
+const badgeIdleBorder = 'rgba(255, 255, 255, 0.12)';
+
+/** A player's name, relation and status on the table. */
+export const _SeatBadge = memo(function SeatBadge(props: SeatBadgeProps): React.JSX.Element {
+  const arabic = useSpeaksArabic();
+  const texts = seatBadgeTexts(props, arabic);
+  const duration = useMotionDuration(badgeMs);
+  const active = useSharedValue(props.isActive ? 1 : 0);
+  useEffect(() => {
+    active.value = withTiming(props.isActive ? 1 : 0, { duration });
+  }, [props.isActive, duration, active]);
+  const frameStyle = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(active.value, [0, 1], [badgeIdle, badgeActive]),
+    borderColor: interpolateColor(active.value, [0, 1], [badgeIdleBorder, palette.gold]),
+  }));
+  const accent = props.isActive || props.isPartner ? palette.gold : palette.sand;
+  const icon = !props.seat ? 'account-plus-outline' : props.seat.is_bot ? 'robot-outline' : 'account-outline';
+  return (
+    // A named group, so that a browser reads the label as well as the lines inside.
+    <Animated.View
+      accessible
+      role="group"
+      accessibilityLabel={texts.semanticLabel}
+      style={[
+        styles.badge,
+        { paddingVertical: props.compact ? 4 : 6, borderWidth: props.isActive ? 2 : 1 },
+        frameStyle,
+      ]}
+    >
+      {!props.compact && (
+        <View aria-hidden>
+          <MaterialCommunityIcons name={icon} size={25} color={accent} testID={`badge-icon-${icon}`} />
+        </View>
+      )}
+      <Text style={styles.badgeName} numberOfLines={1} ellipsizeMode="tail">
+        {texts.title}
+      </Text>
+      {texts.status !== null && (
+        <Text
+          style={[styles.badgeStatus, { color: props.ready ? mint : palette.sand }]}
+          numberOfLines={props.compact ? 2 : 4}
+          ellipsizeMode="tail"
+        >
+          {texts.status}
+        </Text>
+      )}
+      {texts.partnerLine !== null && <Text style={styles.badgePartner}>{texts.partnerLine}</Text>}
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  badge: {
+    width: '100%',
+    paddingHorizontal: 5,
+    borderRadius: 15,
+    alignItems: 'center',
+    alignSelf: 'center',
+  },
+  badgeName: { ...cairo(800), color: palette.cream, fontSize: 12, textAlign: 'center' },
+  badgeStatus: { ...cairo(400), fontSize: 11, textAlign: 'center' },
+  badgePartner: { ...cairo(400), color: palette.gold, fontSize: 10, textAlign: 'center' },
+});

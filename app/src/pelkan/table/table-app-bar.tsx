@@ -1,0 +1,101 @@
+// The table's app bar: back, the title with the trump mode, and the bid history, chat and refresh.
+
+import React from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Clock } from '../../platform/clock';
+import { toolbarHeight } from '../../native/widgets';
+import { cairo, palette } from '../../ui/app-theme';
+import { useTextDirection } from '../../ui/language';
+import { useSpeaksArabic, useTexts } from '../../ui/use-texts';
+import { gameTexts } from '../game-texts';
+import { TipIconButton } from '../lobby-tooltip';
+import { trumpModeLabel, type PelkanState } from '../models';
+
+export interface TableAppBarProps {
+  clock?: Clock;
+  state: PelkanState | null;
+  seated: boolean;
+  /** Refreshing is not offered while a fetch or a command runs. */
+  refreshDisabled: boolean;
+  /** Shown between the title and the buttons (the sort controls of the compact landscape layout). */
+  middle?: React.ReactNode;
+  onBack: () => void;
+  onBidHistory: () => void;
+  onChat: () => void;
+  onRefresh: () => void;
+}
+
+export function TableAppBar(props: TableAppBarProps): React.JSX.Element {
+  const { clock, state } = props;
+  const t = useTexts(gameTexts);
+  const arabic = useSpeaksArabic();
+  const direction = useTextDirection();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const game = state?.game ?? null;
+  return (
+    <Appbar.Header
+      style={[styles.bar, { height: toolbarHeight(window.fontScale) }]}
+      elevated={false}
+      statusBarHeight={insets.top}
+    >
+      <TipIconButton
+        clock={clock}
+        icon={direction.rtl ? 'arrow-right' : 'arrow-left'}
+        iconColor={palette.cream}
+        onPress={props.onBack}
+        tip={t.back}
+        testID="game-back"
+      />
+      <View style={styles.titleBox}>
+        <Text style={[styles.title, direction.text]} numberOfLines={1}>
+          {t.title}
+        </Text>
+        {state ? (
+          <Text style={[styles.subtitle, direction.text]} numberOfLines={1} testID="game-trump-mode">
+            {trumpModeLabel(game?.trump_mode ?? state.room.trump_mode, arabic)}
+          </Text>
+        ) : null}
+      </View>
+      {props.middle}
+      {game?.phase === 'bidding' ? (
+        <TipIconButton
+          clock={clock}
+          icon="history"
+          iconColor={palette.cream}
+          tip={t.bidHistory}
+          testID="bid-history"
+          onPress={props.onBidHistory}
+        />
+      ) : null}
+      {props.seated ? (
+        <TipIconButton
+          clock={clock}
+          icon="chat-outline"
+          iconColor={palette.cream}
+          tip={t.tableChat}
+          testID="open-chat"
+          onPress={props.onChat}
+        />
+      ) : null}
+      <TipIconButton
+        clock={clock}
+        icon="refresh"
+        iconColor={palette.cream}
+        tip={t.refreshTable}
+        testID="refresh-table"
+        disabled={props.refreshDisabled}
+        onPress={props.onRefresh}
+      />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.navBar, borderBottomWidth: 1, borderBottomColor: palette.goldLine },
+  titleBox: { flex: 1, paddingHorizontal: 4 },
+  title: { ...cairo(800), fontSize: 18, color: palette.cream },
+  subtitle: { ...cairo(600), fontSize: 11, color: palette.sand },
+});

@@ -1,0 +1,68 @@
+// What the screen shows until the table's first state arrives: progress, or the failure with a retry.
+
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { cairo, palette } from '../../ui/app-theme';
+import { useIconButtonDirection } from '../../ui/buttons';
+import { useTextDirection } from '../../ui/language';
+import { useSpeaksArabic, useTexts } from '../../ui/use-texts';
+import { _errorText, gameTexts } from '../game-texts';
+import { writingIn } from '../ltr-text';
+
+export interface TableOpeningProps {
+  refreshing: boolean;
+  error: string | null;
+  onTryAgain: () => void;
+  onJoin: () => void;
+}
+
+export function TableOpening({
+  refreshing,
+  error,
+  onTryAgain,
+  onJoin,
+}: TableOpeningProps): React.JSX.Element {
+  const t = useTexts(gameTexts);
+  const arabic = useSpeaksArabic();
+  const writing = writingIn(useTextDirection().rtl);
+  const iconDirection = useIconButtonDirection(true);
+  return (
+    <View style={styles.opening} testID="game-opening">
+      {refreshing ? <ActivityIndicator color={palette.gold} /> : null}
+      <Text style={[styles.text, writing]} testID="game-opening-text">
+        {error === null ? t.opening : _errorText(error, arabic)}
+      </Text>
+      {!refreshing ? (
+        <>
+          <Button
+            mode="contained"
+            icon="refresh"
+            onPress={onTryAgain}
+            buttonColor={palette.gold}
+            textColor={palette.night}
+            contentStyle={iconDirection.contentStyle}
+            labelStyle={[cairo(700), writing, iconDirection.labelStyle]}
+            testID="game-try-again"
+          >
+            {t.tryAgain}
+          </Button>
+          <Button
+            mode="text"
+            onPress={onJoin}
+            textColor={palette.gold}
+            labelStyle={[cairo(700), writing]}
+            testID="game-join-invitation"
+          >
+            {t.joinInvitation}
+          </Button>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  opening: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  text: { ...cairo(600), fontSize: 15, color: palette.cream, textAlign: 'center' },
+});
