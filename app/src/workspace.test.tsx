@@ -9,7 +9,22 @@ import { PelkanWorkspace, type WorkspaceHandle } from './workspace';
 import { FakeSession } from '../test/fake-session';
 import { renderScreen } from '../test/render-screen';
 
-jest.mock('./pelkan/lobby-screen', () => jest.requireActual('../test/screen-doubles').lobbyScreenModule);
+// The lobby's double, with a way into the friends page as well as the profile.
+jest.mock('./pelkan/lobby-screen', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { LobbyDouble } =
+    jest.requireActual<typeof import('../test/screen-doubles')>('../test/screen-doubles');
+  return {
+    PelkanLobbyScreen: (props: React.ComponentProps<typeof LobbyDouble>) =>
+      createElement(
+        View,
+        null,
+        createElement(LobbyDouble, props),
+        createElement(Pressable, { testID: 'lobby-friends', onPress: () => props.openAccount('friends') }),
+      ),
+  };
+});
 jest.mock('./pelkan/game-screen', () => jest.requireActual('../test/screen-doubles').gameScreenModule);
 // The Escape key of a browser, pressed by the test: the newest listener hears it first.
 jest.mock('./ui/escape-key', () => {
@@ -366,5 +381,80 @@ describe('workspace: the history of the pages above the lobby', () => {
     await waitFor(() => expect(screen.getByTestId('pelkan-game')).toBeOnTheScreen());
     act(() => pageHistory.back?.(0));
     expect(screen.getByTestId('pelkan-game')).toBeOnTheScreen();
+  });
+});
+
+describe('workspace: account pages that open one another', () => {
+  const omar = 'u00000000000000c2';
+
+  async function signedIn(pageHistory?: PageHistory) {
+    const session = new FakeSession();
+    session.account = { id: 'u000000000000000a', displayName: 'أنا', user: {} };
+    session.gets.set('/api/friends', async () => ({
+      friends: [{ user_id: omar, display_name: 'عمر', online: true }],
+    }));
+    session.gets.set('/api/friends/pending', async () => ({ incoming: [], outgoing: [] }));
+    renderScreen(
+      <PelkanWorkspace
+        session={session as unknown as SessionClient}
+        pendingRoom={null}
+        forgetPendingRoom={() => undefined}
+        toggleLanguage={() => undefined}
+        pageHistory={pageHistory}
+      />,
+    );
+    await waitFor(() => expect(screen.getByTestId('pelkan-lobby')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('lobby-friends'));
+    await waitFor(() => expect(screen.getByTestId(`friend-card-${omar}`)).toBeOnTheScreen());
+    return session;
+  }
+
+  const friendLoads = (session: FakeSession) =>
+    session.callsOf('apiGet').filter(([path]) => path === '/api/friends').length;
+  const topmost = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
+
+  it('stack friends, a player and a conversation; Escape closes the top one, and the friends page refreshes', async () => {
+    const pageHistory = new RecordingPageHistory();
+    const session = await signedIn(pageHistory);
+    fireEvent.press(screen.getByTestId(`friend-open-${omar}`));
+    await waitFor(() => expect(screen.getByTestId('profile-name')).toHaveTextContent('عمر'));
+    fireEvent.press(screen.getByTestId('profile-message'));
+    await waitFor(() => expect(screen.getByTestId('messages-screen')).toBeOnTheScreen());
+    expect(pageHistory.calls).toEqual(['opened 1', 'opened 2', 'opened 3']);
+
+    const before = friendLoads(session);
+    expect(pressEscape()).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('messages-screen')).toBeNull());
+    expect(screen.getByTestId('profile-screen')).toBeOnTheScreen();
+    expect(pressEscape()).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('profile-screen')).toBeNull());
+    await waitFor(() => expect(friendLoads(session)).toBe(before + 1));
+    expect(pageHistory.calls.slice(3)).toEqual(['closed 2', 'closed 1']);
+    expect(topmost('friends-screen')).toBeOnTheScreen();
+  });
+
+  it("a player's profile blocks after confirmation, then closes, and the friends page refreshes", async () => {
+    const session = await signedIn();
+    fireEvent.press(screen.getByTestId(`friend-open-${omar}`));
+    await waitFor(() => expect(screen.getByTestId('profile-block')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('profile-block'));
+    await waitFor(() =>
+      expect(screen.getByText('تُحذف الصداقة وتتوقف الرسائل وطلبات الصداقة بينكما.')).toBeOnTheScreen(),
+    );
+    const before = friendLoads(session);
+    fireEvent.press(screen.getByTestId('feature-confirm-yes'));
+    await waitFor(() => expect(screen.queryByTestId('profile-screen')).toBeNull());
+    expect(posts(session)).toEqual([['/api/blocks', { target_user_id: omar }]]);
+    await waitFor(() => expect(friendLoads(session)).toBe(before + 1));
+  });
+
+  it('the blocked list opens from the shield and Escape closes it; a conversation opens from a friend', async () => {
+    await signedIn();
+    fireEvent.press(screen.getByTestId('friends-blocked'));
+    await waitFor(() => expect(screen.getByTestId('blocked-users-screen')).toBeOnTheScreen());
+    expect(pressEscape()).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('blocked-users-screen')).toBeNull());
+    fireEvent.press(screen.getByTestId(`friend-message-${omar}`));
+    await waitFor(() => expect(screen.getByTestId('messages-screen')).toBeOnTheScreen());
   });
 });
