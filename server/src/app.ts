@@ -13,6 +13,7 @@ import { openDatabase, type Database } from './db';
 import { ServerEvents } from './events';
 import { createRequestHandler } from './http/pipeline';
 import { Router } from './http/router';
+import { guardServer } from './http/server-guard';
 import type { Settings } from './settings';
 
 export type { ServerContext, ServerModule } from './context';
@@ -40,7 +41,7 @@ export interface StartOptions {
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(settings.dbPath);
+  const db = openDatabase(settings.dbPath, settings.dbBusyMs);
   const events = new ServerEvents();
   const router = new Router();
   const sessions = new SessionStore(db, clock, events);
@@ -59,6 +60,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     modules.push(registerMessageRoutes(ctx));
     // The live link asks the tables who holds a seat before a socket may follow a table.
     modules.push(attachLive(ctx, tables.service));
+    guardServer(httpServer, settings.allowedHosts);
 
     await new Promise<void>((resolve, reject) => {
       httpServer.once('error', reject);

@@ -2,11 +2,33 @@ import BetterSqlite3 from 'better-sqlite3';
 
 export type Database = BetterSqlite3.Database;
 
-/** Opens the server's SQLite store: WAL journal for files, foreign keys enforced. */
-export function openDatabase(path: string): Database {
-  const db = new BetterSqlite3(path);
-  if (path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
+/** The store cannot be opened or read: the server cannot start on it. */
+export class DatabaseOpenError extends Error {
+  constructor(path: string, cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    const code = (cause as { code?: unknown } | null)?.code;
+    super(`cannot open the database "${path}": ${reason}${typeof code === 'string' ? ` (${code})` : ''}`);
+    this.name = 'DatabaseOpenError';
+  }
+}
+
+/**
+ * Opens the server's SQLite store: WAL journal for files (reads never wait for a write), foreign keys
+ * enforced. A statement waits at most `busyTimeoutMs` for another connection's lock; the calls are
+ * synchronous, so a long wait would hold up every other request.
+ */
+export function openDatabase(path: string, busyTimeoutMs = 250): Database {
+  let db: Database | null = null;
+  try {
+    db = new BetterSqlite3(path);
+    db.pragma(`busy_timeout = ${Math.floor(busyTimeoutMs)}`);
+    if (path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    // Reads the schema, so that a file that is no database fails here.
+    db.prepare('SELECT COUNT(*) FROM sqlite_master').get();
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new DatabaseOpenError(path, error);
+  }
 }

@@ -23,6 +23,12 @@ export interface Settings {
   apkRelease: ApkReleaseSetting | null;
   /** The origin clients reach this server at from outside (the package's download address); null: loopback only. */
   publicOrigin: string | null;
+  /** Host names the server answers to (any port); a request naming another host is refused. */
+  allowedHosts: string[];
+  /** How long a statement waits for another connection's lock before the request answers 503. */
+  dbBusyMs: number;
+  /** On SIGTERM, how long requests in flight may take to finish before the server closes. */
+  shutdownGraceMs: number;
 }
 
 /** The package file and the version it holds. */
@@ -78,11 +84,22 @@ function publicOrigin(value: string | undefined): string | null {
   return url.origin;
 }
 
+/** Loopback names, the listening address when it names one host, the public origin's host, and the extra names. */
+function allowedHosts(value: string | undefined, host: string, origin: string | null): string[] {
+  const names = ['127.0.0.1', 'localhost', '::1'];
+  if (host !== '0.0.0.0' && host !== '::') names.push(host);
+  if (origin) names.push(new URL(origin).hostname.replace(/^\[|\]$/g, ''));
+  for (const name of (value ?? '').split(',')) if (name.trim() !== '') names.push(name.trim());
+  return [...new Set(names.map((n) => n.toLowerCase()))];
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
+  const host = env.PELKAN_HOST || '127.0.0.1';
+  const origin = publicOrigin(env.PELKAN_PUBLIC_ORIGIN);
   return {
     port: int(env.PORT, 8080, 'PORT'),
-    host: env.PELKAN_HOST || '127.0.0.1',
+    host,
     dbPath: env.PELKAN_DB || join(repoRoot, 'data', 'pelkan.sqlite'),
     outboxPath: production ? null : env.PELKAN_OUTBOX || join(repoRoot, 'data', 'outbox.jsonl'),
     production,
@@ -93,7 +110,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: env.PELKAN_WEB_DIR || join(repoRoot, 'app', 'dist'),
     devGoogle: env.PELKAN_DEV_GOOGLE === '1' && !production,
     apkRelease: apkRelease(env),
-    publicOrigin: publicOrigin(env.PELKAN_PUBLIC_ORIGIN),
+    publicOrigin: origin,
+    allowedHosts: allowedHosts(env.PELKAN_ALLOWED_HOSTS, host, origin),
+    dbBusyMs: int(env.PELKAN_DB_BUSY_MS, 250, 'PELKAN_DB_BUSY_MS'),
+    shutdownGraceMs: int(env.PELKAN_SHUTDOWN_GRACE_MS, 5000, 'PELKAN_SHUTDOWN_GRACE_MS'),
   };
 }
 

@@ -19,7 +19,16 @@ interface CodeRow {
 }
 
 export type CodeCheck =
-  { ok: true; payload: Record<string, unknown> } | { ok: false; reason: 'invalid' | 'expired_or_invalid' };
+  | {
+      ok: true;
+      payload: Record<string, unknown>;
+      /**
+       * Uses the code up; false when another request has consumed or replaced it meanwhile. Run it in
+       * the transaction that acts on the code, so that a failed write leaves the code usable.
+       */
+      consume(): boolean;
+    }
+  | { ok: false; reason: 'invalid' | 'expired_or_invalid' };
 
 /** Six-digit codes sent by mail, one per address and purpose, kept only as a salted hash. */
 export class EmailCodes {
@@ -52,18 +61,20 @@ export class EmailCodes {
 
   /**
    * Checks a code. A wrong one counts against it and the last allowed wrong one burns it; an expired or
-   * burned code is refused whatever is entered. A right code is consumed.
+   * burned code is refused whatever is entered. A right code is consumed by the caller (`consume`).
    */
   async check(emailKey: string, purpose: CodePurpose, code: string | null): Promise<CodeCheck> {
     const row = this.usable(emailKey, purpose);
     if (!row) return { ok: false, reason: 'expired_or_invalid' };
     if (code !== null && (await verifyPassword(code, row.code_hash))) {
-      const { changes } = this.db
-        .prepare('DELETE FROM email_codes WHERE email_key = ? AND purpose = ? AND code_hash = ?')
-        .run(emailKey, purpose, row.code_hash);
-      // Another request may have consumed or replaced the code while the hash was computed.
-      if (changes === 0) return { ok: false, reason: 'expired_or_invalid' };
-      return { ok: true, payload: JSON.parse(row.payload) as Record<string, unknown> };
+      // Another request may consume or replace the code while the hash is computed, or before `consume`.
+      if (this.usable(emailKey, purpose)?.code_hash !== row.code_hash)
+        return { ok: false, reason: 'expired_or_invalid' };
+      const consume = (): boolean =>
+        this.db
+          .prepare('DELETE FROM email_codes WHERE email_key = ? AND purpose = ? AND code_hash = ?')
+          .run(emailKey, purpose, row.code_hash).changes > 0;
+      return { ok: true, payload: JSON.parse(row.payload) as Record<string, unknown>, consume };
     }
     const current = this.usable(emailKey, purpose);
     if (!current || current.code_hash !== row.code_hash) return { ok: false, reason: 'expired_or_invalid' };

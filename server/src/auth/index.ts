@@ -39,10 +39,21 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
     return user;
   };
 
-  /** Signs an account in on the request's session; a guest of that session becomes the account. */
-  const signInUser = (req: ApiRequest, userId: string, remember: boolean): { user: PublicUser } => {
+  /**
+   * Signs an account in on the request's session, in one transaction with `writes` (done first); a
+   * guest of that session becomes the account once it is written.
+   */
+  const signInUser = (
+    req: ApiRequest,
+    userId: string,
+    remember: boolean,
+    writes: () => void = () => undefined,
+  ): { user: PublicUser } => {
     const before = req.identity;
-    sessions.signIn(req, userId, { remember });
+    db.transaction(() => {
+      writes();
+      sessions.signIn(req, userId, { remember });
+    })();
     if (before?.kind === 'guest') events.emit('guestBecameUser', before.id, userId);
     return { user: userObject(userId) };
   };
@@ -100,14 +111,16 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
     const name = v.displayName(v.text(req.body, 'name'), 'name', 24);
     const country = v.country(v.text(req.body, 'country'));
     const id = newGuestId();
-    db.prepare('INSERT INTO guests (id, name, country, created_at) VALUES (?, ?, ?, ?)').run(
-      id,
-      name,
-      country,
-      clock.now(),
-    );
-    // The client keeps the CSRF token it already holds across guest entry.
-    sessions.signIn(req, id, { remember: true, keepCsrf: true });
+    db.transaction(() => {
+      db.prepare('INSERT INTO guests (id, name, country, created_at) VALUES (?, ?, ?, ?)').run(
+        id,
+        name,
+        country,
+        clock.now(),
+      );
+      // The client keeps the CSRF token it already holds across guest entry.
+      sessions.signIn(req, id, { remember: true, keepCsrf: true });
+    })();
     return { guest_id: id, guest_name: name };
   });
 
@@ -171,7 +184,8 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
     if (!result.ok) throw codeFailure(req, result.reason);
     const p = result.payload;
     const id = newUserId();
-    const create = db.transaction(() => {
+    return signInUser(req, id, true, () => {
+      if (!result.consume()) throw codeFailure(req, 'expired_or_invalid');
       if (db.prepare('SELECT 1 FROM users WHERE email_key = ?').get(key))
         throw new HttpError(409, 'auth.email_registered');
       if (db.prepare('SELECT 1 FROM users WHERE username_key = ?').get(p.username_key))
@@ -192,8 +206,6 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
         clock.now(),
       );
     });
-    create();
-    return signInUser(req, id, true);
   });
 
   router.post('/api/auth/login', async (req) => {
@@ -264,12 +276,15 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
       .get(key);
     if (!user) throw codeFailure(req, 'expired_or_invalid');
     const hash = await hashPassword(password);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    // A new password ends the account's other sessions.
-    sessions.endAllFor(user.id);
+    const answer = signInUser(req, user.id, true, () => {
+      if (!result.consume()) throw codeFailure(req, 'expired_or_invalid');
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // A new password ends the account's other sessions.
+      sessions.endAllFor(user.id);
+    });
     loginThrottle.resetAccount(key);
     loginThrottle.resetAccount(user.username_key);
-    return signInUser(req, user.id, true);
+    return answer;
   });
 
   // A session that has already ended (expired, or its account deleted) is logged out already.

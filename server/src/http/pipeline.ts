@@ -6,6 +6,7 @@ import { serializeSetCookie, type CookieOptions } from './cookies';
 import { parseJsonObject, readBody, sendJson } from './json';
 import { HttpError, RawResponse, type ApiRequest, type Router } from './router';
 import { serveStatic } from './static-files';
+import { storageFailure } from './storage-errors';
 
 export interface PipelineDeps {
   router: Router;
@@ -33,8 +34,19 @@ export function ownOrigin(req: IncomingMessage): string | null {
 
 function failureOf(error: unknown): { status: number; body: Record<string, unknown> } {
   if (error instanceof HttpError) return { status: error.status, body: { ...error.extra, code: error.code } };
+  const storage = storageFailure(error);
+  if (storage) {
+    // One line: the database's state, not a fault of the code.
+    console.error(`storage refused a request: ${(error as Error).message} (${storage.code})`);
+    return { status: storage.status, body: { ...storage.extra, code: storage.code } };
+  }
   console.error('request failed:', error);
   return { status: 500, body: { code: 'server_error' } };
+}
+
+function retryAfterOf(body: unknown): Record<string, string> {
+  const seconds = (body as { retry_after?: unknown } | null)?.retry_after;
+  return typeof seconds === 'number' ? { 'Retry-After': String(seconds) } : {};
 }
 
 /** The HTTP entry: routed paths and the JSON API go through the router, every other path to the web export. */
@@ -43,9 +55,13 @@ export function createRequestHandler(
 ): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
     handle(deps, req, res).catch((error) => {
-      console.error('request failed:', error);
-      if (!res.headersSent) sendJson(res, 500, { code: 'server_error' });
-      else res.destroy();
+      if (res.headersSent) {
+        console.error('request failed:', error);
+        res.destroy();
+        return;
+      }
+      const failure = failureOf(error);
+      sendJson(res, failure.status, failure.body, retryAfterOf(failure.body));
     });
   };
 }
@@ -124,8 +140,13 @@ async function handle(deps: PipelineDeps, req: IncomingMessage, res: ServerRespo
     const failure = failureOf(error);
     status = failure.status;
     body = failure.body;
+    // The writes of a refused transaction are undone: so are the cookies it would have set.
+    if (storageFailure(error)) cookies.length = 0;
   }
-  const headers: Record<string, string | string[]> = cookies.length > 0 ? { 'Set-Cookie': cookies } : {};
+  const headers: Record<string, string | string[]> = {
+    ...(cookies.length > 0 ? { 'Set-Cookie': cookies } : {}),
+    ...retryAfterOf(body),
+  };
   if (raw) {
     const data = typeof raw.body === 'string' ? Buffer.from(raw.body) : raw.body;
     res.writeHead(raw.status, { ...raw.headers, ...headers, 'Content-Length': data.length });
