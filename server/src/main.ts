@@ -1,23 +1,57 @@
 import { startServer } from './app';
-import { loadSettings } from './settings';
+import { DatabaseOpenError } from './db';
+import { drainRequests } from './http/server-guard';
+import { loadSettings, type Settings } from './settings';
+
+/** Why the server could not start, in one line; null for a fault of the code itself (shown whole). */
+function startFailure(error: unknown, settings: Settings | null): string | null {
+  if (!(error instanceof Error)) return String(error);
+  if (error instanceof DatabaseOpenError) return error.message;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && code.startsWith('SQLITE_'))
+    return `cannot use the database "${settings?.dbPath}": ${error.message} (${code})`;
+  // System errors (a port in use, a folder that cannot be made) and settings that do not read.
+  if (typeof code === 'string' || settings === null) return error.message;
+  return null;
+}
 
 async function main(): Promise<void> {
-  const settings = loadSettings();
-  if (settings.dbPath !== ':memory:' || settings.outboxPath) {
-    const { mkdirSync } = await import('node:fs');
-    const { dirname } = await import('node:path');
-    if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true });
-    if (settings.outboxPath) mkdirSync(dirname(settings.outboxPath), { recursive: true });
+  let settings: Settings | null = null;
+  try {
+    settings = loadSettings();
+    if (settings.dbPath !== ':memory:' || settings.outboxPath) {
+      const { mkdirSync } = await import('node:fs');
+      const { dirname } = await import('node:path');
+      if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true });
+      if (settings.outboxPath) mkdirSync(dirname(settings.outboxPath), { recursive: true });
+    }
+  } catch (error) {
+    fail(error, settings);
   }
-  const server = await startServer(settings);
-  console.log(`Pelkan is running at ${server.url}`);
+  const config = settings as Settings;
+  let server;
+  try {
+    server = await startServer(config);
+  } catch (error) {
+    fail(error, config);
+  }
+  const running = server;
+  console.log(`Pelkan is running at ${running.url}`);
 
   let stopping = false;
-  const stop = (signal: string): void => {
+  const stop = async (signal: string): Promise<void> => {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping`);
-    server.close().then(
+    // No new requests; those in flight may finish within the grace time.
+    const left = await drainRequests(running.httpServer, config.shutdownGraceMs);
+    if (left > 0) console.log(`${left} request(s) still running after ${config.shutdownGraceMs} ms: closing`);
+    // Then the modules close (the live sockets with them), and the database is written out and closed.
+    await running.close();
+    running.httpServer.closeAllConnections();
+  };
+  const exitAfter = (signal: string): void => {
+    stop(signal).then(
       () => process.exit(0),
       (error) => {
         console.error(error);
@@ -25,8 +59,15 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => exitAfter('SIGINT'));
+  process.on('SIGTERM', () => exitAfter('SIGTERM'));
+}
+
+function fail(error: unknown, settings: Settings | null): never {
+  const line = startFailure(error, settings);
+  if (line === null) console.error('Pelkan cannot start:', error);
+  else console.error(`Pelkan cannot start: ${line}`);
+  process.exit(1);
 }
 
 main().catch((error) => {

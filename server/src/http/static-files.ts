@@ -67,15 +67,23 @@ export async function serveStatic(
     sendText(res, 403, 'Forbidden');
     return;
   }
-  let stat = await fs.stat(file).catch(() => null);
-  if (stat?.isDirectory()) {
-    file = join(file, 'index.html');
-    stat = await fs.stat(file).catch(() => null);
-  }
-  if ((!stat || !stat.isFile()) && APP_PAGES.some((page) => page.test(path))) {
-    file = join(base, 'index.html');
-    stat = await fs.stat(file).catch(() => null);
-  }
+  // Links are followed only while they stay inside the web folder (itself possibly a link).
+  const realBase = await fs.realpath(base).catch(() => base);
+  const inside = async (candidate: string): Promise<string | null> => {
+    const real = await fs.realpath(candidate).catch(() => null);
+    return real !== null && (real === realBase || real.startsWith(realBase + sep)) ? real : null;
+  };
+  const fileIn = async (candidate: string) => {
+    const real = await inside(candidate);
+    const found = real === null ? null : await fs.stat(real).catch(() => null);
+    return found ? { real: real as string, stat: found } : null;
+  };
+  let found = await fileIn(file);
+  if (found?.stat.isDirectory()) found = await fileIn(join(file, 'index.html'));
+  if ((!found || !found.stat.isFile()) && APP_PAGES.some((page) => page.test(path)))
+    found = await fileIn(join(base, 'index.html'));
+  const stat = found?.stat;
+  if (found) file = found.real;
   if (!stat || !stat.isFile()) {
     const built = await fs.stat(join(base, 'index.html')).catch(() => null);
     sendText(res, 404, built ? 'Not found' : 'The web app is not built yet: run "npm run build:web".');
