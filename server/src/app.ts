@@ -5,6 +5,8 @@ import { registerGoogleRoutes } from './auth/google';
 import { registerTableRoutes } from './tables';
 import { registerSocialRoutes } from './social';
 import { registerMessageRoutes } from './dm';
+import { registerStoreRoutes } from './store';
+import { registerAccountRoutes } from './account';
 import { attachLive } from './live';
 import { SessionStore } from './auth/sessions';
 import { systemClock, type Clock } from './clock';
@@ -58,6 +60,9 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     modules.push(tables);
     modules.push(registerSocialRoutes(ctx));
     modules.push(registerMessageRoutes(ctx));
+    const store = registerStoreRoutes(ctx);
+    modules.push(store);
+    modules.push(registerAccountRoutes(ctx, { tables: tables.service, possessions: store.possessions }));
     // The live link asks the tables who holds a seat before a socket may follow a table.
     modules.push(attachLive(ctx, tables.service));
     guardServer(httpServer, settings.allowedHosts);
