@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import type { SessionClient } from '../../online/session-client';
 import { cairo, palette } from '../../ui/app-theme';
 import { defineTexts } from '../../ui/texts';
-import { readingDirectionOf } from '../../ui/language';
+import { readingDirectionOf, useTextDirection } from '../../ui/language';
 import { useTexts } from '../../ui/use-texts';
 import { NativeAvatar, NativePage, NativePanel, showNativeError, useSnackbar } from '../widgets';
 import { dataName, dataRows, dataText, playerSegment, type DataRow } from './feature-data';
@@ -110,11 +110,15 @@ function BlockedRow({
   const segment = playerSegment(userId);
   const name = dataName(row, ['display_name', 'username'], texts.player);
   const key = userId || 'unknown';
+  const { start } = useTextDirection();
   return (
     <NativePanel testID={`blocked-row-${key}`}>
       <View style={styles.line}>
         <NativeAvatar avatarUrl={dataText(row, 'avatar_url')} radius={24} />
-        <Text style={[styles.name, { writingDirection: readingDirectionOf(name) }]} numberOfLines={1}>
+        <Text
+          style={[styles.name, { textAlign: start, writingDirection: readingDirectionOf(name) }]}
+          numberOfLines={1}
+        >
           {name}
         </Text>
       </View>
@@ -134,6 +138,6 @@ function BlockedRow({
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  name: { ...cairo(800), fontSize: 17, color: palette.cream, flex: 1, textAlign: 'auto' },
+  name: { ...cairo(800), fontSize: 17, color: palette.cream, flex: 1 },
   button: { marginTop: 12 },
 });

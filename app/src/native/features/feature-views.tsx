@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { cairo, palette } from '../../ui/app-theme';
 import { PelkanFilledButton } from '../../ui/buttons';
-import { readingDirectionOf } from '../../ui/language';
+import { readingDirectionOf, useTextDirection } from '../../ui/language';
 import { useTexts } from '../../ui/use-texts';
 import { NativePanel } from '../widgets';
 import { featureTexts } from './feature-texts';
@@ -62,21 +62,17 @@ export function featureList(views: React.ReactNode[], testID?: string): React.JS
   );
 }
 
-/** A large bold title, marked as a heading, and under it an optional subtitle in `sand`. */
-export function featureHeading(title: string, subtitle?: string, testID?: string): React.JSX.Element {
+function FeatureHeading({ title, subtitle, testID }: { title: string; subtitle?: string; testID?: string }) {
+  const direction = useTextDirection();
   return (
     <View style={styles.heading} testID={testID}>
-      <Text
-        variant="titleLarge"
-        accessibilityRole="header"
-        style={[styles.headingTitle, { writingDirection: readingDirectionOf(title) }]}
-      >
+      <Text variant="titleLarge" accessibilityRole="header" style={[styles.headingTitle, direction.text]}>
         {title}
       </Text>
       {subtitle !== undefined ? (
         <Text
           variant="bodyMedium"
-          style={[styles.headingSubtitle, { writingDirection: readingDirectionOf(subtitle) }]}
+          style={[styles.headingSubtitle, direction.text]}
           testID={testID ? `${testID}-subtitle` : undefined}
         >
           {subtitle}
@@ -84,6 +80,11 @@ export function featureHeading(title: string, subtitle?: string, testID?: string
       ) : null}
     </View>
   );
+}
+
+/** A large bold title, marked as a heading, and under it an optional subtitle in `sand`. */
+export function featureHeading(title: string, subtitle?: string, testID?: string): React.JSX.Element {
+  return <FeatureHeading title={title} subtitle={subtitle} testID={testID} />;
 }
 
 /** An empty-state panel: an icon in `gold` over a centred message in `sand`. */
@@ -139,7 +140,7 @@ export function featureAccountRequired(): React.JSX.Element {
 const styles = StyleSheet.create({
   list: { padding: 16, gap: featureGap, flexGrow: 1 },
   heading: { alignItems: 'stretch', gap: 2, paddingTop: 4 },
-  headingTitle: { ...cairo(800), color: palette.cream, textAlign: 'auto' },
+  headingTitle: { ...cairo(800), color: palette.cream },
   headingSubtitle: { ...cairo(600), color: palette.sand },
   empty: { alignItems: 'center', gap: 10 },
   emptyText: { ...cairo(600), color: palette.sand, textAlign: 'center' },

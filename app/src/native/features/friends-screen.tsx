@@ -128,7 +128,8 @@ export function FriendsScreen({ session, invite }: FriendsScreenProps): React.JS
     [actingShown, actions, shownQuery],
   );
 
-  const { start } = useTextDirection();
+  const { start, rtl } = useTextDirection();
+  const searchIcon = <TextInput.Icon icon="magnify" color={palette.sand} accessible={false} />;
   return (
     <>
       <NativePage
@@ -165,7 +166,9 @@ export function FriendsScreen({ session, invite }: FriendsScreenProps): React.JS
                   enterKeyHint="search"
                   multiline={false}
                   numberOfLines={1}
-                  left={<TextInput.Icon icon="magnify" color={palette.sand} accessible={false} />}
+                  // The search icon stands in front of the text, at the reading start.
+                  left={rtl ? undefined : searchIcon}
+                  right={rtl ? searchIcon : undefined}
                   style={styles.field}
                   contentStyle={{ textAlign: start }}
                   underlineColor={palette.goldLine}

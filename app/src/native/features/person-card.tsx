@@ -33,7 +33,8 @@ export const PersonCard = memo(function PersonCard({
   actions: PersonCardActions;
 }): React.JSX.Element {
   const texts = useTexts(friendsTexts);
-  const { rtl } = useTextDirection();
+  const direction = useTextDirection();
+  const { rtl } = direction;
   const ops = cardOperations(card);
   const key = card.userId || 'unknown';
   const enabled = (fn: () => void) => (acting ? undefined : fn);
@@ -47,18 +48,26 @@ export const PersonCard = memo(function PersonCard({
       >
         <NativeAvatar avatarUrl={card.avatarUrl} radius={24} />
         <View style={styles.lines}>
-          <Text style={[styles.name, { writingDirection: readingDirectionOf(card.name) }]} numberOfLines={1}>
+          <Text
+            style={[
+              styles.name,
+              { textAlign: direction.start, writingDirection: readingDirectionOf(card.name) },
+            ]}
+            numberOfLines={1}
+          >
             {card.name}
           </Text>
           {card.online !== null ? (
             <Text
-              style={[styles.status, { color: card.online ? onlineGreen : palette.sand }]}
+              style={[styles.status, direction.text, { color: card.online ? onlineGreen : palette.sand }]}
               testID={`friend-online-${key}`}
             >
               {card.online ? texts.online : texts.offline}
             </Text>
           ) : null}
-          {card.state === 'request_sent' ? <Text style={styles.status}>{texts.requestSent}</Text> : null}
+          {card.state === 'request_sent' ? (
+            <Text style={[styles.status, direction.text]}>{texts.requestSent}</Text>
+          ) : null}
         </View>
         <Icon source={rtl ? 'chevron-left' : 'chevron-right'} size={22} color={palette.sand} />
       </Pressable>
@@ -129,7 +138,7 @@ export const PersonCard = memo(function PersonCard({
 const styles = StyleSheet.create({
   upper: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   lines: { flex: 1, gap: 2 },
-  name: { ...cairo(800), fontSize: 17, color: palette.cream, textAlign: 'auto' },
-  status: { ...cairo(600), fontSize: 12, color: palette.sand, textAlign: 'auto' },
+  name: { ...cairo(800), fontSize: 17, color: palette.cream },
+  status: { ...cairo(600), fontSize: 12, color: palette.sand },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
 });
