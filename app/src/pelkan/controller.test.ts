@@ -156,6 +156,39 @@ describe('a whole match at a solo table', () => {
   });
 });
 
+describe('one play, one new table', () => {
+  test('the answer to a play is the state shown; the read after its live notice does not replace it', async () => {
+    // Without a pause the bots move inside the command, so its answer is the table as it stands.
+    const server = await tableServer(h, { botDelayMs: 0 });
+    const player = await guest(h, server, 'Layla');
+    const roomId = await createTable(player);
+    const { controller } = await openTable(player, roomId);
+    await until(() => controller.canAct && nextMove(controller) !== null, 'the first move');
+    const states: unknown[] = [];
+    controller.addListener(() => {
+      if (states.at(-1) !== controller.state) states.push(controller.state);
+    });
+    for (let plays = 0; plays < 3; plays++) {
+      await until(() => controller.canAct && nextMove(controller) !== null, 'the next move');
+      const move = nextMove(controller)!;
+      if (move.type === 'play') controller.selectCard(move.value as string);
+      const reads = player.gate.count('GET', roomPath(roomId));
+      const before = controller.state;
+      states.splice(0, states.length, before);
+      expect(await controller.command(move.type, { value: move.value })).toBe(true);
+      const answered = controller.state;
+      await until(
+        () => player.gate.count('GET', roomPath(roomId)) > reads && !controller.refreshing,
+        'the read after the live notice',
+      );
+      expect(controller.state).toBe(answered);
+      // Announced: the command in flight on the table as it was, then the answer; nothing after it.
+      expect(answered).not.toBe(before);
+      expect(states).toEqual([before, answered]);
+    }
+  });
+});
+
 describe('command ids', () => {
   test('are version 4 UUIDs built from the random bytes', () => {
     const bytes = Uint8Array.from({ length: 16 }, (_, i) => (i * 37 + 255) % 256);
@@ -467,9 +500,11 @@ describe('receiving states', () => {
     const player = await guest(h, server, 'Layla', { live: false });
     const roomId = await createTable(player, 'private');
     const documents: JsonObject[] = [];
+    // Every document served is a new revision of the table, unless a case sets its own.
     const serve = (edit: (doc: Doc) => void = () => undefined) => {
       const doc = baseDocument() as Doc;
       doc.room.room_id = roomId;
+      doc.room.revision = 12 + documents.length;
       edit(doc);
       documents.push(doc);
       player.gate.rewrite('GET', roomPath(roomId), JSON.stringify(doc));
@@ -512,7 +547,7 @@ describe('receiving states', () => {
     expect(controller.selectedCard).toBeNull(); // a second tap on the same card deselects it
   });
 
-  test('an older revision changes nothing and announces nothing; an equal one replaces the state', async () => {
+  test('an older revision changes nothing and announces nothing; an equal one replaces the state only with a new version', async () => {
     const { controller, fetch } = await tableReadingDocuments();
     const held = controller.state;
     let changes = 0;
@@ -524,9 +559,34 @@ describe('receiving states', () => {
     expect(controller.state).toBe(held);
     expect(changes).toBe(2); // the start and the end of the loop, nothing for the state itself
 
-    await fetch((doc) => void (doc.room.chat = []));
+    // The same revision and version: the table shows this already.
+    await fetch((doc) => {
+      doc.room.revision = 12;
+      doc.room.chat = [];
+    });
+    expect(controller.state).toBe(held);
+    expect(changes).toBe(4);
+
+    await fetch((doc) => {
+      doc.room.revision = 12;
+      doc.room.chat = [];
+      doc.game.version = 32;
+    });
     expect(controller.state).not.toBe(held);
     expect(controller.state?.room.chat).toEqual([]);
+  });
+
+  test('an answer of the table already held after a failed read brings the table back without replacing it', async () => {
+    const { player, roomId, controller, fetch } = await tableReadingDocuments();
+    const held = controller.state;
+    player.gate.rewrite('GET', roomPath(roomId), '{');
+    await controller.refresh();
+    expect(controller.stale).toBe(true);
+    expect(controller.canAct).toBe(false);
+    await fetch((doc) => void (doc.room.revision = 12));
+    expect(controller.state).toBe(held);
+    expect([controller.live, controller.stale, controller.error]).toEqual([true, false, null]);
+    expect(controller.canAct).toBe(true);
   });
 
   test('a malformed document or another room counts as an invalid answer', async () => {

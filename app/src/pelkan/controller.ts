@@ -59,6 +59,13 @@ function _sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((value, i) => value === b[i]);
 }
 
+/** Whether `next` is the table `held` already shows: the same room revision and game version. */
+function _sameTableVersion(held: PelkanState, next: PelkanState): boolean {
+  return (
+    next.room.revision === held.room.revision && (next.game?.version ?? null) === (held.game?.version ?? null)
+  );
+}
+
 /** Whether a selected card may survive the step from one state to the next. */
 function _sameSelectionBasis(held: PelkanState | null, next: PelkanState): boolean {
   if (held === null || held.me.seat !== next.me.seat) return false;
@@ -421,6 +428,17 @@ export class PelkanController extends ChangeNotifier {
     if (next.room.room_id !== this.roomId) throw new PelkanFormatError('Wrong Pelkan room');
     const held = this.state;
     if (held !== null && next.room.revision < held.room.revision) return;
+    if (held !== null && _sameTableVersion(held, next)) {
+      // The table has not moved on (the answer to a command, then the read after its live notice):
+      // the held state stays, and only a change of the link state is announced.
+      const synced = this.live && !this.stale;
+      this.stale = false;
+      this.live = true;
+      const joinedNow = this._subscribe();
+      if (!synced) this._announce();
+      if (joinedNow) void this.refresh();
+      return;
+    }
     if (!_sameSelectionBasis(held, next)) this.selectedCard = null;
     this.state = next;
     this.clockOffset = next.server_time - this._clock.now() / 1000;
