@@ -8,7 +8,7 @@ import { blockedBy, blockedEitherWay } from './blocks';
 import { accountExists, peopleById } from './people';
 import { Presence } from './presence';
 import { createSocialSchema } from './schema';
-import { searchPeople, searchQuery } from './search';
+import { registerFold, searchPeople, searchQuery } from './search';
 
 export { blockedEitherWay } from './blocks';
 export { createSocialSchema } from './schema';
@@ -31,6 +31,7 @@ export interface SocialModule {
 export function registerSocialRoutes(ctx: ServerContext): ServerModule & SocialModule {
   const { db, router, events, clock } = ctx;
   createSocialSchema(db);
+  registerFold(db);
   const requestLimit = new RateLimiter(clock, 20, 10 * MINUTE);
   const blockLimit = new RateLimiter(clock, 60, 10 * MINUTE);
 

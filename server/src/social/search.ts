@@ -18,6 +18,11 @@ export function searchQuery(raw: string | null): string {
   return q;
 }
 
+/** Case folding in SQL the way JavaScript folds the query (SQLite's own lower() knows only ASCII). */
+export function registerFold(db: Database): void {
+  db.function('pelkan_fold', { deterministic: true }, (value: unknown) => String(value ?? '').toLowerCase());
+}
+
 /**
  * Accounts whose display name or user name holds the text (case ignored), never the caller and never
  * anyone blocked either way. Exact user names first, then names that start with the text.
@@ -31,12 +36,12 @@ export function searchPeople(db: Database, callerId: string, q: string): PersonR
     >(
       `SELECT id, username, display_name, avatar_url FROM users
        WHERE id <> :me
-         AND (instr(lower(display_name), :q) > 0 OR instr(username_key, :q) > 0)
+         AND (instr(pelkan_fold(display_name), :q) > 0 OR instr(username_key, :q) > 0)
          AND NOT EXISTS (SELECT 1 FROM blocks
            WHERE (blocker_id = :me AND blocked_id = users.id) OR (blocker_id = users.id AND blocked_id = :me))
        ORDER BY (username_key = :q) DESC,
-         (instr(lower(display_name), :q) = 1 OR instr(username_key, :q) = 1) DESC,
-         lower(display_name), id
+         (instr(pelkan_fold(display_name), :q) = 1 OR instr(username_key, :q) = 1) DESC,
+         pelkan_fold(display_name), id
        LIMIT :limit`,
     )
     .all({ me: callerId, q: needle, limit: SEARCH_LIMIT });

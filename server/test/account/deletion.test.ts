@@ -159,6 +159,14 @@ describe('account deletion', () => {
     expect((await a.get('/api/auth/me')).body.user.id).toBe(a.id);
   });
 
+  it('says when no code can be mailed', async () => {
+    const a = await account(world);
+    // A server without a mail transport (production mode has no development outbox).
+    world.server.context.settings.production = true;
+    const res = await a.post('/api/auth/account/delete/start');
+    expect(res).toMatchObject({ status: 503, body: { code: 'auth.delete_email_failed' } });
+  });
+
   it('takes a code only for fifteen minutes and five tries, and only from an account', async () => {
     const a = await account(world);
     await a.post('/api/auth/account/delete/start');

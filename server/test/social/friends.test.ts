@@ -85,6 +85,8 @@ describe('friend requests', () => {
     ]);
     expect(ids(await search(a, 'HUDA'))).toEqual([b.id]);
     expect(ids(await search(a, 'nour_b'))).toEqual([b.id]);
+    const accented = await account(world, 'Émile Zoë', 'emile_z');
+    expect(ids(await search(a, 'émile zoë'))).toEqual([accented.id]);
 
     const sent = await a.post('/api/friends/requests', { to_user_id: b.id });
     expect(sent.status).toBe(200);
