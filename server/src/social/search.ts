@@ -11,10 +11,10 @@ const MAX_QUERY = 80;
 /** The trimmed search text: 2 to 80 characters, no control characters. */
 export function searchQuery(raw: string | null): string {
   const q = (raw ?? '').trim();
-  const length = characterCount(q);
-  if (length < MIN_QUERY) throw new HttpError(400, 'social.query_too_short');
+  // Counted in code points, as the app counts before it searches.
+  if ([...q].length < MIN_QUERY) throw new HttpError(400, 'social.query_too_short');
   // eslint-disable-next-line no-control-regex -- control characters are what is refused here
-  if (length > MAX_QUERY || /[\u0000-\u001f\u007f]/.test(q)) throw new HttpError(400, 'bad_request');
+  if (characterCount(q) > MAX_QUERY || /[\u0000-\u001f\u007f]/.test(q)) throw new HttpError(400, 'bad_request');
   return q;
 }
 
