@@ -2,6 +2,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { registerAuthRoutes } from './auth';
 import { registerGoogleRoutes } from './auth/google';
+import { registerReleaseRoutes } from './release';
 import { registerTableRoutes } from './tables';
 import { registerSocialRoutes } from './social';
 import { registerMessageRoutes } from './dm';
@@ -56,6 +57,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   try {
     modules.push(registerAuthRoutes(ctx));
     modules.push(registerGoogleRoutes(ctx));
+    modules.push(registerReleaseRoutes(ctx));
     const tables = registerTableRoutes(ctx);
     modules.push(tables);
     modules.push(registerSocialRoutes(ctx));
