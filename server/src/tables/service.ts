@@ -32,6 +32,9 @@ import { ResultStore, type PlayerStats } from './stats';
 export type { Player } from './rooms';
 export { CHAT_BURST, CHAT_KEEP_LINES, CHAT_MAX_CHARS, CHAT_WINDOW_MS } from './chat';
 
+/** How many open tables the lobby lists at most. */
+export const LOBBY_LIMIT = 100;
+
 export interface IdentityDirectory {
   publicUser(id: string): PublicIdentity | null;
 }
@@ -137,9 +140,14 @@ export class TableService implements TableRuntime {
     return this.rooms.activeRoomOf(userId, except);
   }
 
-  lobby(userId: string): LobbyDocument {
+  /** The lobby lists at most `limit` open tables, the oldest first. */
+  lobby(userId: string, limit = LOBBY_LIMIT): LobbyDocument {
     const ctx = this.docContext();
-    const rooms = [...this.rooms.openRooms()].map((r) => writeLobbyRoom(r, ctx));
+    const rooms: ReturnType<typeof writeLobbyRoom>[] = [];
+    for (const r of this.rooms.openRooms()) {
+      if (rooms.length >= limit) break;
+      rooms.push(writeLobbyRoom(r, ctx));
+    }
     const out: LobbyDocument = { rooms, stats: this.results.stats(userId) };
     const active = this.activeRoomOf(userId);
     if (active) out.active_match = active.id;
