@@ -8,11 +8,9 @@ import { dataMap, playerId, type DataRow } from './native/features/feature-data'
 import { BlockedUsersScreen } from './native/features/blocked-users-screen';
 import { FriendsScreen } from './native/features/friends-screen';
 import { PeerProfileScreen } from './native/features/peer-profile-screen';
-import {
-  MessagesScreenPlaceholder,
-  ProfileScreenPlaceholder,
-  StoreScreenPlaceholder,
-} from './workspace-placeholders';
+import { MessagesScreen } from './native/features/messages-screen';
+import { appStateLifecycle } from './platform/lifecycle';
+import { ProfileScreenPlaceholder, StoreScreenPlaceholder } from './workspace-placeholders';
 
 export const accountRoutes = [
   'account-friends',
@@ -83,7 +81,12 @@ export function AccountPageView({
       return <BlockedUsersScreen session={session} />;
     case 'account-messages':
       return (
-        <MessagesScreenPlaceholder session={session} invite={invite} peerId={playerId(params?.peerId)} />
+        <MessagesScreen
+          session={session}
+          invite={invite}
+          peerId={playerId(params?.peerId)}
+          lifecycle={appStateLifecycle}
+        />
       );
     case 'account-store':
       return <StoreScreenPlaceholder session={session} />;

@@ -10,11 +10,6 @@ interface AccountScreenProps {
   invite?: (userId: string) => void;
 }
 
-interface MessagesScreenProps extends AccountScreenProps {
-  /** The player of one conversation; "" for the list of conversations. */
-  peerId?: string;
-}
-
 function NotYet({
   title,
   message,
@@ -37,18 +32,6 @@ function NotYet({
         </View>
       }
     />
-  );
-}
-
-export function FriendsScreenPlaceholder(_props: AccountScreenProps): React.JSX.Element {
-  return <NotYet testID="friends-screen" title="الأصدقاء" message="قائمة الأصدقاء غير جاهزة بعد." />;
-}
-
-export function MessagesScreenPlaceholder({ peerId }: MessagesScreenProps): React.JSX.Element {
-  return peerId ? (
-    <NotYet testID="messages-screen" title="المحادثة" message="المحادثات غير جاهزة بعد." />
-  ) : (
-    <NotYet testID="messages-screen" title="الرسائل" message="الرسائل غير جاهزة بعد." />
   );
 }
 

@@ -1,0 +1,237 @@
+// One conversation: a virtualized list of bubbles with the older-page and missed-messages buttons,
+// and the composer under it.
+import React, { memo, useCallback, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { IconButton, Text, TextInput } from 'react-native-paper';
+import { argb, cairo, palette } from '../../ui/app-theme';
+import { PelkanTextButton } from '../../ui/buttons';
+import { readingDirectionOf, useTextDirection } from '../../ui/language';
+import { PelkanTooltip } from '../../ui/tooltip';
+import { useTexts } from '../../ui/use-texts';
+import { dataText, dateLabel, type DataRow } from './feature-data';
+import { featureEmpty, usePullRefreshControl } from './feature-views';
+import { messageId, messagesOf, type Gaps } from './messages-merge';
+import { messagesTexts } from './messages-texts';
+
+type Item =
+  | { kind: 'older'; key: string }
+  | { kind: 'empty'; key: string }
+  | { kind: 'gap'; key: string; gap: number }
+  | { kind: 'message'; key: string; row: DataRow; id: number };
+
+/** The rows of the list: the older-page button, the empty panel, and each message after its gap. */
+export function conversationItems(data: DataRow, gaps: Gaps): Item[] {
+  const items: Item[] = [];
+  if (data.has_more === true) items.push({ kind: 'older', key: 'older' });
+  const messages = messagesOf(data);
+  if (messages.length === 0) items.push({ kind: 'empty', key: 'empty' });
+  for (const row of messages) {
+    const id = messageId(row)!;
+    if (gaps.has(id)) items.push({ kind: 'gap', key: `gap-${id}`, gap: id });
+    items.push({ kind: 'message', key: `dm-${id}`, row, id });
+  }
+  return items;
+}
+
+export function ConversationList({
+  data,
+  gaps,
+  me,
+  loadingOlder,
+  loadingGap,
+  loadOlder,
+  loadGap,
+}: {
+  data: DataRow;
+  gaps: Gaps;
+  me: string | undefined;
+  loadingOlder: boolean;
+  loadingGap: number | null;
+  loadOlder: () => void;
+  loadGap: (key: number) => void;
+}): React.JSX.Element {
+  const texts = useTexts(messagesTexts);
+  const refreshControl = usePullRefreshControl();
+  const list = useRef<FlatList<Item>>(null);
+  // Follows the newest message while the reader is at the bottom of the list.
+  const atBottom = useRef(true);
+  const items = useMemo(() => conversationItems(data, gaps), [data, gaps]);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    atBottom.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - 48;
+  }, []);
+  const renderItem = useCallback<ListRenderItem<Item>>(
+    ({ item }) => {
+      switch (item.kind) {
+        case 'older':
+          return (
+            <PelkanTextButton
+              label={loadingOlder ? texts.loading : texts.older}
+              onPress={loadOlder}
+              disabled={loadingOlder}
+              testID="dm-older"
+            />
+          );
+        case 'empty':
+          return featureEmpty(texts.startConversation, 'chat-outline', 'dm-empty');
+        case 'gap':
+          return (
+            <PelkanTextButton
+              label={loadingGap === item.gap ? texts.loading : texts.missed}
+              onPress={() => loadGap(item.gap)}
+              disabled={loadingGap !== null}
+              testID={`dm-gap-${item.gap}`}
+            />
+          );
+        case 'message':
+          return (
+            <Bubble
+              row={item.row}
+              id={item.id}
+              own={me !== undefined && dataText(item.row, 'sender_id') === me}
+            />
+          );
+      }
+    },
+    [loadGap, loadOlder, loadingGap, loadingOlder, me, texts],
+  );
+  return (
+    <FlatList
+      ref={list}
+      data={items}
+      keyExtractor={(item) => item.key}
+      renderItem={renderItem}
+      extraData={renderItem}
+      contentContainerStyle={styles.list}
+      refreshControl={refreshControl}
+      onScroll={onScroll}
+      scrollEventThrottle={64}
+      onContentSizeChange={() => {
+        if (atBottom.current) list.current?.scrollToEnd({ animated: false });
+      }}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={20}
+      windowSize={9}
+      testID="dm-list"
+    />
+  );
+}
+
+const Bubble = memo(function Bubble({ row, id, own }: { row: DataRow; id: number; own: boolean }) {
+  const body = dataText(row, 'body');
+  const when = dateLabel(row.created_at);
+  const { start } = useTextDirection();
+  return (
+    <View style={[styles.bubble, own ? styles.own : styles.theirs]} testID={`dm-${id}`}>
+      <Text style={[styles.body, { textAlign: start, writingDirection: readingDirectionOf(body) }]}>
+        {body}
+      </Text>
+      {when !== '' ? <Text style={styles.when}>{when}</Text> : null}
+    </View>
+  );
+});
+
+export function Composer({
+  draft,
+  setDraft,
+  sending,
+  send,
+}: {
+  draft: string;
+  setDraft: (text: string) => void;
+  sending: boolean;
+  send: () => void;
+}): React.JSX.Element {
+  const texts = useTexts(messagesTexts);
+  const { start } = useTextDirection();
+  return (
+    <View style={styles.composer}>
+      <TextInput
+        testID="message-draft"
+        value={draft}
+        onChangeText={setDraft}
+        placeholder={texts.draftHint}
+        placeholderTextColor="rgba(232, 220, 196, 0.55)"
+        accessibilityLabel={texts.draftHint}
+        multiline
+        numberOfLines={1}
+        maxLength={2000}
+        mode="outlined"
+        dense
+        style={styles.draft}
+        contentStyle={[styles.draftContent, { textAlign: start }]}
+        outlineColor={palette.goldLine}
+        activeOutlineColor={palette.gold}
+        textColor={palette.cream}
+        outlineStyle={styles.draftOutline}
+      />
+      <PelkanTooltip title={texts.send}>
+        {sending ? (
+          <View style={styles.sendBusy} testID="message-sending">
+            <ActivityIndicator size="small" color={palette.night} />
+          </View>
+        ) : (
+          <IconButton
+            icon="send"
+            mode="contained"
+            containerColor={palette.gold}
+            iconColor={palette.night}
+            onPress={send}
+            accessibilityLabel={texts.send}
+            testID="message-send"
+            style={styles.send}
+          />
+        )}
+      </PelkanTooltip>
+    </View>
+  );
+}
+
+// Five lines of the draft's text at most; it grows from one.
+const lineHeight = 22;
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 8, flexGrow: 1 },
+  bubble: {
+    maxWidth: '87%',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.goldLine,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 4,
+  },
+  own: { alignSelf: 'flex-end', backgroundColor: argb(0xff3d3424) },
+  theirs: { alignSelf: 'flex-start', backgroundColor: palette.surface },
+  body: { ...cairo(400), color: palette.cream, fontSize: 15, lineHeight: 24 },
+  when: { ...cairo(400), color: palette.sand, fontSize: 11, writingDirection: 'ltr', textAlign: 'left' },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  draft: { flex: 1, backgroundColor: 'rgba(7, 8, 18, 0.6)', maxHeight: lineHeight * 5 + 24 },
+  draftContent: { ...cairo(400), fontSize: 15, lineHeight, minHeight: lineHeight + 16 },
+  draftOutline: { borderRadius: 12 },
+  send: { margin: 0, width: 48, height: 48, borderRadius: 24 },
+  sendBusy: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: palette.gold,
+    opacity: 0.6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
