@@ -28,7 +28,8 @@ import { cairo, palette } from './ui/app-theme';
 import { onEscapeKey } from './ui/escape-key';
 import { useTextDirection } from './ui/language';
 import { SnackbarHost, useSnackbar, type SnackbarController } from './ui/snackbar';
-import { ApkUpdatePromptPlaceholder } from './workspace-placeholders';
+import { ApkUpdatePrompt } from './native/apk-update-prompt';
+import { createPlatformApkUpdatePorts } from './platform/apk-update-ports';
 import {
   AccountPageView,
   accountParams,
@@ -92,6 +93,7 @@ function currentUserId(session: SessionClient): string | undefined {
 }
 
 const Stack = createNativeStackNavigator();
+const apkUpdatePorts = createPlatformApkUpdatePorts();
 
 const navigationTheme = {
   ...DarkTheme,
@@ -384,14 +386,14 @@ function WorkspaceStack({
           <Stack.Screen name={lobbyRoute}>
             {() => (
               <View style={styles.page} testID="workspace-lobby">
-                <ApkUpdatePromptPlaceholder session={session}>
+                <ApkUpdatePrompt session={session} ports={apkUpdatePorts}>
                   <PelkanLobbyScreen
                     session={session}
                     openRoom={openRoom}
                     openAccount={openAccount}
                     toggleLanguage={toggleLanguage}
                   />
-                </ApkUpdatePromptPlaceholder>
+                </ApkUpdatePrompt>
               </View>
             )}
           </Stack.Screen>
