@@ -4,7 +4,6 @@
 import React, { createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   Cairo_400Regular,
@@ -180,7 +179,7 @@ export class PelkanRoot extends React.Component<RootProps, RootState> {
     const { language } = this.state;
     const session = this._session;
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <View style={styles.root}>
         <SafeAreaProvider>
           <DirectionRoot rtl={isRightToLeft(language)} lang={language} title={appTitle}>
             <PaperProvider theme={theme}>
@@ -190,7 +189,7 @@ export class PelkanRoot extends React.Component<RootProps, RootState> {
             </PaperProvider>
           </DirectionRoot>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </View>
     );
   }
 

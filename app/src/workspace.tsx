@@ -14,7 +14,6 @@ import { StyleSheet, View } from 'react-native';
 import { ApiFailure } from './online/api-failure';
 import type { SessionClient } from './online/session-client';
 import type { ServerEvent } from './online/server-event';
-import { PelkanGameScreen } from './pelkan/game-screen';
 import { PelkanLobbyScreen, type AccountSection } from './pelkan/lobby-screen';
 import { invitationRoom } from './pelkan/lobby-controller';
 import { PelkanRulesScreen, rulesRoute } from './pelkan/rules-screen';
@@ -39,6 +38,7 @@ import {
   type AccountParams,
 } from './workspace-account-pages';
 import { AccountPagesScope, type AccountPage } from './native/features/account-pages';
+import { TableScreen } from './table-screen-chunk';
 
 export const roomRoutePrefix = '/pelkan/room/';
 export const lobbyRoute = 'lobby';
@@ -401,7 +401,7 @@ function WorkspaceStack({
             <Stack.Screen name={roomRoutePrefix + openingRoom}>
               {() => (
                 <View style={styles.page} testID="workspace-room">
-                  <PelkanGameScreen session={session} roomId={openingRoom} />
+                  <TableScreen session={session} roomId={openingRoom} />
                 </View>
               )}
             </Stack.Screen>
