@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { SessionClient } from './online/session-client';
 import { NativeNotice, NativePage } from './native/widgets';
 import { PelkanOutlinedButton } from './ui/buttons';
+import { useAccountPages } from './native/features/account-pages';
 
 interface AccountScreenProps {
   session: SessionClient;
@@ -39,29 +40,46 @@ export function StoreScreenPlaceholder(_props: AccountScreenProps): React.JSX.El
   return <NotYet testID="store-screen" title="المتجر" message="المتجر غير جاهز بعد." />;
 }
 
-/** The profile is not built yet; signing out is already possible from here. */
+/**
+ * The profile is not built yet; the ways into the friends and messages pages (for an account) and
+ * signing out are already there.
+ */
 export function ProfileScreenPlaceholder({ session }: AccountScreenProps): React.JSX.Element {
+  const pages = useAccountPages();
   return (
     <NotYet
       testID="profile-screen"
       title="حسابي"
       message="صفحة الحساب غير جاهزة بعد."
       extra={
-        <PelkanOutlinedButton
-          testID="profile-logout"
-          label="تسجيل الخروج"
-          icon="logout"
-          disabled={session.loggingOut}
-          onPress={() => void session.logout()}
-        />
+        <>
+          {session.account ? (
+            <>
+              <PelkanOutlinedButton
+                testID="profile-friends"
+                label="الأصدقاء"
+                icon="account-multiple"
+                onPress={() => void pages.open({ section: 'friends' })}
+              />
+              <PelkanOutlinedButton
+                testID="profile-messages"
+                label="الرسائل"
+                icon="chat"
+                onPress={() => void pages.open({ section: 'messages' })}
+              />
+            </>
+          ) : null}
+          <PelkanOutlinedButton
+            testID="profile-logout"
+            label="تسجيل الخروج"
+            icon="logout"
+            disabled={session.loggingOut}
+            onPress={() => void session.logout()}
+          />
+        </>
       }
     />
   );
-}
-
-/** The package-update notice around the lobby is not built yet; it shows the lobby as it is. */
-export function ApkUpdatePromptPlaceholder({ children }: { session: SessionClient; children: ReactNode }) {
-  return <>{children}</>;
 }
 
 const styles = StyleSheet.create({

@@ -313,7 +313,7 @@ export class SessionClient extends ChangeNotifier {
 
   /** A pending browser sign-in is given up here (logout, dispose). */
   private _cancelGoogleSignIn(): void {
-    this._google?.cancel();
+    this._google.cancel();
   }
 
   // ---- live link ----
