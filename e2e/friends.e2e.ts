@@ -1,14 +1,11 @@
 import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
+import { openFriends, registerAccount, signInAs } from './social-accounts';
 import {
-  ApiPlayer,
   byKey,
-  codeOf,
   journeyForFile,
   keepScreenshot,
   launchBrowser,
-  waitForLobby,
-  waitForMail,
   waitForTable,
   type Browser,
   type OpenJourney,
@@ -22,39 +19,11 @@ afterAll(async () => {
   await second?.close();
 });
 
-/** Registers an account through the API (the code from the outbox) and gives its user id. */
 async function register(username: string, displayName: string): Promise<string> {
-  const { server } = journey;
-  const email = `${username}@example.com`;
-  const player = new ApiPlayer(server.origin);
-  await player.request('POST', '/api/auth/register', {
-    username,
-    email,
-    display_name: displayName,
-    country: 'LY',
-    password: 'a-long-secret',
-    password_confirm: 'a-long-secret',
-  });
-  const code = codeOf(await waitForMail(server.outboxPath, email));
-  const verified = await player.request('POST', '/api/auth/register/verify', { email, code });
-  const user = (verified.user ?? {}) as { id?: unknown };
-  return String(user.id ?? verified.user_id ?? '');
+  return (await registerAccount(journey.server, username, displayName)).id;
 }
 
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.goto(journey.server.origin + '/', { waitUntil: 'load' });
-  await byKey(page, 'native-auth-welcome-signin').click();
-  await byKey(page, 'native-auth-identifier').fill(`${username}@example.com`);
-  await byKey(page, 'native-auth-password').fill('a-long-secret');
-  await byKey(page, 'native-auth-submit').click();
-  await waitForLobby(page);
-  await page.getByText(/^(متصل|Online)$/).waitFor();
-}
-
-async function openFriends(page: Page): Promise<void> {
-  await byKey(page, 'lobby-friends').click();
-  await byKey(page, 'friends-list').waitFor();
-}
+const signIn = (page: Page, username: string) => signInAs(page, journey.server.origin, username);
 
 async function search(page: Page, text: string): Promise<void> {
   await byKey(page, 'friend-search').fill(text);
