@@ -1,6 +1,7 @@
 // Shared steps of the table journeys: a guest at a practice table against bots.
 import type { Page } from 'playwright-core';
-import { byKey, launchBrowser, startTestServer, type Browser, type TestServer } from './support';
+import { byKey, launchBrowser, type Browser } from './support/browser';
+import { startTestServer, type TestServer } from './support/server';
 
 export interface TableJourneys {
   /** The origin of the file's table server. */

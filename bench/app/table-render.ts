@@ -1,19 +1,31 @@
 // How fast the table screen shows a move, in Chromium against the local table server on loopback.
 //
 //   npm run build:web && npx tsx bench/app/table-render.ts
-//   BOT_DELAY_MS=250 THROTTLED_PLAYS=20 npx tsx bench/app/table-render.ts
+//   BOT_DELAY_MS=250 THROTTLED_PLAYS=20 WEB_DIR=app/dist npx tsx bench/app/table-render.ts
 //
-// Figures:
-// - server emit of "pelkan_state" → the bot's new trick card in the page's DOM, over a whole
-//   practice match (the player taps its cards twice; bots pause BOT_DELAY_MS between moves, so
-//   that every bot move is an emit of its own);
-// - frame times for 700 ms after each of the player's plays, while the hand lays its cards out
-//   again, with the CPU slowed down 4× through CDP (`Emulation.setCPUThrottlingRate`); a frame
-//   longer than 1.5 vsyncs counts the vsyncs it missed as dropped.
-// Both clocks are the wall clock of this one machine: the server stamps emits in this process,
-// the page stamps with `performance.timeOrigin + performance.now()`.
+// Figures, in one run:
+// - a bare Socket.IO echo between the page and a plain Socket.IO server on loopback (the page's own
+//   client, nothing of the app): the round trip's p50 and p95, the figure the next one compares to;
+// - server emit of "pelkan_state" → the bot's new trick card painted: the first animation frame
+//   after the card's element appears in the DOM, its paint done (a task posted from that frame runs
+//   after it); over a whole practice match, the player taps its cards twice, bots pause BOT_DELAY_MS
+//   between moves so that every bot move is an emit of its own; p50, p95 and the ratio to the echo;
+// - React commits and component renders per state change (per "pelkan_state" emit) over that match,
+//   counted through React's devtools hook, which production builds call too;
+// - at 4× CPU slowdown (CDP `Emulation.setCPUThrottlingRate`): frame intervals during whole tricks
+//   (from the player's play until the player's next turn, THROTTLED_PLAYS times) and during resizes
+//   of the window (portrait ↔ landscape ↔ wider portrait); p50, p95, max and the share of dropped
+//   vsyncs (a frame longer than 1.5 vsyncs counts the vsyncs it missed).
+// Both clocks are the wall clock of this one machine: the server stamps emits in this process, the
+// page stamps with `performance.timeOrigin + performance.now()`.
+import { createServer } from 'node:http';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { byKey, launchBrowser, startTestServer } from '../../e2e/support';
+import { Server as SocketServer } from 'socket.io';
+import { startServer } from '../../server/src/app';
+import { testSettings } from '../../server/src/settings';
+import { byKey, launchBrowser } from '../../e2e/support/browser';
+import { repoRoot } from '../../e2e/support/server';
 import {
   createRoom,
   enterAsGuest,
@@ -25,7 +37,21 @@ import {
 
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 250);
 const THROTTLED_PLAYS = Number(process.env.THROTTLED_PLAYS ?? 20);
+const ECHOES = 300;
+const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
 const VSYNC_MS = 1000 / 60;
+
+type PageWindow = Window & {
+  __trickLog: { seat: number; at: number }[];
+  __frames: number[] | null;
+  __react: { commits: number; renders: number };
+  io: (url: string, options: Record<string, unknown>) => EchoSocket;
+};
+interface EchoSocket {
+  on(event: string, listener: () => void): void;
+  timeout(ms: number): { emitWithAck(event: string, data: unknown): Promise<unknown> };
+  disconnect(): void;
+}
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;
@@ -38,19 +64,71 @@ const ms = (x: number) => `${x.toFixed(1)} ms`;
 // tsx keeps function names through a helper that the page does not have.
 const nameHelper = 'globalThis.__name = globalThis.__name || ((f) => f)';
 
-/** Stamps every trick card element when it first appears. */
+/**
+ * Before the app loads: a devtools hook that counts React's commits and the components each commit
+ * rendered (a component rendered when it is new or React marked it as having done work; a subtree
+ * whose child list is the one of the previous commit was skipped whole).
+ */
+function installReactCounter(): void {
+  const counts = { commits: 0, renders: 0 };
+  (window as unknown as PageWindow).__react = counts;
+  // Function, class, forward-ref, memo and simple-memo components.
+  const components = new Set([0, 1, 11, 14, 15]);
+  const performedWork = 1;
+  type Fiber = {
+    tag: number;
+    flags: number;
+    child: Fiber | null;
+    sibling: Fiber | null;
+    alternate: Fiber | null;
+  };
+  const walk = (fiber: Fiber, mounted: boolean) => {
+    const previous = mounted ? null : fiber.alternate;
+    if (components.has(fiber.tag) && (previous === null || (fiber.flags & performedWork) !== 0)) {
+      counts.renders += 1;
+    }
+    if (previous !== null && previous.child === fiber.child) return;
+    for (let child = fiber.child; child; child = child.sibling) walk(child, previous === null);
+  };
+  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onScheduleFiberRoot: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+      counts.commits += 1;
+      walk(root.current, root.current.alternate === null);
+    },
+  };
+}
+
+async function reactCounts(page: Page): Promise<{ commits: number; renders: number }> {
+  return page.evaluate(() => ({ ...(window as unknown as PageWindow).__react }));
+}
+
+/** Stamps every trick card when the frame that first shows it has been painted. */
 async function watchTrickCards(page: Page): Promise<void> {
   await page.evaluate(nameHelper);
   await page.evaluate(() => {
     const seen = new WeakSet<Element>();
     const log: { seat: number; at: number }[] = [];
-    (window as unknown as { __trickLog: typeof log }).__trickLog = log;
+    (window as unknown as PageWindow).__trickLog = log;
+    const channel = new MessageChannel();
+    const painted: (() => void)[] = [];
+    channel.port1.onmessage = () => painted.shift()?.();
     const scan = () => {
-      const at = performance.timeOrigin + performance.now();
       for (const element of Array.from(document.querySelectorAll('[data-testid^="trick-"]'))) {
         if (seen.has(element)) continue;
         seen.add(element);
-        log.push({ seat: Number((element.getAttribute('data-testid') ?? '').slice(6)), at });
+        const seat = Number((element.getAttribute('data-testid') ?? '').slice(6));
+        requestAnimationFrame(() => {
+          painted.push(() => log.push({ seat, at: performance.timeOrigin + performance.now() }));
+          channel.port2.postMessage(null);
+        });
       }
     };
     new MutationObserver(scan).observe(document.body, { childList: true, subtree: true });
@@ -58,29 +136,79 @@ async function watchTrickCards(page: Page): Promise<void> {
   });
 }
 
-async function trickLog(page: Page): Promise<{ seat: number; at: number }[]> {
-  return page.evaluate(
-    () => (window as unknown as { __trickLog: { seat: number; at: number }[] }).__trickLog,
+/** Starts recording frame intervals in the page; `stopFrames` gives them back. */
+async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as PageWindow;
+    const frames: number[] = [];
+    w.__frames = frames;
+    let last = -1;
+    const tick = (now: number) => {
+      if (w.__frames !== frames) return;
+      if (last >= 0) frames.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as PageWindow;
+    const frames = w.__frames ?? [];
+    w.__frames = null;
+    return frames;
+  });
+}
+
+function frameFigures(frames: number[]): string {
+  const dropped = frames.reduce((sum, f) => sum + (f > 1.5 * VSYNC_MS ? Math.round(f / VSYNC_MS) - 1 : 0), 0);
+  const over32 = frames.filter((f) => f > 32).length;
+  return (
+    `${frames.length} frames: p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, ` +
+    `max ${ms(Math.max(...frames))}, ${over32} over 32 ms, ` +
+    `dropped ${((100 * dropped) / (frames.length + dropped)).toFixed(1)}% of vsyncs`
   );
 }
 
-/** Records frame intervals for a while after a play. */
-async function framesAfter(page: Page, play: () => Promise<void>, windowMs: number): Promise<number[]> {
-  await page.evaluate((span) => {
-    const frames: number[] = [];
-    (window as unknown as { __frames: number[] }).__frames = frames;
-    let last = performance.now();
-    const end = last + span;
-    const tick = (now: number) => {
-      frames.push(now - last);
-      last = now;
-      if (now < end) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, windowMs);
-  await play();
-  await pause(windowMs + 100);
-  return page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
+/**
+ * Round trips of a bare Socket.IO echo from a blank page of the same browser (the app's page allows
+ * only its own scripts) to a plain server on loopback.
+ */
+async function echoRoundTrips(app: Page): Promise<number[]> {
+  const page = await app.context().newPage();
+  const http = createServer();
+  const io = new SocketServer(http, { cors: { origin: '*' } });
+  io.on('connection', (socket) =>
+    socket.on('echo', (data: unknown, ack: (data: unknown) => void) => ack(data)),
+  );
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const address = http.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  try {
+    await page.addScriptTag({ path: join(repoRoot, 'node_modules/socket.io-client/dist/socket.io.min.js') });
+    return await page.evaluate(
+      async ({ url, count }) => {
+        const socket = (window as unknown as PageWindow).io(url, { transports: ['websocket'] });
+        await new Promise<void>((resolve) => socket.on('connect', resolve));
+        const times: number[] = [];
+        for (let i = 0; i < count; i++) {
+          const start = performance.now();
+          await socket.timeout(4000).emitWithAck('echo', { i, room_id: 'x'.repeat(32) });
+          times.push(performance.now() - start);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        socket.disconnect();
+        return times.slice(10);
+      },
+      { url: `http://127.0.0.1:${port}`, count: ECHOES },
+    );
+  } finally {
+    await page.close();
+    io.close();
+    http.close();
+  }
 }
 
 interface Turn {
@@ -125,21 +253,29 @@ async function tapTwice(page: Page, card: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const server = await startTestServer({ botDelayMs: BOT_DELAY_MS, gameSeed: 'table-render-bench' });
+  const server = await startServer(
+    testSettings({ webDir: WEB_DIR, botDelayMs: BOT_DELAY_MS, gameSeed: 'table-render-bench' }),
+  );
+  const origin = `http://127.0.0.1:${server.port}`;
   const browser = await launchBrowser();
   const { page } = browser;
   try {
     const emits: number[] = [];
-    server.server.events.on('toRoom', (_room, event) => {
+    server.events.on('toRoom', (_room: string, event: string) => {
       if (event === 'pelkan_state') emits.push(Date.now());
     });
+    await page.addInitScript(nameHelper);
+    await page.addInitScript(installReactCounter);
 
-    // ---- a whole match, unthrottled: emit → trick card on screen ----
-    await enterAsGuest(page, server.origin, 'Bench');
+    // ---- a whole match, unthrottled: emit → trick card painted, commits and renders ----
+    await enterAsGuest(page, origin, 'Bench');
+    const echo = await echoRoundTrips(page);
     const roomId = await createRoom(page, { mode: 'solo' });
-    await openRoomLink(page, server.origin, roomId);
+    await openRoomLink(page, origin, roomId);
     await byKey(page, 'pelkan-table').waitFor();
     await watchTrickCards(page);
+    const emitsBefore = emits.length;
+    const reactBefore = await reactCounts(page);
     const started = Date.now();
     const hand = { bid: false };
     let plays = 0;
@@ -152,24 +288,39 @@ async function main(): Promise<void> {
         plays += 1;
       }
     }
-    const log = await trickLog(page);
+    const reactAfter = await reactCounts(page);
+    const changes = emits.length - emitsBefore;
+    const log = await page.evaluate(() => (window as unknown as PageWindow).__trickLog);
     const latencies: number[] = [];
     for (const entry of log) {
       if (entry.seat === 0) continue; // the player's own card arrives with the answer to its play
       const emit = emits.filter((t) => t <= entry.at).at(-1);
       if (emit !== undefined) latencies.push(entry.at - emit);
     }
-    console.log(`match: ${plays} plays by the player, ${log.length} trick cards, ${emits.length} emits`);
+    const echoP95 = percentile(echo, 95);
+    const paintP95 = percentile(latencies, 95);
+    console.log(`match: ${plays} plays by the player, ${log.length} trick cards, ${changes} state changes`);
     console.log(
-      `emit → bot trick card on screen (n=${latencies.length}): p50 ${ms(percentile(latencies, 50))}, ` +
-        `p95 ${ms(percentile(latencies, 95))}, max ${ms(Math.max(...latencies))}`,
+      `bare Socket.IO echo, page ↔ loopback (n=${echo.length}): p50 ${ms(percentile(echo, 50))}, p95 ${ms(echoP95)}`,
+    );
+    console.log(
+      `emit → bot trick card painted (n=${latencies.length}): p50 ${ms(percentile(latencies, 50))}, ` +
+        `p95 ${ms(paintP95)}, max ${ms(Math.max(...latencies))}; ` +
+        `p95 is ${(paintP95 / echoP95).toFixed(1)}× the echo's p95 (target: within echo p95 + two frames, ` +
+        `${ms(echoP95 + 2 * VSYNC_MS)})`,
+    );
+    const commits = reactAfter.commits - reactBefore.commits;
+    const renders = reactAfter.renders - reactBefore.renders;
+    console.log(
+      `per state change: ${(commits / changes).toFixed(2)} commits (target ≤ 2), ` +
+        `${(renders / changes).toFixed(1)} component renders (${commits} commits, ${renders} renders in all)`,
     );
 
-    // ---- the rematch, at 4× CPU slowdown: frames while the hand lays out again ----
+    // ---- the rematch, at 4× CPU slowdown: frames during whole tricks, then during resizes ----
     await byKey(page, 'rematch').click();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const frames: number[] = [];
+    const trickFrames: number[] = [];
     let measured = 0;
     const rematchStarted = Date.now();
     const next = { bid: false };
@@ -179,21 +330,39 @@ async function main(): Promise<void> {
       if (turn.kind !== 'play' || !turn.card) continue;
       const card = turn.card;
       await byKey(page, card).click();
-      frames.push(...(await framesAfter(page, () => byKey(page, card).click(), 700)));
+      // From the second tap until the player's next turn: the play, the bots' three cards, the
+      // trick taken and the hand laid out again.
+      await startFrames(page);
+      await byKey(page, card).click();
       await byKey(page, card).waitFor({ state: 'detached', timeout: 15_000 });
+      const until = Date.now() + 30_000;
+      while (Date.now() < until) {
+        const keys = await keysOnPage(page);
+        if (keys.has('card-play-hint') || keys.has('rematch') || keys.has('ready')) break;
+        await pause(20);
+      }
+      trickFrames.push(...(await stopFrames(page)));
       measured += 1;
     }
+    const sizes = [
+      { width: 860, height: 412 },
+      { width: 412, height: 860 },
+      { width: 600, height: 900 },
+      { width: 412, height: 860 },
+    ];
+    const resizeFrames: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (const size of sizes) {
+        await startFrames(page);
+        await page.setViewportSize(size);
+        await pause(700);
+        resizeFrames.push(...(await stopFrames(page)));
+      }
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const dropped = frames.reduce(
-      (sum, f) => sum + (f > 1.5 * VSYNC_MS ? Math.round(f / VSYNC_MS) - 1 : 0),
-      0,
-    );
-    const long = frames.filter((f) => f > 1.5 * VSYNC_MS).length;
-    console.log(
-      `4× CPU, ${measured} plays, 700 ms after each (${frames.length} frames): ` +
-        `p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, max ${ms(Math.max(...frames))}, ` +
-        `${long} long frames, ${dropped} dropped vsyncs (${((100 * dropped) / (frames.length + dropped)).toFixed(1)}%)`,
-    );
+    console.log(`4× CPU, ${measured} whole tricks from the player's play: ${frameFigures(trickFrames)}`);
+    console.log(`4× CPU, ${3 * sizes.length} resizes, 700 ms each: ${frameFigures(resizeFrames)}`);
+    console.log('targets: no frame over 32 ms at 4× CPU');
   } finally {
     await browser.close();
     await server.close();
