@@ -441,7 +441,7 @@ describe('late and failed answers', () => {
     await refreshed;
     expect(controller.state).toBe(newer);
     expect(controller.state?.room.chat.map((line) => line.text)).toEqual(['first']);
-    expect(changes).toBe(1); // the end of the refresh loop only
+    expect(changes).toBe(0); // a read that brings nothing new and answers at once is not announced
   });
 
   test('a refused bid keeps its error through the refresh that follows; the next command clears it', async () => {
@@ -557,7 +557,7 @@ describe('receiving states', () => {
       doc.room.chat = [];
     });
     expect(controller.state).toBe(held);
-    expect(changes).toBe(2); // the start and the end of the loop, nothing for the state itself
+    expect(changes).toBe(0); // nothing changed on the screen, not even for a moment
 
     // The same revision and version: the table shows this already.
     await fetch((doc) => {
@@ -565,7 +565,7 @@ describe('receiving states', () => {
       doc.room.chat = [];
     });
     expect(controller.state).toBe(held);
-    expect(changes).toBe(4);
+    expect(changes).toBe(0);
 
     await fetch((doc) => {
       doc.room.revision = 12;
@@ -574,6 +574,23 @@ describe('receiving states', () => {
     });
     expect(controller.state).not.toBe(held);
     expect(controller.state?.room.chat).toEqual([]);
+  });
+
+  test('with a table on the screen, a read is announced as running only once it takes 150 ms', async () => {
+    const { player, roomId, controller, clock } = await tableReadingDocuments();
+    const seen: boolean[] = [];
+    controller.addListener(() => seen.push(controller.refreshing));
+    const slow = player.gate.hold('GET', roomPath(roomId));
+    const refreshed = controller.refresh();
+    await slow.arrived;
+    expect(controller.refreshing).toBe(true);
+    clock.advance(149);
+    expect(seen).toEqual([]);
+    clock.advance(1);
+    expect(seen).toEqual([true]);
+    slow.release();
+    await refreshed;
+    expect(seen).toEqual([true, false]);
   });
 
   test('an answer of the table already held after a failed read brings the table back without replacing it', async () => {

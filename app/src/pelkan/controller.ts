@@ -26,6 +26,8 @@ const _MOVES: ReadonlySet<string> = new Set(['bid', 'pass', 'trump', 'play']);
 
 const POLL_MS = 4000;
 const TICK_MS = 1000;
+/** How long a read runs before the screen shows it running, while a table is on the screen. */
+const REFRESH_SHOWN_MS = 150;
 
 export type { RandomBytes } from '../platform/random-bytes';
 
@@ -377,9 +379,24 @@ export class PelkanController extends ChangeNotifier {
   }
 
   private async _refreshLoop(loop: Promise<void>): Promise<void> {
+    // With a table on the screen, a read that answers at once is not shown as running: its start is
+    // announced only once it has taken REFRESH_SHOWN_MS, and its end only when something changed.
+    let shown = false;
+    let changed = false;
+    let showTimer: TimerHandle | null = null;
     try {
       this.refreshing = true;
-      this._announce();
+      if (this.state === null) {
+        shown = true;
+        this._announce();
+      } else {
+        showTimer = this._clock.setTimeout(() => {
+          showTimer = null;
+          if (this.activeRefresh !== loop) return;
+          shown = true;
+          this._announce();
+        }, REFRESH_SHOWN_MS);
+      }
       let fetches = 0;
       do {
         fetches += 1;
@@ -390,22 +407,35 @@ export class PelkanController extends ChangeNotifier {
         try {
           answer = await this.session.apiGet(this._path, { decode: decodeExactJson });
         } catch (error) {
-          if (this._current(generation, linkEpoch)) this._fetchFailed(error);
+          if (this._current(generation, linkEpoch)) {
+            this._fetchFailed(error);
+            changed = true;
+          }
           continue;
         }
         if (!this._current(generation, linkEpoch)) continue;
         try {
-          this._receive(answer);
-          if (this.refreshFailed) this.error = null;
+          if (this._receive(answer, false)) changed = true;
+          if (this.refreshFailed) {
+            this.error = null;
+            changed = true;
+          }
           this.refreshFailed = false;
         } catch (error) {
           this._fetchFailed(error);
+          changed = true;
+        }
+        // A second read follows: what this one brought is shown now, not after that one.
+        if (changed && this.refreshPending && fetches === 1 && this._valid && this.foreground) {
+          changed = false;
+          this._announce();
         }
       } while (this.refreshPending && fetches === 1 && this._valid && this.foreground);
     } finally {
+      this._clock.clearTimeout(showTimer);
       if (this.activeRefresh === loop) this.activeRefresh = null;
       this.refreshing = false;
-      this._announce();
+      if (shown || changed) this._announce();
       if (this.refreshPending && this._valid && this.foreground) {
         queueMicrotask(() => {
           if (this.refreshPending && this._valid && this.foreground) void this.refresh();
@@ -422,33 +452,34 @@ export class PelkanController extends ChangeNotifier {
     this.selectedCard = null;
   }
 
-  /** Accepts a room state unless it is older than the one held. */
-  private _receive(answer: unknown): void {
+  /**
+   * Accepts a room state unless it is older than the one held; true when something the screen shows
+   * changed. Announces that change unless `announce` is false (the caller announces it).
+   */
+  private _receive(answer: unknown, announce = true): boolean {
     const next = PelkanState.fromJson(answer);
     if (next.room.room_id !== this.roomId) throw new PelkanFormatError('Wrong Pelkan room');
     const held = this.state;
-    if (held !== null && next.room.revision < held.room.revision) return;
+    if (held !== null && next.room.revision < held.room.revision) return false;
+    let changed: boolean;
     if (held !== null && _sameTableVersion(held, next)) {
       // The table has not moved on (the answer to a command, then the read after its live notice):
       // the held state stays, and only a change of the link state is announced.
-      const synced = this.live && !this.stale;
-      this.stale = false;
-      this.live = true;
-      const joinedNow = this._subscribe();
-      if (!synced) this._announce();
-      if (joinedNow) void this.refresh();
-      return;
+      changed = !this.live || this.stale;
+    } else {
+      if (!_sameSelectionBasis(held, next)) this.selectedCard = null;
+      this.state = next;
+      this.clockOffset = next.server_time - this._clock.now() / 1000;
+      changed = true;
     }
-    if (!_sameSelectionBasis(held, next)) this.selectedCard = null;
-    this.state = next;
-    this.clockOffset = next.server_time - this._clock.now() / 1000;
     this.stale = false;
     this.live = true;
     if (!this._selectionValid(this.selectedCard)) this.selectedCard = null;
     const joined = this._subscribe();
-    this._announce();
+    if (changed && announce) this._announce();
     // Joins the running loop as its second read, or starts one after a command's answer.
     if (joined) void this.refresh();
+    return changed;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -547,7 +578,8 @@ export class PelkanController extends ChangeNotifier {
         return false;
       }
       this.selectedCard = null;
-      this._receive(answer);
+      // Announced with the end of the mutation, just below.
+      this._receive(answer, false);
     } catch (error) {
       try {
         if (this._current(generation, linkEpoch)) {

@@ -1,6 +1,6 @@
 // The bar under the table: what the player may do now, with a progress line while a command runs.
 
-import React from 'react';
+import React, { memo } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,24 +8,24 @@ import type { Clock } from '../../platform/clock';
 import { cairo, palette } from '../../ui/app-theme';
 import { useIconButtonDirection } from '../../ui/buttons';
 import { useTextDirection } from '../../ui/language';
+import { useNotifierSelector } from '../../ui/use-notifier';
 import { useSpeaksArabic, useTexts } from '../../ui/use-texts';
 import type { PelkanController } from '../controller';
 import { actionCase, playHint, readyButton, turnOfText } from '../game-logic';
 import { gameTexts } from '../game-texts';
 import { writingIn } from '../ltr-text';
-import type { PelkanState } from '../models';
 import { BiddingControls, StartControls, TrumpControls } from './action-controls';
+import { sameFields } from './same';
 
 export interface ActionBarProps {
   controller: PelkanController;
-  state: PelkanState;
   clock?: Clock;
 }
 
-export function ActionBar({ controller, state, clock }: ActionBarProps): React.JSX.Element {
+export const ActionBar = memo(function ActionBar({ controller, clock }: ActionBarProps): React.JSX.Element {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const busyLine = controller.busy || controller.preparing;
+  const busyLine = useNotifierSelector(controller, (c) => c.busy || c.preparing);
   return (
     <View
       style={[styles.bar, { maxHeight: window.height * 0.42, paddingBottom: insets.bottom }]}
@@ -47,31 +47,61 @@ export function ActionBar({ controller, state, clock }: ActionBarProps): React.J
           </>
         ) : null}
         <View style={styles.content}>
-          <ActionNow controller={controller} state={state} clock={clock} />
+          <ActionNow controller={controller} clock={clock} />
         </View>
       </ScrollView>
     </View>
   );
+});
+
+/** What the action bar shows of the controller, flat, so that an equal view draws nothing again. */
+function actionView(c: PelkanController, arabic: boolean) {
+  const state = c.state;
+  const action = state ? actionCase(state, { myTurn: c.myTurn, forfeited: c.forfeited }) : null;
+  const ready =
+    state && action?.kind === 'result'
+      ? readyButton(state, { canAct: c.canAct, forfeited: c.forfeited }, arabic)
+      : null;
+  const waiting = action?.kind === 'waiting';
+  return {
+    kind: action?.kind ?? null,
+    name: action?.kind === 'turnOf' ? action.name : '',
+    canAct: c.canAct,
+    busy: c.busy,
+    selectedCard: action?.kind === 'hint' ? c.selectedCard : null,
+    highestBid: action?.kind === 'bidding' ? (state?.game?.highest_bid ?? 0) : 0,
+    readyKey: ready?.key ?? null,
+    readyCommand: ready?.command ?? null,
+    readyIcon: ready?.icon ?? null,
+    readyLabel: ready?.label ?? null,
+    readyEnabled: ready?.enabled ?? false,
+    host: state?.me.is_host ?? false,
+    room: waiting ? (state?.room ?? null) : null,
+    preparing: waiting && c.preparing,
+    error: waiting ? c.error : null,
+  };
 }
 
-function ActionNow({ controller, state, clock }: ActionBarProps): React.JSX.Element {
+const ActionNow = memo(function ActionNow({ controller, clock }: ActionBarProps): React.JSX.Element | null {
   const t = useTexts(gameTexts);
   const arabic = useSpeaksArabic();
   const writing = writingIn(useTextDirection().rtl);
   const iconDirection = useIconButtonDirection(true);
+  const view = useNotifierSelector(controller, (c) => actionView(c, arabic), sameFields);
   const status = (text: string) => (
     <Text style={[styles.status, writing]} testID="action-status">
       {text}
     </Text>
   );
-  const action = actionCase(state, { myTurn: controller.myTurn, forfeited: controller.forfeited });
-  switch (action.kind) {
+  switch (view.kind) {
+    case null:
+      return null;
     case 'join':
       return (
         <Button
           mode="contained"
           onPress={() => void controller.join()}
-          disabled={controller.busy}
+          disabled={view.busy}
           buttonColor={palette.gold}
           textColor={palette.night}
           labelStyle={[cairo(700), writing]}
@@ -85,18 +115,18 @@ function ActionNow({ controller, state, clock }: ActionBarProps): React.JSX.Elem
     case 'forfeited':
       return status(t.botPlaying);
     case 'turnOf':
-      return status(turnOfText(action.name, arabic));
+      return status(turnOfText(view.name, arabic));
     case 'hint':
       return (
         <Text style={[styles.hint, writing]} testID="card-play-hint">
-          {playHint(controller.selectedCard, arabic)}
+          {playHint(view.selectedCard, arabic)}
         </Text>
       );
     case 'bidding':
       return (
         <BiddingControls
-          highestBid={state.game!.highest_bid}
-          canAct={controller.canAct}
+          highestBid={view.highestBid}
+          canAct={view.canAct}
           onBid={(value) => void controller.command('bid', { value })}
           onPass={() => void controller.command('pass')}
         />
@@ -104,40 +134,36 @@ function ActionNow({ controller, state, clock }: ActionBarProps): React.JSX.Elem
     case 'trump':
       return (
         <TrumpControls
-          canAct={controller.canAct}
+          canAct={view.canAct}
           onTrump={(suit) => void controller.command('trump', { value: suit })}
         />
       );
-    case 'result': {
-      const button = readyButton(
-        state,
-        { canAct: controller.canAct, forfeited: controller.forfeited },
-        arabic,
-      );
+    case 'result':
       return (
         <Button
           mode="contained"
-          icon={button.icon}
-          disabled={!button.enabled}
-          onPress={() => void controller.command(button.command)}
+          icon={view.readyIcon ?? undefined}
+          disabled={!view.readyEnabled}
+          onPress={() => {
+            if (view.readyCommand) void controller.command(view.readyCommand);
+          }}
           buttonColor={palette.gold}
           textColor={palette.night}
           contentStyle={iconDirection.contentStyle}
           labelStyle={[cairo(700), writing, iconDirection.labelStyle]}
-          testID={button.key}
+          testID={view.readyKey ?? undefined}
         >
-          {button.label}
+          {view.readyLabel}
         </Button>
       );
-    }
     case 'waiting':
-      if (!state.me.is_host) return status(t.waitingHost);
+      if (!view.host || !view.room) return status(t.waitingHost);
       return (
         <StartControls
-          room={state.room}
-          canAct={controller.canAct}
-          preparing={controller.preparing}
-          error={controller.error}
+          room={view.room}
+          canAct={view.canAct}
+          preparing={view.preparing}
+          error={view.error}
           clock={clock}
           onDismissError={() => controller.clearError()}
           onStart={() => void controller.command('start')}
@@ -145,7 +171,7 @@ function ActionNow({ controller, state, clock }: ActionBarProps): React.JSX.Elem
         />
       );
   }
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,6 +1,6 @@
 // The table's app bar: back, the title with the trump mode, and the bid history, chat and refresh.
 
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,17 +8,17 @@ import type { Clock } from '../../platform/clock';
 import { toolbarHeight } from '../../native/widgets';
 import { cairo, palette } from '../../ui/app-theme';
 import { useTextDirection } from '../../ui/language';
+import { useNotifierSelector } from '../../ui/use-notifier';
 import { useSpeaksArabic, useTexts } from '../../ui/use-texts';
 import { gameTexts } from '../game-texts';
 import { TipIconButton } from '../lobby-tooltip';
-import { trumpModeLabel, type PelkanState } from '../models';
+import type { PelkanController } from '../controller';
+import { trumpModeLabel } from '../models';
+import { sameFields } from './same';
 
 export interface TableAppBarProps {
+  controller: PelkanController;
   clock?: Clock;
-  state: PelkanState | null;
-  seated: boolean;
-  /** Refreshing is not offered while a fetch or a command runs. */
-  refreshDisabled: boolean;
   /** Shown between the title and the buttons (the sort controls of the compact landscape layout). */
   middle?: React.ReactNode;
   onBack: () => void;
@@ -27,14 +27,26 @@ export interface TableAppBarProps {
   onRefresh: () => void;
 }
 
-export function TableAppBar(props: TableAppBarProps): React.JSX.Element {
-  const { clock, state } = props;
+/** What the app bar shows of the controller. */
+function barView(c: PelkanController, arabic: boolean) {
+  const state = c.state;
+  return {
+    trumpMode: state ? trumpModeLabel(state.game?.trump_mode ?? state.room.trump_mode, arabic) : null,
+    bidding: state?.game?.phase === 'bidding',
+    seated: state !== null && state.me.seat !== null,
+    // Refreshing is not offered while a fetch or a command runs.
+    refreshDisabled: c.refreshing || c.busy,
+  };
+}
+
+export const TableAppBar = memo(function TableAppBar(props: TableAppBarProps): React.JSX.Element {
+  const { clock } = props;
   const t = useTexts(gameTexts);
   const arabic = useSpeaksArabic();
   const direction = useTextDirection();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const game = state?.game ?? null;
+  const view = useNotifierSelector(props.controller, (c) => barView(c, arabic), sameFields);
   return (
     <Appbar.Header
       style={[styles.bar, { height: toolbarHeight(window.fontScale) }]}
@@ -53,14 +65,14 @@ export function TableAppBar(props: TableAppBarProps): React.JSX.Element {
         <Text style={[styles.title, direction.text]} numberOfLines={1}>
           {t.title}
         </Text>
-        {state ? (
+        {view.trumpMode !== null ? (
           <Text style={[styles.subtitle, direction.text]} numberOfLines={1} testID="game-trump-mode">
-            {trumpModeLabel(game?.trump_mode ?? state.room.trump_mode, arabic)}
+            {view.trumpMode}
           </Text>
         ) : null}
       </View>
       {props.middle}
-      {game?.phase === 'bidding' ? (
+      {view.bidding ? (
         <TipIconButton
           clock={clock}
           icon="history"
@@ -70,7 +82,7 @@ export function TableAppBar(props: TableAppBarProps): React.JSX.Element {
           onPress={props.onBidHistory}
         />
       ) : null}
-      {props.seated ? (
+      {view.seated ? (
         <TipIconButton
           clock={clock}
           icon="chat-outline"
@@ -86,12 +98,12 @@ export function TableAppBar(props: TableAppBarProps): React.JSX.Element {
         iconColor={palette.cream}
         tip={t.refreshTable}
         testID="refresh-table"
-        disabled={props.refreshDisabled}
+        disabled={view.refreshDisabled}
         onPress={props.onRefresh}
       />
     </Appbar.Header>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.navBar, borderBottomWidth: 1, borderBottomColor: palette.goldLine },

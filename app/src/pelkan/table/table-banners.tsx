@@ -7,11 +7,10 @@ import type { Clock } from '../../platform/clock';
 import { cairo, palette } from '../../ui/app-theme';
 import { useTextDirection } from '../../ui/language';
 import { useSpeaksArabic, useTexts } from '../../ui/use-texts';
-import { clockColour, clockSpokenLabel, clockText, contractText } from '../game-logic';
+import { clockColour, clockSpokenLabel, clockText } from '../game-logic';
 import { _errorText, gameTexts } from '../game-texts';
 import { TipIconButton } from '../lobby-tooltip';
 import { LtrText } from '../ltr-text';
-import type { PelkanGame, PelkanRoom } from '../models';
 
 export function TableNotice({ icon, text, testID }: { icon: string; text: string; testID: string }) {
   const direction = useTextDirection();
@@ -59,18 +58,18 @@ export function ErrorBanner({ error, onDismiss, testID, live = false, clock }: E
 }
 
 export interface ContractLineProps {
-  game: PelkanGame;
-  room: PelkanRoom;
+  /** The contract (or the opening of the bidding). */
+  text: string;
   secondsRemaining: number | null;
 }
 
-export function ContractLine({ game, room, secondsRemaining: seconds }: ContractLineProps) {
+export function ContractLine({ text, secondsRemaining: seconds }: ContractLineProps) {
   const arabic = useSpeaksArabic();
   const direction = useTextDirection();
   return (
     <View style={styles.contract} testID="contract-line">
       <Text style={[styles.contractText, direction.text]} testID="contract-text">
-        {contractText(game, room, arabic)}
+        {text}
       </Text>
       {seconds !== null ? (
         <LtrText

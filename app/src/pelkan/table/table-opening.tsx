@@ -6,23 +6,15 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { cairo, palette } from '../../ui/app-theme';
 import { useIconButtonDirection } from '../../ui/buttons';
 import { useTextDirection } from '../../ui/language';
+import { useNotifierSelector } from '../../ui/use-notifier';
 import { useSpeaksArabic, useTexts } from '../../ui/use-texts';
+import type { PelkanController } from '../controller';
 import { _errorText, gameTexts } from '../game-texts';
 import { writingIn } from '../ltr-text';
 
-export interface TableOpeningProps {
-  refreshing: boolean;
-  error: string | null;
-  onTryAgain: () => void;
-  onJoin: () => void;
-}
-
-export function TableOpening({
-  refreshing,
-  error,
-  onTryAgain,
-  onJoin,
-}: TableOpeningProps): React.JSX.Element {
+export function TableOpening({ controller }: { controller: PelkanController }): React.JSX.Element {
+  const refreshing = useNotifierSelector(controller, (c) => c.refreshing);
+  const error = useNotifierSelector(controller, (c) => c.error);
   const t = useTexts(gameTexts);
   const arabic = useSpeaksArabic();
   const writing = writingIn(useTextDirection().rtl);
@@ -38,7 +30,7 @@ export function TableOpening({
           <Button
             mode="contained"
             icon="refresh"
-            onPress={onTryAgain}
+            onPress={() => void controller.refresh()}
             buttonColor={palette.gold}
             textColor={palette.night}
             contentStyle={iconDirection.contentStyle}
@@ -49,7 +41,7 @@ export function TableOpening({
           </Button>
           <Button
             mode="text"
-            onPress={onJoin}
+            onPress={() => void controller.join()}
             textColor={palette.gold}
             labelStyle={[cairo(700), writing]}
             testID="game-join-invitation"

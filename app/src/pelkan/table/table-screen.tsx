@@ -1,7 +1,7 @@
 // The screen of one table: app bar, banners, scoreboard, table and hand, result and action bar.
 
 import * as Clipboard from 'expo-clipboard';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SessionClient } from '../../online/session-client';
@@ -9,10 +9,10 @@ import type { Clock } from '../../platform/clock';
 import { appStateLifecycle, type AppLifecycle } from '../../platform/lifecycle';
 import { RadialBackdrop, useBackendOrigin, useSnackbar } from '../../native/widgets';
 import { palette } from '../../ui/app-theme';
-import { useNotifier } from '../../ui/use-notifier';
+import { useNotifierSelector } from '../../ui/use-notifier';
 import { useTexts } from '../../ui/use-texts';
 import { PelkanController } from '../controller';
-import { invitationLink, layoutMode, layoutSignature, sameTable } from '../game-logic';
+import { invitationLink, layoutMode, layoutSignature, sameSignature } from '../game-logic';
 import { gameTexts } from '../game-texts';
 import { ActionBar } from './action-bar';
 import { ExitDialog } from './exit-dialog';
@@ -24,7 +24,6 @@ import { TableSheets, type TableSheet } from './table-sheets';
 import { useCardPlay } from './use-card-play';
 import { useExitGuard } from './use-exit-guard';
 import { contentBottom, contentTop, usePageFit } from './use-page-fit';
-import { useStableValue } from './use-stable-value';
 
 export interface PelkanGameScreenProps {
   /** The application's session. */
@@ -62,7 +61,6 @@ function useTableController(props: PelkanGameScreenProps) {
 export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Element {
   const { session, roomId, clock } = props;
   const { controller, shown } = useTableController(props);
-  useNotifier(controller);
   const t = useTexts(gameTexts);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -74,23 +72,26 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
   const cardPlay = useCardPlay(controller, shown);
   const exit = useExitGuard(controller, shown, sheet !== null);
 
-  const state = controller.state;
-  const drawn = useStableValue(state, sameTable);
-  const mode = layoutMode(window.width, window.height, (state?.game?.hand ?? []).length === 0);
-  const fit = usePageFit(
-    layoutSignature({
-      width: window.width,
-      height: window.height,
-      padding: [insets.top, insets.right, insets.bottom, insets.left],
-      fontScale: window.fontScale,
-      state,
-      live: controller.live,
-      stale: controller.stale,
-      error: controller.error,
-    }),
-    mode !== 'landscapeCompact',
-    shown,
+  const hasState = useNotifierSelector(controller, (c) => c.state !== null);
+  const handEmpty = useNotifierSelector(controller, (c) => (c.state?.game?.hand.length ?? 0) === 0);
+  const busy = useNotifierSelector(controller, (c) => c.busy);
+  const mode = layoutMode(window.width, window.height, handEmpty);
+  const signature = useNotifierSelector(
+    controller,
+    (c) =>
+      layoutSignature({
+        width: window.width,
+        height: window.height,
+        padding: [insets.top, insets.right, insets.bottom, insets.left],
+        fontScale: window.fontScale,
+        state: c.state,
+        live: c.live,
+        stale: c.stale,
+        error: c.error,
+      }),
+    sameSignature,
   );
+  const fit = usePageFit(signature, mode !== 'landscapeCompact', shown);
 
   const showTrick = useCallback(() => {
     const now = controller.state;
@@ -98,10 +99,19 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     if (!now || plays.length === 0) return;
     setSheet({ kind: 'trick', state: now, plays });
   }, [controller]);
+  const showBids = useCallback(() => {
+    if (controller.state?.game) setSheet({ kind: 'bids', state: controller.state });
+  }, [controller]);
+  const showChat = useCallback(() => setSheet({ kind: 'chat' }), []);
+  const showInvite = useCallback(() => setSheet({ kind: 'invite' }), []);
+  const closeSheet = useCallback(() => setSheet(null), []);
+  const refresh = useCallback(() => void controller.refresh(), [controller]);
 
-  const copyInvitation = useCallback(async () => {
-    await (props.copyText ?? Clipboard.setStringAsync)(invitationLink(origin, roomId));
-    if (shown.current) snackbar.show({ message: t.invitationCopied, testID: 'invitation-copied' });
+  const copyInvitation = useCallback(() => {
+    void (async () => {
+      await (props.copyText ?? Clipboard.setStringAsync)(invitationLink(origin, roomId));
+      if (shown.current) snackbar.show({ message: t.invitationCopied, testID: 'invitation-copied' });
+    })();
   }, [origin, props.copyText, roomId, shown, snackbar, t]);
 
   const pullToRefresh = useCallback(() => {
@@ -111,30 +121,26 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     });
   }, [controller, shown]);
 
-  const sortDisabled = cardPlay.play.drag !== null || controller.busy;
-  const seated = state?.me.seat !== null && state?.me.seat !== undefined;
+  const sortDisabled = cardPlay.play.drag !== null || busy;
+  const backdrop = useMemo(() => <RadialBackdrop />, []);
   return (
     <View style={styles.page} testID="pelkan-game">
-      <RadialBackdrop />
+      {backdrop}
       <TableAppBar
+        controller={controller}
         clock={clock}
-        state={state}
-        seated={seated}
-        refreshDisabled={controller.refreshing || controller.busy}
         middle={
           mode === 'landscapeCompact' ? (
             <SortControls sortByRank={sortByRank} onSort={setSortByRank} disabled={sortDisabled} />
           ) : null
         }
         onBack={exit.confirmExit}
-        onBidHistory={() => {
-          if (controller.state?.game) setSheet({ kind: 'bids', state: controller.state });
-        }}
-        onChat={() => setSheet({ kind: 'chat' })}
-        onRefresh={() => void controller.refresh()}
+        onBidHistory={showBids}
+        onChat={showChat}
+        onRefresh={refresh}
       />
       <SafeAreaView edges={['left', 'right']} style={styles.body}>
-        {state && drawn ? (
+        {hasState ? (
           <ScrollView
             ref={fit.offeredRef}
             onLayout={fit.onOfferedLayout}
@@ -148,8 +154,6 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
             <View style={styles.content}>
               <MainColumn
                 controller={controller}
-                state={state}
-                drawn={drawn}
                 mode={mode}
                 cardPlay={cardPlay}
                 sortByRank={sortByRank}
@@ -159,24 +163,19 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
                 onColumnLayout={fit.onColumnLayout}
                 clock={clock}
                 onShowTrick={showTrick}
-                onCopyInvitation={() => void copyInvitation()}
-                onInviteFriends={() => setSheet({ kind: 'invite' })}
+                onCopyInvitation={copyInvitation}
+                onInviteFriends={showInvite}
               />
             </View>
           </ScrollView>
         ) : (
-          <TableOpening
-            refreshing={controller.refreshing}
-            error={controller.error}
-            onTryAgain={() => void controller.refresh()}
-            onJoin={() => void controller.join()}
-          />
+          <TableOpening controller={controller} />
         )}
       </SafeAreaView>
-      {state ? <ActionBar controller={controller} state={state} clock={clock} /> : null}
+      {hasState ? <ActionBar controller={controller} clock={clock} /> : null}
       <TableSheets
         sheet={sheet}
-        onClose={() => setSheet(null)}
+        onClose={closeSheet}
         controller={controller}
         session={session}
         roomId={roomId}

@@ -1,0 +1,84 @@
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+import { FakeSession } from '../../../test/fake-session';
+import { ManualClock } from '../../../test/manual-clock';
+import { baseDocument, ROOM_ID, type JsonObject } from '../../../test/pelkan-state-fixture';
+import { renderScreen } from '../../../test/render-screen';
+import type { SessionClient } from '../../online/session-client';
+import { ManualLifecycle } from '../../platform/lifecycle';
+import { PelkanGameScreen } from './table-screen';
+
+// Every card face is drawn inside a profiler, which reports each commit that drew it again.
+const mockCardCommits: string[] = [];
+jest.mock('../card-view', () => {
+  const actual = jest.requireActual('../card-view');
+  const react = jest.requireActual('react');
+  function ProfiledCard(props: { code: string }) {
+    return react.createElement(
+      react.Profiler,
+      { id: props.code, onRender: (id: string) => mockCardCommits.push(id) },
+      react.createElement(actual.PelkanCard, props),
+    );
+  }
+  return { ...actual, PelkanCard: ProfiledCard };
+});
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: 400, height: 900, scale: 2, fontScale: 1 }),
+}));
+
+type Doc = { room: JsonObject; game: JsonObject; me: JsonObject };
+
+/** Bot 1 is to play; the viewer holds four cards and may play none. */
+function document(change: (doc: Doc) => void = () => {}): JsonObject {
+  const doc = baseDocument() as unknown as Doc;
+  doc.room.deadline = null;
+  doc.game.active_seat = 1;
+  doc.game.legal_cards = [];
+  change(doc);
+  return doc as unknown as JsonObject;
+}
+
+test('a change that only moves the turn draws the hand’s cards again not once', async () => {
+  const session = new FakeSession();
+  session.guestId = 'g0123456789abcdef';
+  let current = document();
+  session.gets.set(`/pelkan/api/rooms/${ROOM_ID}`, async () => current);
+  const clock = new ManualClock(1766169995125);
+  renderScreen(
+    <PelkanGameScreen
+      session={session as unknown as SessionClient}
+      roomId={ROOM_ID}
+      clock={clock}
+      lifecycle={new ManualLifecycle()}
+    />,
+    'en',
+  );
+  await act(async () => {});
+  expect(screen.getByTestId('action-status')).toHaveTextContent('Bot 1’s turn');
+  const handCards = ['2H', 'KH', 'AS', '3C'];
+  for (const card of handCards) expect(screen.getByTestId(`hand-${card}`)).toBeTruthy();
+  expect(mockCardCommits.filter((id) => handCards.includes(id)).length).toBeGreaterThan(0);
+
+  mockCardCommits.length = 0;
+  current = document((doc) => {
+    doc.room.revision = 13;
+    doc.game.version = 32;
+    doc.game.active_seat = 2;
+  });
+  await act(async () => clock.advance(4000)); // the poll reads the table
+  expect(screen.getByTestId('action-status')).toHaveTextContent('Bot 2’s turn');
+  expect(mockCardCommits.filter((id) => handCards.includes(id))).toEqual([]);
+
+  // The same hand becoming playable does draw it again: the count sees renders when they happen.
+  current = document((doc) => {
+    doc.room.revision = 14;
+    doc.game.version = 33;
+    doc.game.active_seat = 0;
+    doc.game.legal_cards = ['AS'];
+  });
+  await act(async () => clock.advance(4000));
+  expect(screen.getByTestId('card-play-hint')).toBeTruthy();
+  expect(mockCardCommits).toEqual(expect.arrayContaining(handCards));
+});
