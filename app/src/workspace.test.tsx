@@ -457,4 +457,21 @@ describe('workspace: account pages that open one another', () => {
     fireEvent.press(screen.getByTestId(`friend-message-${omar}`));
     await waitFor(() => expect(screen.getByTestId('messages-screen')).toBeOnTheScreen());
   });
+
+  it('the list of conversations refreshes after one frame when a conversation above it closes', async () => {
+    const session = await signedIn();
+    session.gets.set('/api/dm/conversations', async () => ({
+      conversations: [{ peer: { user_id: omar, display_name: 'عمر' }, last_message: { body: 'أهلاً' } }],
+    }));
+    expect(pressEscape()).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('friends-screen')).toBeNull());
+    fireEvent.press(screen.getByTestId('lobby-account'));
+    fireEvent.press(await screen.findByTestId('profile-messages'));
+    fireEvent.press(await screen.findByTestId(`conversation-open-${omar}`));
+    await waitFor(() => expect(screen.getByTestId(`conversation-${omar}`)).toBeOnTheScreen());
+    const lists = () => session.callsOf('apiGet').filter(([path]) => path === '/api/dm/conversations').length;
+    expect(lists()).toBe(1);
+    expect(pressEscape()).toBe(true);
+    await waitFor(() => expect(lists()).toBe(2));
+  });
 });

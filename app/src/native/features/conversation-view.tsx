@@ -152,7 +152,7 @@ export function Composer({
   send: () => void;
 }): React.JSX.Element {
   const texts = useTexts(messagesTexts);
-  const { start } = useTextDirection();
+  const { start, rtl } = useTextDirection();
   return (
     <View style={styles.composer}>
       <TextInput
@@ -188,7 +188,8 @@ export function Composer({
             onPress={send}
             accessibilityLabel={texts.send}
             testID="message-send"
-            style={styles.send}
+            // The arrow points the way the text runs.
+            style={[styles.send, rtl ? styles.flipped : undefined]}
           />
         )}
       </PelkanTooltip>
@@ -225,6 +226,7 @@ const styles = StyleSheet.create({
   draftContent: { ...cairo(400), fontSize: 15, lineHeight, minHeight: lineHeight + 16 },
   draftOutline: { borderRadius: 12 },
   send: { margin: 0, width: 48, height: 48, borderRadius: 24 },
+  flipped: { transform: [{ scaleX: -1 }] },
   sendBusy: {
     width: 48,
     height: 48,
