@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import Svg, { Path, SvgXml } from 'react-native-svg';
+import Svg, { Path, SvgAst, parse } from 'react-native-svg';
 import { paletteArgb, palette, withOpacity } from '../ui/app-theme';
 import { useSpeaksArabic } from '../ui/use-texts';
 import { cardFaces } from './card-faces';
@@ -25,6 +25,21 @@ const faceColour = '#FFFDF5';
 const frameBorder = 2;
 // The face sits inside the frame's padding and its border.
 const faceInset = cardPadding + frameBorder;
+
+const fullSize = { width: '100%', height: '100%' } as const;
+// Each face's picture, parsed from its SVG once and drawn from the same element every time: a card
+// drawn again (selected, dimmed, moved) leaves its picture as it is.
+const faceArt = new Map<string, React.ReactElement | null>();
+
+function faceOf(code: string): React.ReactElement | null {
+  let art = faceArt.get(code);
+  if (art === undefined) {
+    const ast = PelkanCardValue.isValid(code) ? parse(cardFaces[code]) : null;
+    art = ast ? <SvgAst ast={ast} override={fullSize} /> : null;
+    faceArt.set(code, art);
+  }
+  return art;
+}
 
 export interface PelkanCardProps {
   code: string;
@@ -61,7 +76,7 @@ export const PelkanCard = memo(function PelkanCard({
   const glowStyle = useAnimatedStyle(() => ({ opacity: shine.value }));
 
   const height = cardHeight(width);
-  const face = PelkanCardValue.isValid(code) ? cardFaces[code] : undefined;
+  const face = faceOf(code);
   const content = (
     <View style={{ width, height }}>
       <Animated.View pointerEvents="none" style={[styles.glow, glowStyle]} />
@@ -73,7 +88,7 @@ export const PelkanCard = memo(function PelkanCard({
           aria-hidden
         >
           {face ? (
-            <SvgXml xml={face} width="100%" height="100%" />
+            face
           ) : (
             <View style={styles.unknown}>
               <MaterialCommunityIcons name="help" size={Math.max(12, width * 0.5)} color="#000000" />

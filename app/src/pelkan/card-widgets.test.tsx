@@ -53,13 +53,23 @@ describe('PelkanCard', () => {
     expect([still.props['aria-selected'], still.props['aria-disabled']]).toEqual([false, true]);
     // The face's drawing (its corner indices are texts) is hidden from assistive technology.
     for (const card of [tappable, still]) {
-      const face = card.findAll((n) => n.props.xml !== undefined)[0];
+      const face = card.findAll((n) => n.props.ast !== undefined)[0];
       let hidden = false;
       for (let node = face.parent; node && node !== card; node = node.parent) {
         hidden ||= node.props['aria-hidden'] === true;
       }
       expect(hidden).toBe(true);
     }
+  });
+
+  it('parses a face once: every card of the same code draws the one parsed picture', () => {
+    const picture = () => screen.getByTestId('c').findAll((n) => n.props.ast !== undefined)[0].props.ast;
+    const first = inLanguage('en', <PelkanCard code="7H" width={70} testID="c" />);
+    const parsed = picture();
+    expect(parsed).toBeTruthy();
+    first.unmount();
+    inLanguage('en', <PelkanCard code="7H" width={40} testID="c" />);
+    expect(picture()).toBe(parsed);
   });
 
   it('is sized from its width and draws the face for a valid code', () => {
