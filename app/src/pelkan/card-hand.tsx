@@ -1,6 +1,6 @@
 // The player's own cards in rows that can be tapped or dragged onto the table.
 
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   StyleSheet,
   useWindowDimensions,
@@ -75,7 +75,15 @@ export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
       ).concat(cards.filter((code) => !PelkanCardValue.isValid(code))),
     [cards, props.sortByRank],
   );
-  const layout = handLayout(available, sorted.length);
+  const layout = useMemo(() => handLayout(available, sorted.length), [available, sorted.length]);
+  const [slots] = useState(() => new HandSlots());
+  useLayoutEffect(() => {
+    sorted.forEach((code, index) => {
+      const slot = layout.slots[index];
+      slots.place(code, { left: slot.left, top: slot.top, width: layout.cardWidth });
+    });
+    slots.forget(new Set(sorted));
+  }, [slots, sorted, layout]);
   const legal = useMemo(() => new Set(legalCards), [legalCards]);
   const [active, setActive] = useState<ActiveDrag | null>(null);
   const activeRef = useRef<RunningDrag | null>(null);
@@ -157,9 +165,8 @@ export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
           <_HandCard
             key={code}
             code={code}
-            left={slot.left}
-            top={slot.top}
-            width={layout.cardWidth}
+            slot={{ left: slot.left, top: slot.top, width: layout.cardWidth }}
+            slots={slots}
             selected={code === selectedCard}
             dimmed={interactive && !legal.has(code)}
             glow={!!trump && code.endsWith(trump)}
@@ -188,11 +195,46 @@ export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
   );
 }
 
-interface HandCardProps {
-  code: string;
+interface Slot {
   left: number;
   top: number;
   width: number;
+}
+
+/**
+ * Where each card of the hand lies. A new layout (the hand resized, a card gone) moves the cards
+ * through their animated styles, without drawing any of them again.
+ */
+class HandSlots {
+  private readonly slots = new Map<string, Slot>();
+  private readonly listeners = new Map<string, (slot: Slot) => void>();
+
+  place(code: string, slot: Slot): void {
+    const old = this.slots.get(code);
+    if (old && old.left === slot.left && old.top === slot.top && old.width === slot.width) return;
+    this.slots.set(code, slot);
+    this.listeners.get(code)?.(slot);
+  }
+
+  forget(keep: ReadonlySet<string>): void {
+    for (const code of [...this.slots.keys()]) if (!keep.has(code)) this.slots.delete(code);
+  }
+
+  listen(code: string, listener: (slot: Slot) => void): () => void {
+    this.listeners.set(code, listener);
+    const now = this.slots.get(code);
+    if (now) listener(now);
+    return () => {
+      if (this.listeners.get(code) === listener) this.listeners.delete(code);
+    };
+  }
+}
+
+interface HandCardProps {
+  code: string;
+  /** Where the card lies when it appears; later places come through `slots`. */
+  slot: Slot;
+  slots: HandSlots;
   selected: boolean;
   dimmed: boolean;
   glow: boolean;
@@ -206,16 +248,41 @@ interface HandCardProps {
   endDrag: (code: string, drop: ScreenPoint | null) => void;
 }
 
+/** A card is drawn again when what it shows changes, not when it only moves. */
+function sameCard(a: HandCardProps, b: HandCardProps): boolean {
+  return (Object.keys(a) as (keyof HandCardProps)[]).every((key) => key === 'slot' || a[key] === b[key]);
+}
+
 const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Element {
-  const { code, left, top, width, selected, startDrag, moveDrag, endDrag } = props;
-  const height = cardHeight(width);
-  const lift = selected ? -selectionLift * height : 0;
+  const { code, selected, slots, startDrag, moveDrag, endDrag } = props;
+  const left = useSharedValue(props.slot.left);
+  const top = useSharedValue(props.slot.top);
+  const width = useSharedValue(props.slot.width);
+  const height = useSharedValue(cardHeight(props.slot.width));
+  useLayoutEffect(
+    () =>
+      slots.listen(code, (slot) => {
+        left.value = slot.left;
+        top.value = slot.top;
+        width.value = slot.width;
+        height.value = cardHeight(slot.width);
+      }),
+    [slots, code, left, top, width, height],
+  );
+  // The card's own measures (its ripple, an unknown card's sign) keep the width it first had.
+  const [drawnWidth] = useState(props.slot.width);
   const duration = useMotionDuration(cardAnimationMs);
-  const offset = useSharedValue(lift);
+  const raised = useSharedValue(selected ? 1 : 0);
   useEffect(() => {
-    offset.value = withTiming(lift, { duration });
-  }, [lift, duration, offset]);
-  const liftStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
+    raised.value = withTiming(selected ? 1 : 0, { duration });
+  }, [selected, duration, raised]);
+  const slotStyle = useAnimatedStyle(() => ({
+    left: left.value,
+    top: top.value,
+    width: width.value,
+    height: height.value,
+    transform: [{ translateY: raised.value === 0 ? 0 : -selectionLift * height.value * raised.value }],
+  }));
 
   const grab = useRef<ScreenPoint>({ x: 0, y: 0 });
   // Where the finger went down on the screen. The image follows the finger from there: the
@@ -253,7 +320,8 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
           touchDown.current = { x: event.absoluteX, y: event.absoluteY };
         })
         .onStart((event) => {
-          started.current = startDrag(code, left, top + lift);
+          const lift = selected ? -selectionLift * height.value : 0;
+          started.current = startDrag(code, left.value, top.value + lift);
           if (started.current) {
             draggedThisTouch.current = true;
             follow(event);
@@ -275,7 +343,7 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
           started.current = false;
           endDrag(code, null);
         }),
-    [props.canDrag, code, left, top, lift, startDrag, follow, endDrag],
+    [props.canDrag, code, selected, left, top, height, startDrag, follow, endDrag],
   );
 
   return (
@@ -283,15 +351,12 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
       <Animated.View
         ref={props.cardRef}
         collapsable={false}
-        style={[
-          styles.slot,
-          { left, top, width, height, opacity: props.dragged ? draggedPlaceOpacity : 1 },
-          liftStyle,
-        ]}
+        style={[styles.slot, { opacity: props.dragged ? draggedPlaceOpacity : 1 }, slotStyle]}
       >
         <PelkanCard
           code={code}
-          width={width}
+          width={drawnWidth}
+          fill
           selected={selected}
           dimmed={props.dimmed}
           glow={props.glow}
@@ -301,7 +366,7 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
       </Animated.View>
     </GestureDetector>
   );
-});
+}, sameCard);
 
 const styles = StyleSheet.create({
   hand: { width: '100%', position: 'relative', overflow: 'visible' },

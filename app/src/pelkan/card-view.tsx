@@ -47,6 +47,8 @@ export interface PelkanCardProps {
   selected?: boolean;
   dimmed?: boolean;
   glow?: boolean;
+  /** The card fills the box it is placed in (which has its size); `width` still sizes its details. */
+  fill?: boolean;
   /** Present only when the card can be tapped. */
   onTap?: () => void;
   testID?: string;
@@ -56,6 +58,7 @@ export interface PelkanCardProps {
 export const PelkanCard = memo(function PelkanCard({
   code,
   width,
+  fill = false,
   selected = false,
   dimmed = false,
   glow = false,
@@ -78,7 +81,7 @@ export const PelkanCard = memo(function PelkanCard({
   const height = cardHeight(width);
   const face = faceOf(code);
   const content = (
-    <View style={{ width, height }}>
+    <View style={fill ? fullSize : { width, height }}>
       <Animated.View pointerEvents="none" style={[styles.glow, glowStyle]} />
       <Animated.View pointerEvents="none" style={[styles.selection, selectionStyle]} />
       <View style={styles.face}>

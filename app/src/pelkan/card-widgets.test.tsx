@@ -156,8 +156,13 @@ function slotNode(code: string) {
   return node;
 }
 
+/** The slot's style: its place and size come through its animated style. */
 function slotOf(code: string) {
-  return StyleSheet.flatten(slotNode(code).props.style);
+  const node = slotNode(code);
+  return {
+    ...StyleSheet.flatten(node.props.style),
+    ...getAnimatedStyle(node as unknown as Parameters<typeof getAnimatedStyle>[0]),
+  };
 }
 
 function within(code: string) {
@@ -208,7 +213,10 @@ describe('PelkanHand', () => {
   afterEach(() => jest.useRealTimers());
 
   it('sorts the cards by suit and lays them out left to right', () => {
+    jest.useFakeTimers();
     hand();
+    // The measured width places the cards through their animated styles, on the next frame.
+    act(() => jest.advanceTimersByTime(50));
     const order = ['2H', 'KH', '10S', 'AS', '3C'];
     const lefts = order.map((code) => slotOf(code).left as number);
     expect([...lefts].sort((a, b) => a - b)).toEqual(lefts);
@@ -220,8 +228,10 @@ describe('PelkanHand', () => {
   });
 
   it('keeps the same left-to-right places when the screen reads right to left', () => {
+    jest.useFakeTimers();
     const places = (rtl: boolean) => {
       hand({}, rtl);
+      act(() => jest.advanceTimersByTime(50));
       const read = ['2H', 'KH', '10S', 'AS', '3C'].map((code) => [slotOf(code).left, slotOf(code).top]);
       screen.unmount();
       return read;

@@ -1,11 +1,14 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import { FakeSession } from '../../../test/fake-session';
 import { ManualClock } from '../../../test/manual-clock';
 import { baseDocument, ROOM_ID, type JsonObject } from '../../../test/pelkan-state-fixture';
 import { renderScreen } from '../../../test/render-screen';
 import type { SessionClient } from '../../online/session-client';
 import { ManualLifecycle } from '../../platform/lifecycle';
+import { PelkanHand } from '../card-hand';
+import { LanguageProvider } from '../../ui/language';
 import { PelkanGameScreen } from './table-screen';
 
 // Every card face is drawn inside a profiler, which reports each commit that drew it again.
@@ -81,4 +84,46 @@ test('a change that only moves the turn draws the hand’s cards again not once'
   await act(async () => clock.advance(4000));
   expect(screen.getByTestId('card-play-hint')).toBeTruthy();
   expect(mockCardCommits).toEqual(expect.arrayContaining(handCards));
+});
+
+test('a new width lays the hand out again without drawing its cards again', () => {
+  jest.useFakeTimers();
+  try {
+    const cards = ['2H', 'KH', 'AS', '3C', '10S'];
+    render(
+      <LanguageProvider language="en">
+        <PelkanHand
+          cards={cards}
+          legalCards={['AS']}
+          interactive
+          onActivate={() => undefined}
+          dragData={(card) => ({ card, hand: 1, seat: 0, version: 1 })}
+          onDragChanged={() => undefined}
+          dragging={false}
+          sortByRank={false}
+        />
+      </LanguageProvider>,
+    );
+    const width = (laidOut: number) => {
+      fireEvent(screen.getByTestId('pelkan-hand'), 'layout', {
+        nativeEvent: { layout: { width: laidOut, height: 100 } },
+      });
+      act(() => jest.advanceTimersByTime(50));
+    };
+    const slot = (code: string) => {
+      let node = screen.getByTestId(`hand-${code}`).parent;
+      while (node && getAnimatedStyle(node as never)?.left === undefined) node = node.parent;
+      return getAnimatedStyle(node as never) as { left: number; width: number };
+    };
+    width(375);
+    const before = slot('AS');
+    mockCardCommits.length = 0;
+    width(300);
+    const after = slot('AS');
+    expect(after.width).toBeLessThan(before.width);
+    expect(after.left).not.toBeCloseTo(before.left, 1);
+    expect(mockCardCommits).toEqual([]);
+  } finally {
+    jest.useRealTimers();
+  }
 });
