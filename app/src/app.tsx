@@ -22,6 +22,7 @@ import { invitationRoom } from './pelkan/lobby-controller';
 import { appStateLifecycle, type AppLifecycle } from './platform/lifecycle';
 import { createPlatformLinkChannel, LinkChannelUnavailable, type LinkChannel } from './platform/links';
 import { cairoFaces, palette, pelkanTheme } from './ui/app-theme';
+import { preloadTableScreen } from './table-screen-chunk';
 import { DirectionRoot } from './ui/direction-root';
 import { LanguageProvider, isRightToLeft, toggledLanguage, type AppLanguage } from './ui/language';
 import { PelkanWorkspace, type WorkspaceHandle } from './workspace';
@@ -120,7 +121,10 @@ export class PelkanRoot extends React.Component<RootProps, RootState> {
     if (!session) return;
     this.setState({ starting: true });
     await session.initialize();
-    if (this._mounted) this.setState({ starting: false });
+    if (!this._mounted) return;
+    this.setState({ starting: false });
+    // Once the first page is up, the table's code is fetched (in a browser), so a table opens at once.
+    preloadTableScreen();
   }
 
   private _sessionChanged = (): void => {
