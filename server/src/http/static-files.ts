@@ -42,6 +42,9 @@ function sendText(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+// A file name with its content's hash before the extension, as the web export names its assets.
+const hashedAsset = /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/;
+
 /**
  * Serves the web export from `root`. `path` is the request's path, already percent-decoded. A path that
  * would leave `root` is refused with 403.
@@ -89,7 +92,9 @@ export async function serveStatic(
     sendText(res, 404, built ? 'Not found' : 'The web app is not built yet: run "npm run build:web".');
     return;
   }
-  const hashed = path.startsWith('/_expo/static/');
+  // The export's scripts, and its assets whose names carry their content's hash (fonts, pictures),
+  // never change under the same address.
+  const hashed = path.startsWith('/_expo/static/') || (path.startsWith('/assets/') && hashedAsset.test(path));
   res.writeHead(200, {
     'Content-Type': contentTypeOf(file),
     'Content-Length': stat.size,
