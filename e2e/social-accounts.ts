@@ -1,7 +1,12 @@
 // Accounts for the social journeys: registered through the API with the code from the outbox,
 // then signed in in a browser the way a player does.
 import type { Page } from 'playwright-core';
-import { ApiPlayer, byKey, codeOf, waitForLobby, waitForMail, type TestServer } from './support';
+// Imported module by module, so that the benchmarks can use them outside Jest.
+import { ApiPlayer } from './support/api-client';
+import { waitForLobby } from './support/app';
+import { byKey } from './support/browser';
+import { codeOf, waitForMail } from './support/outbox';
+import type { TestServer } from './support/server';
 
 export const journeyPassword = 'a-long-secret';
 

@@ -5,12 +5,13 @@ import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
+  Text as PlainText,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 import { argb, cairo, palette } from '../../ui/app-theme';
 import { PelkanTextButton } from '../../ui/buttons';
 import { readingDirectionOf, useTextDirection } from '../../ui/language';
@@ -59,6 +60,7 @@ export function ConversationList({
   loadGap: (key: number) => void;
 }): React.JSX.Element {
   const texts = useTexts(messagesTexts);
+  const { start } = useTextDirection();
   const refreshControl = usePullRefreshControl();
   const list = useRef<FlatList<Item>>(null);
   // Follows the newest message while the reader is at the bottom of the list.
@@ -97,11 +99,12 @@ export function ConversationList({
               row={item.row}
               id={item.id}
               own={me !== undefined && dataText(item.row, 'sender_id') === me}
+              start={start}
             />
           );
       }
     },
-    [loadGap, loadOlder, loadingGap, loadingOlder, me, texts],
+    [loadGap, loadOlder, loadingGap, loadingOlder, me, start, texts],
   );
   return (
     <FlatList
@@ -119,23 +122,37 @@ export function ConversationList({
       }}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
+      // Small batches of cells, so that mounting the next ones while scrolling stays within a frame.
       initialNumToRender={20}
-      windowSize={9}
+      maxToRenderPerBatch={8}
+      updateCellsBatchingPeriod={32}
+      windowSize={5}
       testID="dm-list"
     />
   );
 }
 
-const Bubble = memo(function Bubble({ row, id, own }: { row: DataRow; id: number; own: boolean }) {
+// A bubble is drawn with the platform's plain text (no theme lookups): a long conversation mounts
+// many of them while it scrolls.
+const Bubble = memo(function Bubble({
+  row,
+  id,
+  own,
+  start,
+}: {
+  row: DataRow;
+  id: number;
+  own: boolean;
+  start: 'left' | 'right';
+}) {
   const body = dataText(row, 'body');
   const when = dateLabel(row.created_at);
-  const { start } = useTextDirection();
   return (
     <View style={[styles.bubble, own ? styles.own : styles.theirs]} testID={`dm-${id}`}>
-      <Text style={[styles.body, { textAlign: start, writingDirection: readingDirectionOf(body) }]}>
+      <PlainText style={[styles.body, { textAlign: start, writingDirection: readingDirectionOf(body) }]}>
         {body}
-      </Text>
-      {when !== '' ? <Text style={styles.when}>{when}</Text> : null}
+      </PlainText>
+      {when !== '' ? <PlainText style={styles.when}>{when}</PlainText> : null}
     </View>
   );
 });

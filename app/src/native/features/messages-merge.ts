@@ -1,7 +1,7 @@
 // The bookkeeping of a conversation's pages: merging pages into one list without duplicates, in
 // the order of the messages' numeric ids, and the gaps a refresh leaves between what was shown and
 // the newest page.
-import { dataRows, integerId, integerSegment, type DataRow } from './feature-data';
+import { integerId, integerSegment, type DataRow } from './feature-data';
 
 /** Gaps: the oldest message of a newer block → the newest message known below the hole before it. */
 export type Gaps = ReadonlyMap<number, number>;
@@ -21,9 +21,17 @@ export function mergeMessages(first: readonly DataRow[], second: readonly DataRo
   return [...byId.entries()].sort((a, b) => a[0] - b[0]).map(([, row]) => row);
 }
 
-/** The messages of a page or of the data on screen, cleaned and in id order. */
+function isRow(value: unknown): value is DataRow {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The messages of a page or of the data on screen, cleaned and in id order. The rows themselves are
+ * kept (not copied), so that a message drawn once is recognised as the same one after a merge.
+ */
 export function messagesOf(data: DataRow | null | undefined): DataRow[] {
-  return mergeMessages(dataRows(data?.messages), []);
+  const rows = data?.messages;
+  return Array.isArray(rows) ? mergeMessages(rows.filter(isRow), []) : [];
 }
 
 function firstId(rows: readonly DataRow[]): number | null {

@@ -1,0 +1,173 @@
+// A long conversation in Chromium against the local table server on loopback.
+//
+//   npm run build:web && npx tsx bench/app/conversation-scroll.ts
+//   MESSAGES=5000 OLDER_PAGES=20 npx tsx bench/app/conversation-scroll.ts
+//
+// Figures, in one run, for a conversation of MESSAGES messages between two friends:
+// - opening the conversation from the friends page until its newest message is on the page, against
+//   the bare GET of that page from the same page (`fetch`, nothing of the app): the figure it compares to;
+// - each older page ("تحميل رسائل أقدم", OLDER_PAGES times) until its oldest message is on the page,
+//   against the bare GET of the same pages; p50, p95 and max;
+// - at 4× CPU slowdown (CDP `Emulation.setCPUThrottlingRate`): frame intervals while the list is
+//   scrolled by the mouse wheel from the newest message back through every loaded page and down again;
+//   p50, p95, max and the number of frames over 32 ms (the target is none).
+// Times are taken in this process around the page's own waits, so each includes one poll of the
+// browser driver (a frame or so), for the app's figure and the bare figure alike.
+import type { Page } from 'playwright-core';
+import { MessageStore } from '../../server/src/dm/store';
+import { addFriendship } from '../../server/src/tables/friends';
+import { byKey, launchBrowser } from '../../e2e/support/browser';
+import { startTestServer } from '../../e2e/support/server';
+import { openFriends, registerAccount, signInAs } from '../../e2e/social-accounts';
+
+const MESSAGES = Number(process.env.MESSAGES ?? 5000);
+const OLDER_PAGES = Number(process.env.OLDER_PAGES ?? 20);
+const PAGE_SIZE = 30;
+
+type FrameWindow = Window & { __frames: number[] | null };
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+const spread = (xs: number[]) =>
+  `p50 ${ms(percentile(xs, 50))}, p95 ${ms(percentile(xs, 95))}, max ${ms(Math.max(...xs))}`;
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/** The bare GETs of the same pages from the page itself. */
+async function bareGets(page: Page, paths: string[]): Promise<number[]> {
+  return page.evaluate(async (list) => {
+    const times: number[] = [];
+    for (const path of list) {
+      const start = performance.now();
+      const answer = await fetch(path, { headers: { Accept: 'application/json' }, credentials: 'include' });
+      await answer.json();
+      times.push(performance.now() - start);
+    }
+    return times;
+  }, paths);
+}
+
+// tsx keeps function names through a helper that the page does not have.
+const nameHelper = 'globalThis.__name = globalThis.__name || ((f) => f)';
+
+async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(nameHelper);
+  await page.evaluate(() => {
+    const w = window as unknown as FrameWindow;
+    const frames: number[] = [];
+    w.__frames = frames;
+    let last = -1;
+    const tick = (now: number) => {
+      if (w.__frames !== frames) return;
+      if (last >= 0) frames.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as FrameWindow;
+    const frames = w.__frames ?? [];
+    w.__frames = null;
+    return frames;
+  });
+}
+
+async function main(): Promise<void> {
+  const server = await startTestServer();
+  const browser = await launchBrowser();
+  try {
+    const a = await registerAccount(server, 'bench_salem', 'سالم');
+    const b = await registerAccount(server, 'bench_layla', 'ليلى');
+    const db = server.server.db;
+    addFriendship(db, a.id, b.id);
+    const store = new MessageStore(db);
+    const ids: number[] = [];
+    const start = Date.now() - MESSAGES * 1000;
+    db.transaction(() => {
+      for (let i = 1; i <= MESSAGES; i += 1) {
+        const [from, to] = i % 2 === 0 ? [a.id, b.id] : [b.id, a.id];
+        ids.push(Number(store.add(from, to, `رسالة رقم ${i} في محادثة طويلة`, start + i * 1000).id));
+      }
+    })();
+
+    const page = browser.page;
+    await signInAs(page, server.origin, 'bench_salem');
+    await openFriends(page);
+    const path = `/api/dm/${b.id}`;
+    const newest = ids[ids.length - 1];
+    const open = await timed(async () => {
+      await byKey(page, `friend-message-${b.id}`).click();
+      await byKey(page, `dm-${newest}`).waitFor({ state: 'attached' });
+    });
+
+    const older: number[] = [];
+    const olderPaths: string[] = [];
+    for (let n = 1; n <= OLDER_PAGES; n += 1) {
+      const oldestShown = ids[ids.length - n * PAGE_SIZE];
+      const expected = ids[Math.max(0, ids.length - (n + 1) * PAGE_SIZE)];
+      olderPaths.push(`${path}?before=${oldestShown}`);
+      older.push(
+        await timed(async () => {
+          await byKey(page, 'dm-older').click();
+          await byKey(page, `dm-${expected}`).waitFor({ state: 'attached' });
+        }),
+      );
+    }
+    const bareOpen = await bareGets(
+      page,
+      Array.from({ length: 10 }, () => path),
+    );
+    const bareOlder = await bareGets(page, olderPaths);
+
+    // Scrolling through everything loaded, at 4× CPU slowdown.
+    const list = byKey(page, 'dm-list').first();
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the conversation list is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await startFrames(page);
+    const loaded = (OLDER_PAGES + 1) * PAGE_SIZE;
+    const steps = Math.ceil((loaded * 80) / 240);
+    for (let i = 0; i < steps; i += 1) {
+      await page.mouse.wheel(0, -240);
+      await page.waitForTimeout(16);
+    }
+    for (let i = 0; i < steps; i += 1) {
+      await page.mouse.wheel(0, 240);
+      await page.waitForTimeout(16);
+    }
+    const frames = await stopFrames(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    console.log(`conversation of ${MESSAGES} messages, pages of ${PAGE_SIZE}`);
+    console.log(`open the newest page: ${ms(open)} (bare GET of that page: ${spread(bareOpen)})`);
+    console.log(`each older page (${OLDER_PAGES}): ${spread(older)} (bare GETs: ${spread(bareOlder)})`);
+    const over32 = frames.filter((f) => f > 32).length;
+    console.log(
+      `scrolling ${loaded} messages at 4× CPU slowdown: ${frames.length} frames, ${spread(frames)}, ` +
+        `${over32} over 32 ms (target: none)`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
