@@ -13,9 +13,11 @@ import { acquaintances, removeAccount } from './removal';
 
 const MINUTE = 60 * 1000;
 
-/** Who sits at a table whose match is not over. */
+/** What the tables know of a person: where a match is not over, and how to forget a deleted account. */
 export interface ActiveSeats {
   activeRoomOf(userId: string): unknown;
+  /** Removes the person from the finished tables they sat at (memory and storage), in the caller's transaction. */
+  forgetIdentity?(userId: string): void;
 }
 
 export function registerAccountRoutes(
@@ -124,7 +126,7 @@ export function registerAccountRoutes(
     const user = userRow(me);
     if (!user) throw new HttpError(401, 'login_required');
     const others = acquaintances(db, me);
-    removeAccount(db, me, user.email_key);
+    removeAccount(db, me, user.email_key, () => tables.forgetIdentity?.(me));
     sessions.end(req);
     // Every device of the account loses its live link.
     events.emit('sessionEnded', me);

@@ -17,10 +17,12 @@ export function acquaintances(db: Database, userId: string): string[] {
 
 /**
  * Removes an account and everything tied to it, in one transaction: friendships, requests and blocks
- * both ways, messages both ways, possessions, wallet, results, codes and sessions.
+ * both ways, messages both ways, possessions, wallet, results, codes and sessions. `alsoRemove` runs in the
+ * same transaction, for what other modules keep of the account.
  */
-export function removeAccount(db: Database, userId: string, emailKey: string): void {
+export function removeAccount(db: Database, userId: string, emailKey: string, alsoRemove?: () => void): void {
   const tx = db.transaction(() => {
+    alsoRemove?.();
     const run = (sql: string, ...args: string[]) => db.prepare(sql).run(...args);
     run('DELETE FROM friendships WHERE a = ? OR b = ?', userId, userId);
     run('DELETE FROM friend_requests WHERE from_id = ? OR to_id = ?', userId, userId);

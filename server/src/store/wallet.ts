@@ -60,16 +60,20 @@ export class Wallets {
     );
   }
 
-  /** The identity's wallet, opened with the starting grant on first use. */
+  /** The identity's wallet; one never used holds the starting grant (a read writes nothing). */
   wallet(id: string): Wallet {
-    this.ensureRow.run(id, STARTING_GRANT.sbata, STARTING_GRANT.kobbi, STARTING_GRANT.bastoon);
-    const row = this.readRow.get(id)!;
+    const row = this.readRow.get(id) ?? STARTING_GRANT;
     return { sbata: row.sbata, kobbi: row.kobbi, bastoon: row.bastoon };
+  }
+
+  /** Opens the wallet's row, with the starting grant, when it has none yet. */
+  private open(id: string): void {
+    this.ensureRow.run(id, STARTING_GRANT.sbata, STARTING_GRANT.kobbi, STARTING_GRANT.bastoon);
   }
 
   /** Takes `price` of one currency, only when the balance covers it; false when it does not. */
   charge(id: string, currency: Currency, price: number): boolean {
-    this.wallet(id);
+    this.open(id);
     // The currency is one of three fixed names, never the caller's text.
     const column = CURRENCIES.find((c) => c === currency)!;
     const { changes } = this.db
@@ -83,7 +87,7 @@ export class Wallets {
     const tx = this.db.transaction(() => {
       const guest = this.readRow.get(guestId);
       if (!guest) return;
-      this.wallet(userId);
+      this.open(userId);
       const earned = CURRENCIES.map((c) => Math.max(0, guest[c] - STARTING_GRANT[c]));
       this.db
         .prepare(

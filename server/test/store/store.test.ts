@@ -33,11 +33,17 @@ async function me(p: Party) {
   return res.body as { wallet: Record<string, number>; owned: string[]; equipped: Record<string, string> };
 }
 
-/** Stages a balance (the wallet is opened first, as any read of it does). */
+/** Stages a balance, opening the wallet's row with the starting grant when it has none yet. */
 async function setBalance(p: Party, currency: string, amount: number): Promise<void> {
-  await me(p);
   const column = ['sbata', 'kobbi', 'bastoon'].find((c) => c === currency)!;
-  world.server.db.prepare(`UPDATE wallets SET ${column} = ? WHERE identity_id = ?`).run(amount, p.id);
+  const db = world.server.db;
+  db.prepare('INSERT OR IGNORE INTO wallets (identity_id, sbata, kobbi, bastoon) VALUES (?, ?, ?, ?)').run(
+    p.id,
+    STARTING_GRANT.sbata,
+    STARTING_GRANT.kobbi,
+    STARTING_GRANT.bastoon,
+  );
+  db.prepare(`UPDATE wallets SET ${column} = ? WHERE identity_id = ?`).run(amount, p.id);
 }
 
 describe('the catalogue', () => {
