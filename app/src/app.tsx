@@ -5,14 +5,13 @@ import React, { createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import {
-  Cairo_400Regular,
-  Cairo_600SemiBold,
-  Cairo_700Bold,
-  Cairo_800ExtraBold,
-  Cairo_900Black,
-  useFonts,
-} from '@expo-google-fonts/cairo';
+// Only the five weights the app draws: the font package's own index would bring all eight.
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
+import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
+import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
+import { Cairo_900Black } from '@expo-google-fonts/cairo/900Black';
+import { useFonts } from '@expo-google-fonts/cairo/useFonts';
 import { ConnectionRecovery } from './online/connection-recovery';
 import { SessionClient, identityKeyOf } from './online/session-client';
 import { NativeAuthScreen } from './native/auth-screen';
