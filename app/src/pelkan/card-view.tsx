@@ -113,7 +113,7 @@ export const PelkanCard = memo(function PelkanCard({
         aria-selected={selected}
         aria-disabled={false}
         android_ripple={{ borderless: false, radius: width }}
-        style={styles.pressable}
+        style={[styles.pressable, fill && fullSize]}
       >
         {content}
       </Pressable>
@@ -128,6 +128,7 @@ export const PelkanCard = memo(function PelkanCard({
       accessibilityLabel={label}
       aria-selected={selected}
       aria-disabled
+      style={fill ? fullSize : undefined}
     >
       {content}
     </View>
