@@ -5,7 +5,8 @@ export type Database = BetterSqlite3.Database;
 /** The store cannot be opened or read: the server cannot start on it. */
 export class DatabaseOpenError extends Error {
   constructor(path: string, cause: unknown) {
-    const reason = cause instanceof Error ? cause.message : String(cause);
+    const message = (cause as { message?: unknown } | null)?.message;
+    const reason = typeof message === 'string' ? message : String(cause);
     const code = (cause as { code?: unknown } | null)?.code;
     super(`cannot open the database "${path}": ${reason}${typeof code === 'string' ? ` (${code})` : ''}`);
     this.name = 'DatabaseOpenError';
@@ -22,7 +23,12 @@ export function openDatabase(path: string, busyTimeoutMs = 250): Database {
   try {
     db = new BetterSqlite3(path);
     db.pragma(`busy_timeout = ${Math.floor(busyTimeoutMs)}`);
-    if (path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL');
+    if (path !== ':memory:' && path !== '') {
+      db.pragma('journal_mode = WAL');
+      // With WAL a commit survives a crash of the process (it is in the log file before the call
+      // returns); only a crash of the whole machine may lose the last commits.
+      db.pragma('synchronous = NORMAL');
+    }
     db.pragma('foreign_keys = ON');
     // Reads the schema, so that a file that is no database fails here.
     db.prepare('SELECT COUNT(*) FROM sqlite_master').get();

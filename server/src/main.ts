@@ -42,9 +42,10 @@ async function main(): Promise<void> {
   const stop = async (signal: string): Promise<void> => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: stopping`);
     // No new requests; those in flight may finish within the grace time.
-    const left = await drainRequests(running.httpServer, config.shutdownGraceMs);
+    const drained = drainRequests(running.httpServer, config.shutdownGraceMs);
+    console.log(`${signal}: stopping`);
+    const left = await drained;
     if (left > 0) console.log(`${left} request(s) still running after ${config.shutdownGraceMs} ms: closing`);
     // Then the modules close (the live sockets with them), and the database is written out and closed.
     await running.close();

@@ -37,7 +37,9 @@ function failureOf(error: unknown): { status: number; body: Record<string, unkno
   const storage = storageFailure(error);
   if (storage) {
     // One line: the database's state, not a fault of the code.
-    console.error(`storage refused a request: ${(error as Error).message} (${storage.code})`);
+    console.error(
+      `storage refused a request: ${String((error as { message?: unknown }).message)} (${storage.code})`,
+    );
     return { status: storage.status, body: { ...storage.extra, code: storage.code } };
   }
   console.error('request failed:', error);

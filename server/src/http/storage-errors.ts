@@ -1,8 +1,12 @@
 import { HttpError } from './router';
 
-/** SQLite's result code of a failed statement ("SQLITE_BUSY", "SQLITE_FULL", ...), or null. */
+/**
+ * SQLite's result code of a failed statement ("SQLITE_BUSY", "SQLITE_FULL", ...), or null. Read from
+ * the value's shape: the driver's error class may come from another realm (test runners), where
+ * `instanceof Error` does not hold.
+ */
 function sqliteCode(error: unknown): string | null {
-  if (!(error instanceof Error)) return null;
+  if (typeof error !== 'object' || error === null) return null;
   const code = (error as { code?: unknown }).code;
   return typeof code === 'string' && code.startsWith('SQLITE_') ? code : null;
 }

@@ -103,7 +103,7 @@ async function slowGuestEntry(
     req.flushHeaders();
   });
   // Lets the server read the head, so that the request is in flight before the signal.
-  await new Promise((r) => setTimeout(r, 300));
+  await Promise.race([answer.catch(() => undefined), new Promise((r) => setTimeout(r, 300))]);
   return { finish: () => req.end(body.slice(5)), answer };
 }
 
@@ -127,8 +127,12 @@ it('finishes the request in flight, refuses new ones, closes the live link and t
   const slow = await slowGuestEntry(url, 'Late');
   child.kill('SIGTERM');
   await waitFor(/SIGTERM: stopping/);
-  // No new connection is taken.
-  await expect(send(url, 'GET', '/api/auth/csrf', {})).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+  // No new connection is taken (one that raced the closing of the port is reset, not answered).
+  const late = await send(url, 'GET', '/api/auth/csrf', {}).then(
+    (res) => `answered ${res.status}`,
+    (error: NodeJS.ErrnoException) => error.code,
+  );
+  expect(['ECONNREFUSED', 'ECONNRESET']).toContain(late);
 
   // The request in flight completes with its answer, before the server exits.
   slow.finish();
@@ -137,7 +141,7 @@ it('finishes the request in flight, refuses new ones, closes the live link and t
   expect(JSON.parse(answer.body)).toMatchObject({ guest_name: 'Late' });
   const disconnectedAt = await disconnected;
   expect(disconnectedAt).toBeGreaterThanOrEqual(answer.at);
-  expect(await exited()).toBe(0);
+  expect({ code: await exited(), output }).toMatchObject({ code: 0 });
   socket.close();
 
   // The database was closed cleanly: its log is folded in, and the late guest is there.
@@ -160,7 +164,7 @@ it('gives up on a request that outlasts the grace time and exits all the same', 
     () => 'cut off',
   );
   child.kill('SIGTERM');
-  expect(await exited()).toBe(0);
+  expect({ code: await exited(), output }).toMatchObject({ code: 0 });
   expect(output).toMatch(/1 request\(s\) still running after 1000 ms: closing/);
   expect(await outcome).toBe('cut off');
 });
