@@ -44,17 +44,18 @@ describe('bots-only matches', () => {
     }
   });
 
-  it('hard beats easy clearly over 300 matches', () => {
-    const rate = duel('hard', 'easy', 300, 9000);
-    console.log(`hard vs easy: ${(rate * 100).toFixed(1)} % of 300 matches`);
-    expect(rate).toBeGreaterThan(0.6);
+  // the full round robin with its figures is bench/server/bot-round-robin.ts; these keep the order
+  it('hard beats easy clearly', () => {
+    const rate = duel('hard', 'easy', 30, 9000);
+    console.log(`hard vs easy: ${(rate * 100).toFixed(1)} % of 30 matches`);
+    expect(rate).toBeGreaterThan(0.8);
   });
 
   it('medium beats easy and hard beats medium', () => {
     const mediumOverEasy = duel('medium', 'easy', 100, 12000);
-    const hardOverMedium = duel('hard', 'medium', 200, 13000);
+    const hardOverMedium = duel('hard', 'medium', 40, 13000);
     console.log(
-      `medium vs easy: ${(mediumOverEasy * 100).toFixed(1)} % of 100; hard vs medium: ${(hardOverMedium * 100).toFixed(1)} % of 200`,
+      `medium vs easy: ${(mediumOverEasy * 100).toFixed(1)} % of 100; hard vs medium: ${(hardOverMedium * 100).toFixed(1)} % of 40`,
     );
     expect(mediumOverEasy).toBeGreaterThan(0.6);
     expect(hardOverMedium).toBeGreaterThan(0.55);

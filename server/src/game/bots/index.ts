@@ -14,14 +14,15 @@ import {
 } from '../types';
 import { bestTrump, chooseBid } from './bidding';
 import { buildKnowledge } from './knowledge';
+import { lookaheadBid, lookaheadPlay, lookaheadTrump, quickBudget, type Budget } from './lookahead';
 import { heuristicPlay } from './play';
-import { searchPlay } from './search';
+import { allowedCards, forcedCard, keepRules } from './rules';
 
 export { estimateTricks } from './bidding';
+export { budgetFor, quickBudget, type Budget } from './lookahead';
 
-/** Cards in hand at or below which the hard bot searches the rest of the hand. */
-const SEARCH_CARDS = 4;
-const SEARCH_WORLDS = 6;
+/** Points a bid must promise above passing before the hard bot makes it (its estimates run high). */
+const BID_MARGIN = 2;
 
 export const DIFFICULTIES: readonly Difficulty[] = ['easy', 'medium', 'hard'];
 
@@ -57,37 +58,79 @@ function easy(view: SeatView, random: Random): GameAction {
   }
 }
 
-function skilled(view: SeatView, random: Random, hard: boolean): GameAction {
+/** Rule-based play from the seat's own hand and the trick on the table; bids from a table of honours. */
+function medium(view: SeatView): GameAction {
   const seat = view.seat;
   switch (view.phase) {
     case 'bidding': {
-      const value = chooseBid(view, hard ? -0.3 : 0.2);
+      const value = chooseBid(view, 0.2);
       return value === null ? { type: 'pass', seat } : { type: 'bid', seat, value };
     }
     case 'trump':
       return { type: 'trump', seat, value: bestTrump(view).suit };
+    default:
+      return { type: 'play', seat, value: keepRules(view, heuristicPlay(view, null)) };
+  }
+}
+
+/** Look-ahead over sampled deals for every bid, trump and card. */
+function hard(view: SeatView, random: Random, budget: Budget): GameAction {
+  const seat = view.seat;
+  switch (view.phase) {
+    case 'bidding': {
+      const value = lookaheadBid(view, random, budget, BID_MARGIN);
+      return value === null ? { type: 'pass', seat } : { type: 'bid', seat, value };
+    }
+    case 'trump':
+      return { type: 'trump', seat, value: lookaheadTrump(view, random, budget) };
     default: {
-      if (!hard) return { type: 'play', seat, value: heuristicPlay(view, null) };
+      const forced = forcedCard(view);
+      if (forced !== null) return { type: 'play', seat, value: forced };
       const k = buildKnowledge(view);
-      const choice = heuristicPlay(view, k);
-      if (view.legal_cards.length > 1 && view.hand.length <= SEARCH_CARDS) {
-        return { type: 'play', seat, value: searchPlay(view, k, random, SEARCH_WORLDS, choice) };
-      }
-      return { type: 'play', seat, value: choice };
+      const preferred = keepRules(view, heuristicPlay(view, k));
+      const choice = lookaheadPlay(view, random, budget, preferred, allowedCards(view), k);
+      return { type: 'play', seat, value: choice.card };
     }
   }
+}
+
+/** The move of the hard bot without any look-ahead: its card counting heuristics and the rules. */
+export function fallbackAction(view: SeatView, difficulty: Difficulty, random: Random): GameAction | null {
+  if (difficulty !== 'hard') return decideBotAction(view, difficulty, random);
+  if (!isTurn(view)) return null;
+  const seat = view.seat;
+  switch (view.phase) {
+    case 'bidding': {
+      const value = chooseBid(view, 0);
+      return value === null ? { type: 'pass', seat } : { type: 'bid', seat, value };
+    }
+    case 'trump':
+      return { type: 'trump', seat, value: bestTrump(view).suit };
+    default:
+      return { type: 'play', seat, value: keepRules(view, heuristicPlay(view, buildKnowledge(view))) };
+  }
+}
+
+function isTurn(view: SeatView): boolean {
+  if (view.active_seat !== view.seat) return false;
+  if (view.phase !== 'bidding' && view.phase !== 'trump' && view.phase !== 'playing') return false;
+  return !(view.phase === 'playing' && view.legal_cards.length === 0);
 }
 
 /**
  * The bot's action for its seat, or null when the seat has nothing to do now (not its turn,
  * or the hand is over; bots never press ready or rematch).
  */
-export function decideBotAction(view: SeatView, difficulty: Difficulty, random: Random): GameAction | null {
-  if (view.active_seat !== view.seat) return null;
-  if (view.phase !== 'bidding' && view.phase !== 'trump' && view.phase !== 'playing') return null;
-  if (view.phase === 'playing' && view.legal_cards.length === 0) return null;
+export function decideBotAction(
+  view: SeatView,
+  difficulty: Difficulty,
+  random: Random,
+  budget: Budget = quickBudget(),
+): GameAction | null {
+  if (!isTurn(view)) return null;
   if (difficulty === 'easy') return easy(view, random);
-  return skilled(view, random, difficulty === 'hard');
+  if (difficulty === 'medium') return medium(view);
+  return hard(view, random, budget);
 }
 
 /** The bot's action for `seat` of a full state; the decision still sees only that seat's view. */
@@ -96,6 +139,7 @@ export function botAction(
   seat: Seat,
   difficulty: Difficulty,
   random: Random,
+  budget?: Budget,
 ): GameAction | null {
-  return decideBotAction(seatView(state, seat), difficulty, random);
+  return decideBotAction(seatView(state, seat), difficulty, random, budget);
 }
