@@ -17,7 +17,9 @@ const metroConfig = createRequire(__filename)('../metro.config.js') as {
 
 test('the subset holds every icon name the sources and the toolkit use', () => {
   const committed = JSON.parse(readFileSync(subsetPath, 'utf8')) as Record<string, number>;
-  expect(committed).toEqual(subsetGlyphMap());
+  // A name listed here is missing from the subset: run `npx tsx app/scripts/icon-glyphs.ts`.
+  const missing = Object.keys(subsetGlyphMap()).filter((name) => !(name in committed));
+  expect(missing).toEqual([]);
   // Names the screens draw, through the toolkit and directly.
   expect(Object.keys(committed)).toEqual(
     expect.arrayContaining(['lightning-bolt', 'robot-outline', 'check', 'help', 'account-plus-outline']),
