@@ -1,7 +1,8 @@
 // The move a bot makes for a seat. Also used when a human's turn clock runs out.
 import { legalCards, seatView } from '../game/engine';
 import type { Difficulty, GameAction, GameState, Random, Seat, SeatView } from '../game/types';
-import { decideBotAction } from '../game/bots';
+import { decideBotAction, fallbackAction } from '../game/bots';
+import { preparedMove } from '../game/bots/threaded';
 import { pick } from '../game/random';
 
 export type BotStrategy = (view: SeatView, difficulty: Difficulty, random: Random) => GameAction | null;
@@ -35,7 +36,13 @@ export function botAction(
   random: Random,
   strategy: BotStrategy = gameBots,
 ): GameAction {
-  const action = strategy(seatView(state, seat), difficulty, random);
+  // a move thought out in a bot thread is taken when it is back, else the quick fallback
+  const threaded = strategy === gameBots ? preparedMove(state, seat) : undefined;
+  const view = seatView(state, seat);
+  const action =
+    threaded === undefined
+      ? strategy(view, difficulty, random)
+      : (threaded ?? fallbackAction(view, difficulty, random));
   // A strategy that errs must not stall the table: fall back to a legal card or a pass.
   if (action === null || action.seat !== seat)
     return plainStrategy(seatView(state, seat), difficulty, random);

@@ -1,12 +1,22 @@
 // The turn and ready clocks, and the bots' moves: one pending timer per room.
 import { applyAction, botToAct, readySeatsNeeded, seatView } from '../game/engine';
 import type { GameState, Seat } from '../game/types';
+import { prepareBotMove } from '../game/bots/threaded';
 import { botAction, plainStrategy, type BotStrategy } from './bot-move';
 import type { Room } from './room';
 import type { TableRuntime } from './runtime';
 
 /** Runaway guard for bots that play without a pause. */
 const MAX_INSTANT_BOT_MOVES = 100_000;
+
+/** A timer's work; a refusal (the database failing) is logged, and the room was put back already. */
+export function runLogged(room: Room, task: () => void): void {
+  try {
+    task();
+  } catch (error) {
+    console.error(`timer at table ${room.id} failed:`, error instanceof Error ? error.message : error);
+  }
+}
 
 export interface ClockOptions {
   botDelayMs: number;
@@ -22,8 +32,11 @@ export class TableClocks {
     private readonly options: ClockOptions,
   ) {}
 
-  /** Sets the room's timer for what the game waits for now: a bot's move, a turn, the end of a hand. */
-  schedule(room: Room): void {
+  /**
+   * Sets the room's timer for what the game waits for now: a bot's move, a turn, the end of a hand.
+   * `leftMs` resumes a turn or ready clock with that much time left (a restored table).
+   */
+  schedule(room: Room, leftMs?: number): void {
     const clock = this.rt.clock;
     const game = room.game;
     let key: string | null = null;
@@ -38,6 +51,7 @@ export class TableClocks {
         }
         key = `bot:${game.version}`;
         delay = this.options.botDelayMs;
+        if (this.options.botStrategy === undefined) prepareBotMove(game, bot, room.difficulty, delay);
         run = () => this.botMove(room, bot, game.version);
       } else if (game.active_seat !== null) {
         const seat = game.active_seat;
@@ -51,6 +65,7 @@ export class TableClocks {
       }
     }
     if (key !== null && key === room.timerKey) return;
+    if (leftMs !== undefined && key !== null && !key.startsWith('bot:')) delay = Math.min(delay, leftMs);
     clock.clearTimeout(room.timer);
     room.timer = null;
     room.timerKey = key;
@@ -62,7 +77,7 @@ export class TableClocks {
       room.timer = null;
       room.timerKey = null;
       if (!this.rt.rooms.holds(room)) return;
-      task();
+      runLogged(room, task);
     }, delay);
   }
 
@@ -93,13 +108,18 @@ export class TableClocks {
     const { random } = this.rt;
     const ctx = this.rt.engineContext();
     const action = botAction(game, seat, room.difficulty, random, this.options.botStrategy);
+    let played = action;
     let result = applyAction(game, action, ctx);
     if (!result.ok) {
       console.error(`bot move ${action.type} refused with ${result.error} at table ${room.id}`);
-      result = applyAction(game, plainStrategy(seatView(game, seat), room.difficulty, random), ctx);
+      played = plainStrategy(seatView(game, seat), room.difficulty, random);
+      result = applyAction(game, played, ctx);
       if (!result.ok) return false;
     }
-    return this.rt.setGame(room, result);
+    if (!this.rt.setGame(room, result)) return false;
+    const value = 'value' in played ? played.value : undefined;
+    room.pendingLog.push({ kind: 'bot', seat, type: played.type, value });
+    return true;
   }
 
   /** Bots without a pause: every bot turn is played at once, until a human must act. */
@@ -127,6 +147,7 @@ export class TableClocks {
       const result = applyAction(game, { type: 'ready', seat }, this.rt.engineContext());
       if (result.ok) {
         this.rt.setGame(room, result);
+        room.pendingLog.push({ kind: 'clock', seat, type: 'ready' });
         game = result.state;
       }
     }
