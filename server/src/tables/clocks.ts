@@ -51,7 +51,7 @@ export class TableClocks {
         }
         key = `bot:${game.version}`;
         delay = this.options.botDelayMs;
-        if (this.options.botStrategy === undefined) prepareBotMove(game, bot, room.difficulty, delay);
+        if (this.options.botStrategy === undefined) void prepareBotMove(game, bot, room.difficulty, delay);
         run = () => this.botMove(room, bot, game.version);
       } else if (game.active_seat !== null) {
         const seat = game.active_seat;

@@ -53,14 +53,31 @@ export interface Room {
   /** The pending bot move or clock expiry, and what it was set for. */
   timer: TimerHandle | null;
   timerKey: string | null;
-  /** The quick-play wait before bots fill the table. */
+  /** The quick-play wait before bots fill the table, and the server time (ms) it ends. */
   waitTimer: TimerHandle | null;
+  waitDeadline: number | null;
   /** Server time (ms) of the latest change. */
   lastActivity: number;
   /** The latest match number whose result is written to the results table. */
   recordedMatch: number;
+  /** What happened since the room was last written: appended to its log with the next write. */
+  pendingLog: LogEntry[];
+  /** A match that ended since the last write: its result goes into the same write. */
+  pendingResult: GameState | null;
   /** The serialised documents of the current revision, per viewer seat (see `document-cache`). */
   documents: RoomDocuments | null;
+}
+
+/** One line of a room's log: a command of a person, a bot's move, a seat taken or left. */
+export interface LogEntry {
+  kind: string;
+  /** The person, for a command. */
+  identityId?: string;
+  commandId?: string;
+  seat?: Seat;
+  /** The command or the game action. */
+  type?: string;
+  value?: unknown;
 }
 
 /** Serialised documents of one revision: index 0 to 3 a seat's, 4 a spectator's. */
@@ -133,8 +150,11 @@ export function emptyRoom(init: {
     timer: null,
     timerKey: null,
     waitTimer: null,
+    waitDeadline: null,
     lastActivity: init.now,
     recordedMatch: 0,
+    pendingLog: [],
+    pendingResult: null,
     documents: null,
   };
 }

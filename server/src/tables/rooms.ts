@@ -144,6 +144,11 @@ export class RoomRegistry {
     this.remember(toId, room.id);
   }
 
+  /** The identity no longer holds a seat at `room` (its seats were given up or made anonymous). */
+  forgetSeats(room: Room, userId: string): void {
+    this.forget(userId, room.id);
+  }
+
   private remember(userId: string, roomId: string): void {
     let set = this.userRooms.get(userId);
     if (!set) {

@@ -13,6 +13,7 @@ import {
   type RoomMode,
 } from './room';
 import { botHolder, type Player } from './rooms';
+import { runLogged } from './clocks';
 import type { TableRuntime } from './runtime';
 
 function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
@@ -53,6 +54,7 @@ export class Seating {
     });
     rooms.add(room);
     rooms.seat(room, 0, host);
+    room.pendingLog.push({ kind: 'create', identityId: host.id, seat: 0, type: mode });
     return room;
   }
 
@@ -106,6 +108,7 @@ export class Seating {
 
   private takeSeat(room: Room, player: Player, seat: Seat): void {
     this.rt.rooms.seat(room, seat, player);
+    room.pendingLog.push({ kind: 'join', identityId: player.id, seat });
     if (room.quickplay) {
       if (emptySeats(room).length === 0) this.rt.startMatch(room);
       else this.armQuickplayWait(room);
@@ -117,12 +120,16 @@ export class Seating {
   armQuickplayWait(room: Room, delayMs = this.options.quickplayWaitSeconds * 1000): void {
     const { clock, rooms } = this.rt;
     clock.clearTimeout(room.waitTimer);
+    room.waitDeadline = clock.now() + delayMs;
     room.waitTimer = clock.setTimeout(() => {
       room.waitTimer = null;
       if (!rooms.holds(room) || room.game) return;
-      for (const s of emptySeats(room)) room.seats[s] = botHolder(s);
-      this.rt.startMatch(room);
-      this.rt.changed(room);
+      runLogged(room, () => {
+        for (const s of emptySeats(room)) room.seats[s] = botHolder(s);
+        room.pendingLog.push({ kind: 'fill' });
+        this.rt.startMatch(room);
+        this.rt.changed(room);
+      });
     }, delayMs);
   }
 }

@@ -1,8 +1,9 @@
 // The tables service: one facade over the rooms and seats, the commands, chat and invitations, the
-// clocks and bots, and the results. Rooms live in memory; finished matches go to SQLite.
+// clocks and bots, and the results. Rooms live in memory, and every change is written to SQLite
+// (see `table-store`) before anybody is told of it.
 import { randomBytes } from 'node:crypto';
 import type { PublicIdentity } from '../auth/identity';
-import type { Clock } from '../clock';
+import type { Clock, TimerHandle } from '../clock';
 import type { Database } from '../db';
 import type { ServerEvents } from '../events';
 import { applyAction, legalCards, newMatch } from '../game/engine';
@@ -28,6 +29,7 @@ import { RoomRegistry, type Player } from './rooms';
 import type { TableRuntime } from './runtime';
 import { Seating } from './seating';
 import { ResultStore, type PlayerStats } from './stats';
+import { TableStore, type StoredRoom } from './table-store';
 
 export type { Player } from './rooms';
 export { CHAT_BURST, CHAT_KEEP_LINES, CHAT_MAX_CHARS, CHAT_WINDOW_MS } from './chat';
@@ -68,6 +70,8 @@ export interface FriendEntry {
 /** Finished tables nobody touched for this long are dropped from memory. */
 const IDLE_FINISHED_MS = 60 * 60 * 1000;
 const SWEEP_MS = 5 * 60 * 1000;
+/** How often the server notes that it is alive (the clocks resume from that time after a crash). */
+const HEARTBEAT_MS = 1000;
 
 export class TableService implements TableRuntime {
   readonly rooms = new RoomRegistry();
@@ -75,16 +79,19 @@ export class TableService implements TableRuntime {
   readonly random: Random;
   private readonly online = new Set<string>();
   private readonly results: ResultStore;
+  private readonly store: TableStore;
   private readonly clocks: TableClocks;
   private readonly seating: Seating;
   private readonly unsubscribe: (() => void)[] = [];
   private readonly sweepTimer;
+  private heartbeatTimer: TimerHandle | null = null;
   private closed = false;
 
   constructor(private readonly options: TableServiceOptions) {
     this.clock = options.clock;
     createFriendshipTable(options.db);
     this.results = new ResultStore(options.db);
+    this.store = new TableStore(options.db);
     this.random = createRandom(options.seed ?? randomBytes(4).readUInt32LE(0));
     this.clocks = new TableClocks(this, options);
     this.seating = new Seating(this, {
@@ -98,6 +105,7 @@ export class TableService implements TableRuntime {
         events.on('guestBecameUser', (guestId, userId) => this.moveIdentity(guestId, userId)),
       );
     }
+    this.restore();
     this.sweepTimer = options.clock.setInterval(() => this.sweep(), SWEEP_MS);
   }
 
@@ -204,10 +212,15 @@ export class TableService implements TableRuntime {
     const room = this.rooms.require(roomId);
     const command = checkCommand(room, player, body);
     if (command === null) return room;
+    const seat = seatOf(room, player.id) ?? undefined;
     const applied = runCommand(this, room, player, command);
     if (this.rooms.holds(room)) {
       rememberCommand(room, player.id, command.commandId);
-      if (applied) this.changed(room);
+      if (applied) {
+        const { type, value, commandId } = command;
+        room.pendingLog.push({ kind: 'command', identityId: player.id, commandId, seat, type, value });
+        this.changed(room);
+      }
     }
     return room;
   }
@@ -241,6 +254,7 @@ export class TableService implements TableRuntime {
   startMatch(room: Room): void {
     this.clock.clearTimeout(room.waitTimer);
     room.waitTimer = null;
+    room.waitDeadline = null;
     room.game = newMatch(
       { trump_mode: room.trumpMode, bots: room.seats.map((s) => s?.kind !== 'human') },
       this.engineContext(),
@@ -255,13 +269,118 @@ export class TableService implements TableRuntime {
     room.lastActivity = this.clock.now();
     this.rooms.reindex(room);
     this.clocks.schedule(room);
+    this.persist(room);
+    if (room.deadline !== null || room.waitDeadline !== null) this.armHeartbeat();
     this.options.events?.emit('toRoom', room.id, 'pelkan_state', { room_id: room.id });
+  }
+
+  /**
+   * Writes the room's log and snapshot (and a result that is due) in one transaction. When the
+   * database refuses, the room goes back to what was last written and the change is refused whole.
+   */
+  private persist(room: Room): void {
+    const finished = room.pendingResult;
+    const result = finished ? () => recordMatchResult(this.results, room, finished, this.clock.now()) : null;
+    try {
+      this.store.save(room, result, this.clock.now());
+      room.pendingResult = null;
+    } catch (error) {
+      console.error(`table ${room.id} not written:`, error instanceof Error ? error.message : error);
+      this.reload(room);
+      throw new TableError(503, 'storage_unavailable');
+    }
+  }
+
+  /** Puts the room back as it was last written (or out of memory when that cannot be read). */
+  private reload(room: Room): void {
+    this.clocks.cancel(room);
+    this.rooms.remove(room);
+    let stored: StoredRoom | null = null;
+    try {
+      stored = this.store.load(room.id);
+    } catch (error) {
+      console.error(`table ${room.id} not read back:`, error instanceof Error ? error.message : error);
+    }
+    if (stored) this.bringBack(stored, null);
   }
 
   dropRoom(room: Room): void {
     this.clocks.cancel(room);
     this.rooms.remove(room);
+    try {
+      this.store.remove(room.id);
+    } catch (error) {
+      // Written again when the server starts; the sweep then drops it again.
+      console.error(`table ${room.id} not removed:`, error instanceof Error ? error.message : error);
+    }
     this.options.events?.emit('toRoom', room.id, 'pelkan_state', { room_id: room.id });
+  }
+
+  // ---- restoring at start ----
+
+  /** Every waiting and running table from disk, and the finished ones whose idle hour has not run out. */
+  private restore(): void {
+    const now = this.clock.now();
+    const stale: string[] = [];
+    const stored = this.store.loadAll((id) => {
+      console.error(`table ${id} cannot be read and is dropped`);
+      stale.push(id);
+    });
+    // The clocks resume with the time that was left when the server stopped.
+    let stoppedAt = this.store.lastAlive() ?? now;
+    for (const s of stored) stoppedAt = Math.max(stoppedAt, s.room.lastActivity);
+    stoppedAt = Math.min(stoppedAt, now);
+    for (const s of stored) {
+      if (s.room.status === 'finished' && now - s.room.lastActivity > IDLE_FINISHED_MS) stale.push(s.room.id);
+      else this.bringBack(s, stoppedAt);
+    }
+    for (const id of stale) this.store.remove(id);
+    this.heartbeat();
+    this.armHeartbeat();
+  }
+
+  /** Puts a stored room into service with its timers; `stoppedAt`: when its clocks stopped, if they did. */
+  private bringBack(stored: StoredRoom, stoppedAt: number | null): void {
+    const { room, commandIds } = stored;
+    for (const [id, ids] of commandIds) room.commandIds.set(id, ids);
+    this.rooms.add(room);
+    const left = (deadline: number | null) =>
+      deadline === null || stoppedAt === null ? undefined : Math.max(0, deadline - stoppedAt);
+    this.clocks.schedule(room, left(room.deadline));
+    if (room.quickplay && !room.game && room.waitDeadline !== null) {
+      this.seating.armQuickplayWait(room, left(room.waitDeadline) ?? 0);
+    }
+    if (room.pendingLog.length > 0) {
+      // Bots without a pause played on at once: written now, or with the next change.
+      try {
+        this.store.save(room, null, this.clock.now());
+      } catch (error) {
+        console.error(`table ${room.id} not written:`, error instanceof Error ? error.message : error);
+      }
+    }
+  }
+
+  /** While a clock runs somewhere the server notes every second that it is alive. */
+  private armHeartbeat(): void {
+    if (this.heartbeatTimer !== null || this.closed) return;
+    this.heartbeatTimer = this.clock.setTimeout(() => {
+      this.heartbeatTimer = null;
+      this.heartbeat();
+      for (const room of this.rooms.all()) {
+        if (room.deadline !== null || room.waitDeadline !== null) {
+          this.armHeartbeat();
+          return;
+        }
+      }
+    }, HEARTBEAT_MS);
+  }
+
+  private heartbeat(): void {
+    try {
+      this.store.heartbeat(this.clock.now());
+    } catch (error) {
+      console.error('heartbeat not written:', error instanceof Error ? error.message : error);
+    }
   }
 
   // ---- presence and identities ----
@@ -298,8 +417,32 @@ export class TableService implements TableRuntime {
         }
       }
       this.rooms.moveSeats(room, guestId, userId);
+      this.store.renameIdentity(room.id, guestId, userId);
+      room.pendingLog.push({ kind: 'identity', identityId: userId, value: guestId });
       this.changed(room);
     }
+  }
+
+  /**
+   * A deleted account: its seats at the tables it sat at (finished matches, or ones it forfeited)
+   * become an anonymous player's, its chat lines go, and the logs forget it. Runs in the caller's
+   * transaction when there is one.
+   */
+  forgetIdentity(userId: string): void {
+    for (const room of this.rooms.roomsOf(userId)) {
+      for (let i = 0; i < 4; i++) {
+        const holder = room.seats[i];
+        if (holder?.kind !== 'human' || holder.userId !== userId) continue;
+        room.seats[i] = { kind: 'human', userId: null, name: 'لاعب', avatarUrl: null };
+        room.chat = room.chat.filter((line) => line.seat !== i);
+      }
+      room.commandIds.delete(userId);
+      room.chatTimes.delete(userId);
+      this.rooms.forgetSeats(room, userId);
+      room.pendingLog.push({ kind: 'forget' });
+      this.changed(room);
+    }
+    this.store.forgetIdentity(userId);
   }
 
   // ---- lifetime ----
@@ -316,6 +459,7 @@ export class TableService implements TableRuntime {
     this.closed = true;
     this.clocks.close();
     this.clock.clearInterval(this.sweepTimer);
+    this.clock.clearTimeout(this.heartbeatTimer);
     for (const room of this.rooms.all()) this.clocks.cancel(room);
     for (const off of this.unsubscribe) off();
   }

@@ -1,0 +1,230 @@
+// Tables on disk. Every change of a room is one SQLite transaction that appends what happened to the
+// room's log (commands of the people, moves of the bots, seats taken) and writes the room's snapshot
+// as it stands after them; a match's result goes into the transaction of the move that ends it. The
+// answer to a command and the live notice are sent only after that transaction has committed, so a
+// change anybody saw is on disk. At start the snapshots give back every table, and the log the
+// command ids each person already used there (a command sent again after a crash is not run twice).
+import type { Statement } from 'better-sqlite3';
+import type { Database } from '../db';
+import type { LogEntry, Room } from './room';
+import { readSnapshot, writeSnapshot } from './snapshot';
+
+/** Command ids kept per person and room, as in memory. */
+const COMMAND_IDS_KEPT = 200;
+
+export function createTableStoreSchema(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS pelkan_tables (
+      room_id TEXT PRIMARY KEY,
+      status TEXT NOT NULL,
+      revision INTEGER NOT NULL,
+      snapshot TEXT NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS pelkan_table_log (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      room_id TEXT NOT NULL,
+      revision INTEGER NOT NULL,
+      version INTEGER,
+      kind TEXT NOT NULL,
+      identity_id TEXT,
+      command_id TEXT,
+      seat INTEGER,
+      type TEXT,
+      value TEXT,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS pelkan_table_log_room ON pelkan_table_log (room_id, id);
+    CREATE TABLE IF NOT EXISTS pelkan_server_state (
+      name TEXT PRIMARY KEY,
+      value INTEGER NOT NULL
+    );
+  `);
+}
+
+/** A room read back from disk, with the command ids its people used, oldest first. */
+export interface StoredRoom {
+  room: Room;
+  commandIds: Map<string, string[]>;
+}
+
+export class TableStore {
+  private readonly upsert: Statement<[string, string, number, string, number]>;
+  private readonly append: Statement<
+    [
+      string,
+      number,
+      number | null,
+      string,
+      string | null,
+      string | null,
+      number | null,
+      string | null,
+      string | null,
+      number,
+    ]
+  >;
+  private readonly removeRoom: Statement<[string]>;
+  private readonly removeLog: Statement<[string]>;
+  private readonly one: Statement<[string], { snapshot: string }>;
+  private readonly all: Statement<[], { room_id: string; snapshot: string }>;
+  private readonly commands: Statement<[string], { identity_id: string; command_id: string }>;
+  private readonly rename: Statement<[string, string, string]>;
+  private readonly anonymise: Statement<[string]>;
+  private readonly setState: Statement<[string, number]>;
+  private readonly getState: Statement<[string], { value: number }>;
+  private readonly saveTx: (room: Room, extra: (() => void) | null, now: number) => void;
+
+  constructor(private readonly db: Database) {
+    createTableStoreSchema(db);
+    this.upsert = db.prepare(
+      `INSERT INTO pelkan_tables (room_id, status, revision, snapshot, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (room_id) DO UPDATE SET status = excluded.status, revision = excluded.revision,
+         snapshot = excluded.snapshot, updated_at = excluded.updated_at`,
+    );
+    this.append = db.prepare(
+      `INSERT INTO pelkan_table_log
+         (room_id, revision, version, kind, identity_id, command_id, seat, type, value, at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.removeRoom = db.prepare('DELETE FROM pelkan_tables WHERE room_id = ?');
+    this.removeLog = db.prepare('DELETE FROM pelkan_table_log WHERE room_id = ?');
+    this.one = db.prepare('SELECT snapshot FROM pelkan_tables WHERE room_id = ?');
+    this.all = db.prepare('SELECT room_id, snapshot FROM pelkan_tables');
+    this.commands = db.prepare(
+      `SELECT identity_id, command_id FROM pelkan_table_log
+       WHERE room_id = ? AND command_id IS NOT NULL ORDER BY id DESC`,
+    );
+    this.rename = db.prepare(
+      'UPDATE pelkan_table_log SET identity_id = ? WHERE room_id = ? AND identity_id = ?',
+    );
+    this.anonymise = db.prepare(
+      'UPDATE pelkan_table_log SET identity_id = NULL, command_id = NULL WHERE identity_id = ?',
+    );
+    this.setState = db.prepare(
+      `INSERT INTO pelkan_server_state (name, value) VALUES (?, ?)
+       ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+    );
+    this.getState = db.prepare('SELECT value FROM pelkan_server_state WHERE name = ?');
+    this.saveTx = db.transaction((room: Room, extra: (() => void) | null, now: number) => {
+      const version = room.game ? room.game.version : null;
+      for (const e of room.pendingLog) {
+        this.append.run(
+          room.id,
+          room.revision,
+          version,
+          e.kind,
+          e.identityId ?? null,
+          e.commandId ?? null,
+          e.seat ?? null,
+          e.type ?? null,
+          e.value === undefined ? null : JSON.stringify(e.value),
+          now,
+        );
+      }
+      extra?.();
+      this.upsert.run(room.id, room.status, room.revision, writeSnapshot(room), now);
+    });
+  }
+
+  /**
+   * Appends the room's pending log and writes its snapshot, with `extra` (the result of a match that
+   * just ended) in the same transaction. Throws when the database refuses; nothing is written then.
+   */
+  save(room: Room, extra: (() => void) | null, now: number): void {
+    this.saveTx(room, extra, now);
+    room.pendingLog = [];
+  }
+
+  /** Removes a room and its log. */
+  remove(roomId: string): void {
+    this.db.transaction(() => {
+      this.removeLog.run(roomId);
+      this.removeRoom.run(roomId);
+    })();
+  }
+
+  /** The room as last written, or null. */
+  load(roomId: string): StoredRoom | null {
+    const row = this.one.get(roomId);
+    return row ? this.stored(row.snapshot) : null;
+  }
+
+  /** Every room on disk; `unreadable` gets the ids of rows this server cannot read. */
+  loadAll(unreadable: (roomId: string) => void): StoredRoom[] {
+    const out: StoredRoom[] = [];
+    for (const row of this.all.iterate()) {
+      const stored = this.stored(row.snapshot);
+      if (stored && stored.room.id === row.room_id) out.push(stored);
+      else unreadable(row.room_id);
+    }
+    return out;
+  }
+
+  private stored(snapshot: string): StoredRoom | null {
+    const room = readSnapshot(snapshot);
+    if (!room) return null;
+    const commandIds = new Map<string, string[]>();
+    for (const r of this.commands.iterate(room.id)) {
+      let ids = commandIds.get(r.identity_id);
+      if (!ids) {
+        ids = [];
+        commandIds.set(r.identity_id, ids);
+      }
+      if (ids.length < COMMAND_IDS_KEPT) ids.push(r.command_id);
+    }
+    for (const ids of commandIds.values()) ids.reverse();
+    return { room, commandIds };
+  }
+
+  /** The log of a guest who became an account now names the account. */
+  renameIdentity(roomId: string, fromId: string, toId: string): void {
+    this.rename.run(toId, roomId, fromId);
+  }
+
+  /** A deleted account leaves no trace in the logs. */
+  forgetIdentity(identityId: string): void {
+    this.anonymise.run(identityId);
+  }
+
+  /** The server is alive at `now` (ms): at start the clocks resume with the time that was left then. */
+  heartbeat(now: number): void {
+    this.setState.run('alive_at', now);
+  }
+
+  lastAlive(): number | null {
+    return this.getState.get('alive_at')?.value ?? null;
+  }
+
+  /** The whole log of a room, oldest first (tests and tools). */
+  log(roomId: string): (LogEntry & { revision: number; version: number | null })[] {
+    const rows = this.db
+      .prepare<
+        [string],
+        {
+          revision: number;
+          version: number | null;
+          kind: string;
+          identity_id: string | null;
+          command_id: string | null;
+          seat: number | null;
+          type: string | null;
+          value: string | null;
+        }
+      >(
+        `SELECT revision, version, kind, identity_id, command_id, seat, type, value
+         FROM pelkan_table_log WHERE room_id = ? ORDER BY id`,
+      )
+      .all(roomId);
+    return rows.map((r) => ({
+      revision: r.revision,
+      version: r.version,
+      kind: r.kind,
+      ...(r.identity_id !== null ? { identityId: r.identity_id } : {}),
+      ...(r.command_id !== null ? { commandId: r.command_id } : {}),
+      ...(r.seat !== null ? { seat: r.seat as 0 | 1 | 2 | 3 } : {}),
+      ...(r.type !== null ? { type: r.type } : {}),
+      ...(r.value !== null ? { value: JSON.parse(r.value) as unknown } : {}),
+    }));
+  }
+}
