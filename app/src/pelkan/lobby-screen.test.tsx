@@ -6,6 +6,7 @@ import { pressSystemBack } from '../../test/system-back';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { rulesRoute } from './rules-screen';
+import * as lobbyLabels from './lobby-labels';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('../../test/system-back').systemBackModule(),
@@ -343,6 +344,27 @@ describe('lobby: buttons and opening rooms', () => {
 });
 
 describe('lobby: keeping the list fresh', () => {
+  it('draws the table cards again only when a fetch brings other tables', async () => {
+    const rows = jest.spyOn(lobbyLabels, 'lobbyRoomRow');
+    const lobby = { rooms: [{ room_id: roomA, host_seat: 0, seats: [{ seat: 0, name: 'ليلى' }] }] };
+    const { clock, setLobby, lobbyFetches } = setup({ lobby });
+    await flush();
+    expect(screen.getByTestId(`room-${roomA}-title`)).toHaveTextContent('ليلى');
+    const drawn = rows.mock.calls.length;
+
+    // The same tables, in a new answer.
+    setLobby(JSON.parse(JSON.stringify(lobby)) as Record<string, unknown>);
+    await act(async () => clock.advance(lobbyRefreshMs));
+    expect(lobbyFetches()).toBe(2);
+    expect(rows.mock.calls.length).toBe(drawn);
+
+    setLobby({ rooms: [...lobby.rooms, { room_id: roomB, seats: [] }] });
+    await act(async () => clock.advance(lobbyRefreshMs));
+    expect(screen.getByTestId(`room-${roomB}-title`)).toHaveTextContent('طاولة قمصول');
+    expect(rows.mock.calls.length).toBeGreaterThan(drawn);
+    rows.mockRestore();
+  });
+
   it('refreshes every 8 seconds in the foreground, not in the background, and at once on return', async () => {
     const { clock, lifecycle, lobbyFetches } = setup();
     await flush();

@@ -65,6 +65,25 @@ export const OpenTables = memo(function OpenTables({
         </NativePanel>
       ) : null}
 
+      <RoomCards rooms={rooms} busy={busy} onJoin={onJoin} />
+    </>
+  );
+});
+
+/** One card per open table; drawn again only when the tables or the busy flag change. */
+const RoomCards = memo(function RoomCards({
+  rooms,
+  busy,
+  onJoin,
+}: {
+  rooms: readonly JsonMap[];
+  busy: boolean;
+  onJoin: (roomId: string) => void;
+}): React.JSX.Element {
+  const texts = useTexts(lobbyTexts);
+  const direction = useTextDirection();
+  return (
+    <>
       {rooms.map((room, index) => {
         const row = lobbyRoomRow(room, texts);
         return (
