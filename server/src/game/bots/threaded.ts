@@ -49,7 +49,8 @@ function seedOf(state: GameState, seat: Seat): number {
 
 /**
  * Starts thinking about `seat`'s move in `state` when a thread should do it (hard bots with a
- * delay long enough to think in). Safe to call again for the same state.
+ * delay long enough to think in). Safe to call again for the same state. The promise settles
+ * when the thread's answer (or its absence) is known.
  */
 export function prepareBotMove(
   state: GameState,
@@ -57,20 +58,19 @@ export function prepareBotMove(
   difficulty: Difficulty,
   delayMs: number,
   threads?: BotWorkerPool,
-): void {
-  if (difficulty !== 'hard' || delayMs < MIN_THREADED_DELAY_MS || prepared.has(state)) return;
+): Promise<void> | null {
+  if (difficulty !== 'hard' || delayMs < MIN_THREADED_DELAY_MS || prepared.has(state)) return null;
   const entry: Prepared = { seat, action: undefined };
   prepared.set(state, entry);
-  void (threads ?? sharedPool())
-    .decide({
-      view: seatView(state, seat),
-      difficulty,
-      seed: seedOf(state, seat),
-      budgetMs: thinkingTime(delayMs),
-    })
-    .then((action) => {
-      entry.action = action;
-    });
+  const request = {
+    view: seatView(state, seat),
+    difficulty,
+    seed: seedOf(state, seat),
+    budgetMs: thinkingTime(delayMs),
+  };
+  return (threads ?? sharedPool()).decide(request).then((action) => {
+    entry.action = action;
+  });
 }
 
 /**
