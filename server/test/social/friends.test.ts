@@ -253,8 +253,7 @@ describe('search', () => {
     // Text that would mean something to SQL matches only itself.
     expect(await search(me, "%' OR 1=1 --")).toEqual([]);
     expect(await search(me, '__')).toEqual([]);
-    // Two dozen registrations, each hashing a password and a code.
-  }, 30000);
+  }, 30000); // two dozen registrations, each hashing a password and a code
 });
 
 describe('blocks', () => {
