@@ -20,9 +20,12 @@ interface Prepared {
 const prepared = new WeakMap<GameState, Prepared>();
 let pool: BotWorkerPool | null = null;
 
-/** Thinking time for a bot delay: most of it, leaving room to hand the move back. */
+/**
+ * Thinking time for a bot delay: half of it, which leaves room for a busy machine (threads get
+ * less of a core than they ask for) and for handing the move back.
+ */
 export function thinkingTime(delayMs: number): number {
-  return Math.max(0, Math.min(delayMs * 0.7, delayMs - 60));
+  return Math.max(0, delayMs * 0.5);
 }
 
 function sharedPool(): BotWorkerPool {
