@@ -198,7 +198,11 @@ export function scoreHand(
   return { base_delta: pair(b0, b1), bonus_delta: pair(e0, e1), delta: pair(b0 + e0, b1 + e1) };
 }
 
-/** The king-ace capture in a completed trick, if any. */
+/**
+ * The king-ace capture in a trick as it stands, if any: the ace of trump and an opponent's king of
+ * hearts are both in it. The ace of trump always wins its trick, so the capture is known as soon as
+ * the second of the two cards is played, and it is recorded then rather than when the trick ends.
+ */
 function kingAceCapture(state: GameState, trick: readonly Play[], trickIndex: number): KingAceBonus | null {
   if (state.ruleset !== RULESET || state.trump === null) return null;
   const ace = 'A' + state.trump;
@@ -206,7 +210,6 @@ function kingAceCapture(state: GameState, trick: readonly Play[], trickIndex: nu
   const kingPlay = trick.find((play) => play.card === KING_OF_HEARTS);
   if (acePlay === undefined || kingPlay === undefined) return null;
   if (teamOf(acePlay.seat) === teamOf(kingPlay.seat)) return null;
-  if (winningPlay(trick, state.trump).seat !== acePlay.seat) return null;
   return {
     hand_number: state.hand_number,
     trick_index: trickIndex,
@@ -315,13 +318,16 @@ function play(state: GameState, seat: Seat, card: unknown, ctx: EngineContext): 
   const next = copy(state, ctx);
   next.hands = state.hands.map((cards, i) => (i === seat ? cards.filter((c) => c !== card) : cards));
   const trick = [...state.trick, { seat, card }];
+  if (state.king_ace_bonus === null) {
+    const capture = kingAceCapture(state, trick, state.completed_tricks.length);
+    if (capture !== null) next.king_ace_bonus = capture;
+  }
   if (trick.length < 4) {
     next.trick = trick;
     next.active_seat = nextSeat(seat);
     return done(next);
   }
   const winner = winningPlay(trick, state.trump).seat;
-  const trickIndex = state.completed_tricks.length;
   next.trick = [];
   next.last_trick = trick;
   next.completed_tricks = [...state.completed_tricks, trick];
@@ -329,8 +335,6 @@ function play(state: GameState, seat: Seat, card: unknown, ctx: EngineContext): 
   const team = teamOf(winner);
   next.tricks =
     team === 0 ? pair(state.tricks[0] + 1, state.tricks[1]) : pair(state.tricks[0], state.tricks[1] + 1);
-  const capture = kingAceCapture(state, trick, trickIndex);
-  if (capture !== null) next.king_ace_bonus = capture;
   if (next.completed_tricks.length < 13) {
     next.active_seat = winner;
     return done(next);

@@ -218,6 +218,7 @@ describe('king-ace bonus', () => {
       tricks,
     });
   }
+  const play = (seat: Seat, value: Card): GameAction => ({ type: 'play', seat, value });
   const playOut = (s: GameState, order: Seat[]): GameState =>
     run(
       s,
@@ -267,6 +268,43 @@ describe('king-ace bonus', () => {
   it('needs the ace of trump, not just a trump', () => {
     const s = playOut(lastTrick([['KS'], ['KH'], ['2H'], ['3H']], 1, [7, 5]), [1, 2, 3, 0]);
     expect(s.king_ace_bonus).toBeNull();
+  });
+
+  it('is recorded the moment the ace of trump falls on the king, before the trick ends', () => {
+    const start = lastTrick([['AS'], ['KH'], ['2H'], ['3H']], 1, [7, 5]);
+    const afterKing = run(start, [play(1, 'KH')]);
+    expect(afterKing.king_ace_bonus).toBeNull();
+    const afterAce = run(afterKing, [play(2, '2H'), play(3, '3H'), play(0, 'AS')]);
+    // the ace is the fourth card here; in the next case it is the second
+    expect(afterAce.king_ace_bonus).toMatchObject({ trick_index: 12, king_seat: 1, ace_seat: 0 });
+    const early = lastTrick([['2H'], ['KH'], ['AS'], ['3H']], 0, [7, 5]);
+    const s = run(early, [play(0, '2H'), play(1, 'KH')]);
+    expect(s.king_ace_bonus).toBeNull();
+    const ace = run(s, [play(2, 'AS')]);
+    expect(ace.version).toBe(s.version + 1);
+    expect(ace.trick).toHaveLength(3);
+    expect(ace.king_ace_bonus).toEqual({
+      hand_number: 1,
+      trick_index: 12,
+      king_seat: 1,
+      ace_seat: 2,
+      team: 0,
+      points: 5,
+    });
+    // the trick's end keeps the record and settles as before
+    const end = run(ace, [play(3, '3H')]);
+    expect(end.king_ace_bonus).toEqual(ace.king_ace_bonus);
+    expect(end.last_score).toMatchObject({ base_delta: [8, 0], bonus_delta: [5, 0], delta: [13, 0] });
+  });
+
+  it('is recorded when the king is played onto the ace too, and scores the same', () => {
+    const led = lastTrick([['3H'], ['AS'], ['KH'], ['2H']], 1, [5, 7]);
+    const s = run(led, [play(1, 'AS')]);
+    expect(s.king_ace_bonus).toBeNull();
+    const king = run(s, [play(2, 'KH')]);
+    expect(king.king_ace_bonus).toMatchObject({ king_seat: 2, ace_seat: 1, team: 1, trick_index: 12 });
+    const end = run(king, [play(3, '2H'), play(0, '3H')]);
+    expect(end.last_score).toMatchObject({ base_delta: [-7, 8], bonus_delta: [0, 5], delta: [-7, 13] });
   });
 
   it('is ignored under another ruleset', () => {

@@ -475,7 +475,8 @@ function checkPlay(g: RGame, viewer: number | null): void {
     must(g.hand.length === g.hand_counts[viewer], 'own hand does not match its count');
     for (const c of g.hand) must(!voids[viewer]!.has(suitOf(c)), `own hand holds ${c} after a revoke`);
   }
-  const capture = kingCapture(g.completed_tricks, g.trump);
+  // The record appears as soon as both cards lie in a trick, before the trick ends.
+  const capture = kingCapture([...g.completed_tricks, g.trick], g.trump);
   if (g.ruleset === 'pelkan-v2' && capture) {
     must(g.king_ace_bonus !== null, 'a king capture without its record');
     must(
