@@ -14,7 +14,8 @@ export function searchQuery(raw: string | null): string {
   // Counted in code points, as the app counts before it searches.
   if ([...q].length < MIN_QUERY) throw new HttpError(400, 'social.query_too_short');
   // eslint-disable-next-line no-control-regex -- control characters are what is refused here
-  if (characterCount(q) > MAX_QUERY || /[\u0000-\u001f\u007f]/.test(q)) throw new HttpError(400, 'bad_request');
+  if (characterCount(q) > MAX_QUERY || /[\u0000-\u001f\u007f]/.test(q))
+    throw new HttpError(400, 'bad_request');
   return q;
 }
 
