@@ -7,7 +7,7 @@ import * as v from '../auth/validate';
 import { RateLimiter } from '../http/rate-limit';
 import { HttpError } from '../http/router';
 import { requireAccount, requireIdentity } from '../social/access';
-import { friendIds } from '../tables/friends';
+import { tellFriends } from '../social';
 import { DELETION_CODE_LIFETIME_MS, DeletionCodes } from './deletion-codes';
 import { acquaintances, removeAccount } from './removal';
 
@@ -71,6 +71,7 @@ export function registerAccountRoutes(
         possessions.equip(me, 'avatar', item!.slug);
       }
     })();
+    tellFriends(db, events, me);
     return { ok: true, user: sessions.userObject(me) };
   });
 
@@ -78,8 +79,7 @@ export function registerAccountRoutes(
     const me = requireAccount(req);
     const name = v.displayName(v.text(req.body, 'display_name'), 'display_name', 80);
     db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(name, me);
-    for (const friend of friendIds(db, me))
-      events.emit('toUser', friend, 'friend_state_changed', { user_id: me });
+    tellFriends(db, events, me);
     return { ok: true, user: sessions.userObject(me) };
   });
 

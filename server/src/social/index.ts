@@ -1,5 +1,7 @@
 // Friends, friend requests, player search and blocks under "/api/": accounts only.
 import type { ServerContext, ServerModule } from '../context';
+import type { Database } from '../db';
+import type { ServerEvents } from '../events';
 import { RateLimiter } from '../http/rate-limit';
 import { HttpError } from '../http/router';
 import { addFriendship, areFriends, friendIds, removeFriendship } from '../tables/friends';
@@ -15,6 +17,12 @@ export { createSocialSchema } from './schema';
 
 const MINUTE = 60 * 1000;
 export const FRIEND_STATE_CHANGED = 'friend_state_changed';
+
+/** Friends refresh what they show of someone whose name or picture changed. */
+export function tellFriends(db: Database, events: ServerEvents, userId: string): void {
+  for (const friend of friendIds(db, userId))
+    events.emit('toUser', friend, FRIEND_STATE_CHANGED, { user_id: userId });
+}
 
 interface RequestRow {
   id: number;

@@ -1,6 +1,7 @@
 // The wallet, the cosmetics store and the season rewards under "/api/store/" and "/api/rewards/".
 import type { ServerContext, ServerModule } from '../context';
 import { HttpError, type ApiRequest } from '../http/router';
+import { tellFriends } from '../social';
 import { requireAccount, requireIdentity } from '../social/access';
 import { REWARD_ITEMS, groupedItems, isBuyable, itemBySlug, type StoreItem } from './catalogue';
 import { registerStorePictures } from './pictures';
@@ -68,6 +69,7 @@ export function registerStoreRoutes(ctx: ServerContext): ServerModule & StoreMod
     const item = slugOf(req);
     if (!possessions.owns(id, item.slug)) throw new HttpError(403, 'store.not_owned');
     equip(id, item);
+    if (item.category === 'avatar') tellFriends(db, events, id);
     return { ok: true, ...mine(id) };
   });
 

@@ -16,8 +16,11 @@ const storeAvatar = STORE_ITEMS.filter((i) => i.category === 'avatar' && i.curre
 )[0];
 
 describe('the avatar', () => {
-  it('offers the free pictures and the bought ones, and sets the chosen one on the account', async () => {
+  it('offers the free pictures and the bought ones, sets the chosen one and tells friends', async () => {
     const a = await account(world);
+    const b = await account(world);
+    await befriend(a, b);
+    const lb = await b.link();
     const before = (await a.get('/api/auth/avatars')).body.avatars;
     expect(before).toEqual(
       FREE_AVATARS.map((f) => ({ key: f.key, url: f.url, name_ar: f.name_ar, label: f.label })),
@@ -40,6 +43,8 @@ describe('the avatar', () => {
       avatar_url: storeAvatar.asset_url,
     });
     expect((await a.get('/api/store/me')).body.equipped).toEqual({ avatar: storeAvatar.slug });
+    await lb.roundTrip();
+    expect(lb.named('friend_state_changed')).toEqual([{ user_id: a.id }, { user_id: a.id }]);
     // Back to a free picture: the bought one stays owned but is no longer worn.
     expect((await a.post('/api/auth/me/avatar', { avatar: 'default' })).status).toBe(200);
     expect((await a.get('/api/auth/me')).body.user).toMatchObject({
