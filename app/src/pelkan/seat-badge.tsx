@@ -27,6 +27,30 @@ const badgeActive = argb(0xff343323);
 const badgeIdleBorder = 'rgba(255, 255, 255, 0.12)';
 
 /** A player's name, relation and status on the table. */
+/** A fetched copy of the same seat draws nothing again: seats are compared by what they show. */
+function sameBadge(a: SeatBadgeProps, b: SeatBadgeProps): boolean {
+  const x = a.seat;
+  const y = b.seat;
+  const sameSeat =
+    x === y ||
+    (x !== null &&
+      y !== null &&
+      x.name === y.name &&
+      x.is_bot === y.is_bot &&
+      x.connected === y.connected &&
+      x.forfeited === y.forfeited);
+  return (
+    sameSeat &&
+    a.isMe === b.isMe &&
+    a.isPartner === b.isPartner &&
+    a.isActive === b.isActive &&
+    a.handCount === b.handCount &&
+    a.passed === b.passed &&
+    a.ready === b.ready &&
+    a.compact === b.compact
+  );
+}
+
 export const _SeatBadge = memo(function SeatBadge(props: SeatBadgeProps): React.JSX.Element {
   const arabic = useSpeaksArabic();
   const texts = seatBadgeTexts(props, arabic);
@@ -73,7 +97,7 @@ export const _SeatBadge = memo(function SeatBadge(props: SeatBadgeProps): React.
       {texts.partnerLine !== null && <Text style={styles.badgePartner}>{texts.partnerLine}</Text>}
     </Animated.View>
   );
-});
+}, sameBadge);
 
 const styles = StyleSheet.create({
   badge: {

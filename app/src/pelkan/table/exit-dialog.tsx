@@ -1,6 +1,6 @@
 // The dialog that asks before leaving the table: back to the lobby keeping the seat, or leave it.
 
-import React from 'react';
+import React, { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { cairo, palette } from '../../ui/app-theme';
@@ -13,13 +13,17 @@ import { writingIn } from '../ltr-text';
 import { useModalSurface } from '../table-setup-sheet';
 import type { ExitQuestion } from './use-exit-guard';
 
-export function ExitDialog({ question }: { question: ExitQuestion | null }): React.JSX.Element {
+export const ExitDialog = memo(function ExitDialog({
+  question,
+}: {
+  question: ExitQuestion | null;
+}): React.JSX.Element {
   return (
     <LanguagePortal>
       <ExitDialogBody question={question} />
     </LanguagePortal>
   );
-}
+});
 
 function ExitDialogBody({ question }: { question: ExitQuestion | null }): React.JSX.Element {
   const t = useTexts(gameTexts);

@@ -56,9 +56,7 @@ export const MainColumn = memo(function MainColumn(props: MainColumnProps): Reac
   const t = useTexts(gameTexts);
   const window = useWindowDimensions();
   const view = useNotifierSelector(controller, columnView, sameFields);
-  const busy = useNotifierSelector(controller, (c) => c.busy);
   const compact = compactTable(mode);
-  const sortDisabled = cardPlay.play.drag !== null || busy;
 
   const table = (
     <TableFor
@@ -128,7 +126,7 @@ export const MainColumn = memo(function MainColumn(props: MainColumnProps): Reac
                 controller={controller}
                 sortByRank={props.sortByRank}
                 onSort={props.onSort}
-                sortDisabled={sortDisabled}
+                dragging={cardPlay.dragging}
               />
               <View style={styles.gap4} />
               {hand}

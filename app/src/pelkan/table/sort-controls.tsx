@@ -1,11 +1,13 @@
 // The two buttons that order the hand by suit or by value.
 
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { cairo, palette, paletteArgb, withOpacity } from '../../ui/app-theme';
 import { useTextDirection } from '../../ui/language';
+import { useNotifierSelector } from '../../ui/use-notifier';
 import { useTexts } from '../../ui/use-texts';
+import type { PelkanController } from '../controller';
 import { gameTexts } from '../game-texts';
 import { writingIn } from '../ltr-text';
 
@@ -46,6 +48,22 @@ export function SortControls({ sortByRank, onSort, disabled }: SortControlsProps
     </View>
   );
 }
+
+/** The sort controls of the table's hand: locked while a card is dragged or a command runs. */
+export const TableSortControls = memo(function TableSortControls({
+  controller,
+  sortByRank,
+  onSort,
+  dragging,
+}: {
+  controller: PelkanController;
+  sortByRank: boolean;
+  onSort: (byRank: boolean) => void;
+  dragging: boolean;
+}): React.JSX.Element {
+  const busy = useNotifierSelector(controller, (c) => c.busy);
+  return <SortControls sortByRank={sortByRank} onSort={onSort} disabled={dragging || busy} />;
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },

@@ -15,7 +15,7 @@ import type { PelkanState } from '../models';
 import { PelkanResultCard } from '../result-card';
 import { PelkanScoreboard } from '../table-widgets';
 import { sameList } from './same';
-import { SortControls } from './sort-controls';
+import { TableSortControls } from './sort-controls';
 import { ContractLine } from './table-banners';
 import { HandSection, TableSection, type TableSectionProps } from './table-sections';
 import type { CardPlayHandlers } from './use-card-play';
@@ -105,8 +105,8 @@ export const HandHeadingFor = memo(function HandHeadingFor({
   controller,
   sortByRank,
   onSort,
-  sortDisabled,
-}: ControllerProp & { sortByRank: boolean; onSort: (byRank: boolean) => void; sortDisabled: boolean }) {
+  dragging,
+}: ControllerProp & { sortByRank: boolean; onSort: (byRank: boolean) => void; dragging: boolean }) {
   const arabic = useSpeaksArabic();
   const direction = useTextDirection();
   const heading = useNotifierSelector(controller, (c) =>
@@ -120,7 +120,12 @@ export const HandHeadingFor = memo(function HandHeadingFor({
       </Text>
       <Text style={styles.handCount}>{count}</Text>
       <View style={styles.gap8w} />
-      <SortControls sortByRank={sortByRank} onSort={onSort} disabled={sortDisabled} />
+      <TableSortControls
+        controller={controller}
+        sortByRank={sortByRank}
+        onSort={onSort}
+        dragging={dragging}
+      />
     </View>
   );
 });
@@ -178,7 +183,7 @@ export const HandFor = memo(function HandFor({
       onDrop={cardPlay.drop}
       onDragMove={cardPlay.dragMoved}
       cardKey={cardPlay.cardKey}
-      dragging={cardPlay.play.drag !== null}
+      dragging={cardPlay.dragging}
       sortByRank={sortByRank}
     />
   );

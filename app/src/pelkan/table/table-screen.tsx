@@ -17,7 +17,7 @@ import { gameTexts } from '../game-texts';
 import { ActionBar } from './action-bar';
 import { ExitDialog } from './exit-dialog';
 import { MainColumn } from './main-column';
-import { SortControls } from './sort-controls';
+import { TableSortControls } from './sort-controls';
 import { TableAppBar } from './table-app-bar';
 import { TableOpening } from './table-opening';
 import { TableSheets, type TableSheet } from './table-sheets';
@@ -74,7 +74,6 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
 
   const hasState = useNotifierSelector(controller, (c) => c.state !== null);
   const handEmpty = useNotifierSelector(controller, (c) => (c.state?.game?.hand.length ?? 0) === 0);
-  const busy = useNotifierSelector(controller, (c) => c.busy);
   const mode = layoutMode(window.width, window.height, handEmpty);
   const signature = useNotifierSelector(
     controller,
@@ -121,19 +120,27 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     });
   }, [controller, shown]);
 
-  const sortDisabled = cardPlay.play.drag !== null || busy;
   const backdrop = useMemo(() => <RadialBackdrop />, []);
+  // The compact landscape layout keeps the sort controls in the app bar.
+  const sortInBar = useMemo(
+    () =>
+      mode === 'landscapeCompact' ? (
+        <TableSortControls
+          controller={controller}
+          sortByRank={sortByRank}
+          onSort={setSortByRank}
+          dragging={cardPlay.dragging}
+        />
+      ) : null,
+    [mode, controller, sortByRank, cardPlay.dragging],
+  );
   return (
     <View style={styles.page} testID="pelkan-game">
       {backdrop}
       <TableAppBar
         controller={controller}
         clock={clock}
-        middle={
-          mode === 'landscapeCompact' ? (
-            <SortControls sortByRank={sortByRank} onSort={setSortByRank} disabled={sortDisabled} />
-          ) : null
-        }
+        middle={sortInBar}
         onBack={exit.confirmExit}
         onBidHistory={showBids}
         onChat={showChat}

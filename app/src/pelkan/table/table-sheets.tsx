@@ -1,6 +1,6 @@
 // The sheets the table opens over itself: the last trick, the bid history, the chat and the invitations.
 
-import React, { useCallback, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import type { SessionClient } from '../../online/session-client';
 import type { PelkanController } from '../controller';
 import { BidHistorySheet, ChatSheet, LastTrickSheet } from '../game-sheets';
@@ -22,7 +22,7 @@ export interface TableSheetsProps {
   shown: React.RefObject<boolean>;
 }
 
-export function TableSheets(props: TableSheetsProps): React.JSX.Element | null {
+export const TableSheets = memo(function TableSheets(props: TableSheetsProps): React.JSX.Element | null {
   const { sheet, onClose, controller, shown } = props;
   // The message being written stays while the chat is closed and opened again.
   const [chatInput, setChatInput] = useState('');
@@ -61,4 +61,4 @@ export function TableSheets(props: TableSheetsProps): React.JSX.Element | null {
     default:
       return null;
   }
-}
+});

@@ -1,6 +1,6 @@
 // Card play at the table: taps, drags over the drop zone, the play sent and where its flight starts.
 
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { View } from 'react-native';
 import { sameCardDrag, type PelkanCardDrag, type ScreenPoint } from '../card-drag';
 import type { PelkanController } from '../controller';
@@ -18,7 +18,8 @@ import {
 import { dropImage, overTable, rememberRect, screenRect } from './screen-rect';
 
 export interface CardPlayHandlers {
-  play: CardPlay;
+  /** A card is being dragged (and may be played). */
+  dragging: boolean;
   /** The dragged card is over the table and may be dropped there. */
   dropActive: boolean;
   dropZone: React.RefObject<View | null>;
@@ -39,15 +40,19 @@ function tableOf(controller: PelkanController): PlayTable {
 }
 
 export function useCardPlay(controller: PelkanController, shown: React.RefObject<boolean>): CardPlayHandlers {
-  // The reducer's state is kept in a ref as well, so that handlers called one after another in the
-  // same event see each other's changes; the copy in React state renders.
+  // The reducer's state lives in a ref, so that handlers called one after another in the same event
+  // see each other's changes; what the views draw of it (a drag, over the table or not) is state.
   const current = useRef<CardPlay>(noCardPlay);
-  const [play, setPlay] = useState<CardPlay>(noCardPlay);
-  const apply = useCallback((action: CardPlayAction, render = true) => {
+  const [shownDrag, setShownDrag] = useState({ dragging: false, dropActive: false });
+  const apply = useCallback((action: CardPlayAction) => {
     const next = cardPlayReducer(current.current, action);
     if (next === current.current) return;
     current.current = next;
-    if (render) setPlay(next);
+    const dragging = next.drag !== null;
+    const dropActive = dragging && next.hover;
+    setShownDrag((old) =>
+      old.dragging === dragging && old.dropActive === dropActive ? old : { dragging, dropActive },
+    );
   }, []);
   const [cardRefs] = useState(() => new Map<string, React.RefObject<View | null>>());
   const dropZone = useRef<View | null>(null);
@@ -69,7 +74,7 @@ export function useCardPlay(controller: PelkanController, shown: React.RefObject
     (payload: PelkanCardDrag): Rect | null => {
       const start = flightStart(current.current, payload);
       if (start) {
-        apply({ type: 'taken' }, false);
+        apply({ type: 'taken' });
         return start;
       }
       return screenRect(cardRefs.get(payload.card)?.current ?? null);
@@ -153,17 +158,21 @@ export function useCardPlay(controller: PelkanController, shown: React.RefObject
     [cardRefs],
   );
 
-  const dropActive = play.drag !== null && play.hover && playable(play, tableOf(controller), play.drag);
-  return {
-    play,
-    dropActive,
-    dropZone,
-    activateCard,
-    dragData,
-    dragChanged,
-    dragMoved,
-    drop,
-    cardKey,
-    cardOrigin,
-  };
+  // The drag held is one that may be played: the table's announcements end any other.
+  const { dragging, dropActive } = shownDrag;
+  return useMemo(
+    () => ({
+      dragging,
+      dropActive,
+      dropZone,
+      activateCard,
+      dragData,
+      dragChanged,
+      dragMoved,
+      drop,
+      cardKey,
+      cardOrigin,
+    }),
+    [dragging, dropActive, activateCard, dragData, dragChanged, dragMoved, drop, cardKey, cardOrigin],
+  );
 }
