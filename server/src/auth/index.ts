@@ -216,29 +216,33 @@ export function registerAuthRoutes(ctx: ServerContext): ServerModule {
     const byEmail = identifier.includes('@');
     const key = byEmail ? v.emailKey(identifier) : v.usernameKey(identifier);
     limits.loginFailuresPerIp.check(req.ip);
-    loginThrottle.begin(key, req.ip);
-
-    const row = db
-      .prepare<[string], LoginRow>(
-        `SELECT id, password_hash FROM users WHERE ${byEmail ? 'email_key' : 'username_key'} = ?`,
-      )
-      .get(key);
-    if (row && (await verifyPassword(password, row.password_hash))) {
-      loginThrottle.succeeded(key, req.ip);
-      return signInUser(req, row.id, remember);
-    }
-    if (!row) {
-      const pendingEmail = byEmail ? key : codes.pendingRegistrationByUsername(key);
-      const pending = pendingEmail ? codes.pendingPayload(pendingEmail, 'register') : null;
-      if (pending && typeof pending.password_hash === 'string') {
-        if (await verifyPassword(password, pending.password_hash))
-          throw new HttpError(403, 'auth.email_unverified');
-      } else {
-        await burnVerification(password);
+    const attempt = loginThrottle.begin(key, req.ip);
+    try {
+      const row = db
+        .prepare<[string], LoginRow>(
+          `SELECT id, password_hash FROM users WHERE ${byEmail ? 'email_key' : 'username_key'} = ?`,
+        )
+        .get(key);
+      if (row && (await verifyPassword(password, row.password_hash))) {
+        attempt.succeeded();
+        return signInUser(req, row.id, remember);
       }
+      if (!row) {
+        const pendingEmail = byEmail ? key : codes.pendingRegistrationByUsername(key);
+        const pending = pendingEmail ? codes.pendingPayload(pendingEmail, 'register') : null;
+        if (pending && typeof pending.password_hash === 'string') {
+          if (await verifyPassword(password, pending.password_hash))
+            throw new HttpError(403, 'auth.email_unverified');
+        } else {
+          await burnVerification(password);
+        }
+      }
+      limits.loginFailuresPerIp.tryHit(req.ip);
+      throw new HttpError(400, 'auth.invalid_credentials');
+    } finally {
+      // Anything but a right password counts as a failure (nothing, after a success).
+      attempt.failed();
     }
-    limits.loginFailuresPerIp.tryHit(req.ip);
-    throw new HttpError(400, 'auth.invalid_credentials');
   });
 
   router.post('/api/auth/password/forgot', async (req) => {

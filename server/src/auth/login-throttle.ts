@@ -11,6 +11,8 @@ export interface LoginThrottleOptions {
   maxDelayMs: number;
   /** A pair without a failure for this long starts afresh. */
   forgetAfterMs: number;
+  /** Attempts of one pair that may be checked at the same time. */
+  maxParallel: number;
 }
 
 const DEFAULTS: LoginThrottleOptions = {
@@ -18,12 +20,20 @@ const DEFAULTS: LoginThrottleOptions = {
   firstDelayMs: 1000,
   maxDelayMs: 5 * MINUTE,
   forgetAfterMs: 60 * MINUTE,
+  maxParallel: 8,
 };
 
 interface Entry {
   failures: number;
+  inFlight: number;
   lastAt: number;
   notBefore: number;
+}
+
+/** One sign-in attempt let through: it ends as a success or a failure. */
+export interface LoginAttempt {
+  succeeded(): void;
+  failed(): void;
 }
 
 /**
@@ -43,30 +53,47 @@ export class LoginThrottle {
   }
 
   /**
-   * Starts an attempt: throws 429 "rate_limited" while the pair must wait, else counts the attempt as
-   * a failure in advance (so that parallel guesses are counted too) until `succeeded` clears it.
+   * Starts an attempt: throws 429 "rate_limited" while the pair must wait, or while it has
+   * `maxParallel` attempts being checked already (so that guesses sent together cannot all pass).
    */
-  begin(account: string, address: string): void {
+  begin(account: string, address: string): LoginAttempt {
     const now = this.clock.now();
     const key = pairKey(account, address);
     let entry = this.entries.get(key);
-    if (entry && entry.lastAt + this.options.forgetAfterMs <= now) entry = undefined;
-    if (entry && now < entry.notBefore) {
+    if (entry && entry.inFlight === 0 && entry.lastAt + this.options.forgetAfterMs <= now) entry = undefined;
+    if (entry && (now < entry.notBefore || entry.inFlight >= this.options.maxParallel)) {
       throw new HttpError(429, 'rate_limited', {
         retry_after: Math.max(1, Math.ceil((entry.notBefore - now) / 1000)),
       });
     }
-    entry ??= { failures: 0, lastAt: now, notBefore: now };
-    entry.failures += 1;
+    const current: Entry = entry ?? { failures: 0, inFlight: 0, lastAt: now, notBefore: now };
+    current.inFlight += 1;
+    this.touch(key, current, now);
+    let ended = false;
+    const end = (ok: boolean): void => {
+      if (ended) return;
+      ended = true;
+      current.inFlight -= 1;
+      const at = this.clock.now();
+      if (ok) {
+        current.failures = 0;
+        current.notBefore = at;
+      } else {
+        current.failures += 1;
+        current.notBefore = Math.max(current.notBefore, at + this.delayAfter(current.failures));
+      }
+      if (this.entries.get(key) !== current) return;
+      if (ok && current.inFlight === 0) this.entries.delete(key);
+      else this.touch(key, current, at);
+    };
+    return { succeeded: () => end(true), failed: () => end(false) };
+  }
+
+  private touch(key: string, entry: Entry, now: number): void {
     entry.lastAt = now;
-    entry.notBefore = now + this.delayAfter(entry.failures);
     this.entries.delete(key);
     this.entries.set(key, entry);
     if (this.entries.size > 10_000) this.prune(now);
-  }
-
-  succeeded(account: string, address: string): void {
-    this.entries.delete(pairKey(account, address));
   }
 
   /** Forgets every address's failures for an account (a new password was set). */
@@ -85,6 +112,7 @@ export class LoginThrottle {
     // Entries are kept in the order of their last attempt: the stale ones come first.
     for (const [key, entry] of this.entries) {
       if (entry.lastAt + this.options.forgetAfterMs > now && this.entries.size <= 10_000) break;
+      if (entry.inFlight > 0) continue;
       this.entries.delete(key);
     }
   }

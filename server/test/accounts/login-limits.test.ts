@@ -127,15 +127,30 @@ it("lets the owner in with the right password while another address's guesses ar
   expect((await attacker.login('someone_else', 'guess')).body.code).toBe('auth.invalid_credentials');
 });
 
-it('counts parallel guesses from one address before they are checked', async () => {
+it('holds guesses sent together to a few at a time, and counts them all', async () => {
   await registerSami();
   const attacker = await new Browser('127.0.0.2').open();
   const answers = await Promise.all(
-    Array.from({ length: 10 }, (_, i) => attacker.login('sami_92', `parallel ${i}`)),
+    Array.from({ length: 20 }, (_, i) => attacker.login('sami_92', `parallel ${i}`)),
   );
-  const statuses = answers.map((a) => a.status).sort();
-  expect(statuses.filter((s) => s === 400).length).toBeLessThanOrEqual(4);
-  expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(6);
+  const statuses = answers.map((a) => a.status);
+  // Eight are checked at once; a few more may start as the first ones end; the rest wait.
+  const failed = statuses.filter((s) => s === 400).length;
+  expect(failed).toBeGreaterThanOrEqual(8);
+  expect(failed).toBeLessThan(12);
+  expect(statuses.filter((s) => s !== 400).every((s) => s === 429)).toBe(true);
+  // Every failure counted: the wait is now 2 ** (failures - 4) seconds, right password or not.
+  expect((await attacker.login('sami_92', 'correct horse')).body).toMatchObject({
+    code: 'rate_limited',
+    retry_after: 2 ** (failed - 4),
+  });
+  // Sign-ins sent together with the right password all pass (several devices of one household).
+  const family = await Promise.all(
+    Array.from({ length: 8 }, async () =>
+      (await new Browser('127.0.0.6').open()).login('sami_92', 'correct horse'),
+    ),
+  );
+  expect(family.map((a) => a.status)).toEqual(Array(8).fill(200));
 });
 
 it('forgets the failures of an address once its owner signs in, and of every address after a password reset', async () => {
