@@ -28,6 +28,7 @@ export function removeAccount(db: Database, userId: string, emailKey: string, al
     run('DELETE FROM friend_requests WHERE from_id = ? OR to_id = ?', userId, userId);
     run('DELETE FROM blocks WHERE blocker_id = ? OR blocked_id = ?', userId, userId);
     run('DELETE FROM dm_messages WHERE sender_id = ? OR recipient_id = ?', userId, userId);
+    run('DELETE FROM dm_threads WHERE owner_id = ? OR peer_id = ?', userId, userId);
     run('DELETE FROM store_possessions WHERE identity_id = ?', userId);
     run('DELETE FROM store_equipped WHERE identity_id = ?', userId);
     run('DELETE FROM wallets WHERE identity_id = ?', userId);

@@ -1,3 +1,4 @@
+import { createMessageSchema } from '../../src/dm/store';
 import {
   account,
   befriend,
@@ -158,6 +159,23 @@ describe('the conversation list', () => {
     // Reading marks only what the reader received.
     expect((await b.get('/api/dm/conversations')).body.conversations[0].unread_count).toBe(1);
     expect((await a.post(`/api/dm/${b.id}/read`)).body.marked).toBe(0);
+  });
+
+  it('rebuilds the list from the messages of a store kept before the list had its own table', async () => {
+    const a = await account(world);
+    const b = await account(world);
+    const c = await account(world);
+    await befriend(a, b);
+    await befriend(a, c);
+    await write(b, a, 'one');
+    await write(c, a, 'two');
+    await write(a, b, 'three');
+    await a.post(`/api/dm/${c.id}/read`);
+    const before = (await a.get('/api/dm/conversations')).body;
+    world.server.db.exec('DROP TABLE dm_threads');
+    createMessageSchema(world.server.db);
+    expect((await a.get('/api/dm/conversations')).body).toEqual(before);
+    expect(before.conversations.map((r: { unread_count: number }) => r.unread_count)).toEqual([1, 0]);
   });
 
   it('never shows the messages of one pair to anyone else', async () => {
