@@ -5,9 +5,9 @@ import globals from 'globals';
 
 // Layers of app/src: each folder may import only the layers below it (shared/design.md). Tests may reach
 // anything; type-only imports of a port are allowed where its adapter is handed in from above.
-const up = String.raw`^(\.\./)+`;
+const up = '^([.][.]/)+';
 const shell = {
-  regex: `${up}(workspace|workspace-placeholders|app|main)(\.|$)`,
+  regex: `${up}(workspace|workspace-placeholders|app|main)([.]|$)`,
   message: 'The app shell imports the layers, never the other way.',
 };
 const testCode = {
@@ -24,9 +24,9 @@ const layerRules = {
   pelkan: [
     shell,
     testCode,
-    { regex: `${up}native/(?!widgets(\.|$))`, message: 'pelkan/ may import native/widgets only.' },
+    { regex: `${up}native/(?!widgets([.]|$))`, message: 'pelkan/ may import native/widgets only.' },
     {
-      regex: `${up}platform/(?!(clock|lifecycle|random-bytes)(\.|$))`,
+      regex: `${up}platform/(?!(clock|lifecycle|random-bytes)([.]|$))`,
       message: 'pelkan/ may import the clock, lifecycle and random-bytes ports only.',
       allowTypeImports: true,
     },
@@ -34,7 +34,7 @@ const layerRules = {
   native: [
     shell,
     testCode,
-    { regex: `${up}pelkan/(?!models(\.|$))`, message: 'native/ may import pelkan/models only.' },
+    { regex: `${up}pelkan/(?!models([.]|$))`, message: 'native/ may import pelkan/models only.' },
     {
       regex: `${up}platform/`,
       message: 'native/ receives its ports from the app shell.',
