@@ -127,6 +127,28 @@ describe('the wallet', () => {
       expect([c, wallet[c]]).toEqual([c, STARTING_GRANT[c] + MATCH_GRANT[c] + won * WIN_BONUS[c]]);
     expect((await a.get('/pelkan/api/lobby')).body.stats.games).toBe(1);
   }, 30000);
+
+  it('keeps what a guest earned at the tables when the guest creates an account', async () => {
+    const g = await guest(world);
+    const player = new PlayerClient(world.server.url);
+    for (const [k, v] of g.http.cookies) player.http.cookies.set(k, v);
+    player.http.csrfToken = g.http.csrfToken;
+    player.id = g.id;
+    const room = await player.create({ mode: 'solo', difficulty: 'easy', trump_mode: 'fixed_hearts' });
+    await playUntil(room, [player], (s) => s.game?.phase === 'finished');
+    const earned = (await me(g)).wallet;
+    expect(earned.sbata).toBeGreaterThan(STARTING_GRANT.sbata);
+
+    const email = 'guest_turned@example.org';
+    const form = { username: 'guest_turned', email, display_name: 'Guest', country: 'LY' };
+    const password = 'correct horse 1';
+    await g.post('/api/auth/register', { ...form, password, password_confirm: password });
+    const code = /(\d{6})/.exec(world.server.outbox[world.server.outbox.length - 1].text)![1];
+    const verified = await g.post('/api/auth/register/verify', { email, code });
+    expect(verified.status).toBe(200);
+    expect((await me(g)).wallet).toEqual(earned);
+    expect(world.server.db.prepare('SELECT 1 FROM wallets WHERE identity_id = ?').get(g.id)).toBeUndefined();
+  }, 30000);
 });
 
 describe('buying', () => {
