@@ -246,8 +246,8 @@ export class TableService implements TableRuntime {
     if (result.state === room.game) return false;
     room.game = result.state;
     room.status = result.state.phase === 'finished' ? 'finished' : 'playing';
-    if (result.state.phase === 'finished')
-      recordMatchResult(this.results, room, result.state, this.clock.now());
+    // The result is written with the move that ended the match (see `persist`).
+    if (result.state.phase === 'finished') room.pendingResult = result.state;
     return true;
   }
 
