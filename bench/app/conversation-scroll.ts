@@ -11,8 +11,8 @@
 // - at 4× CPU slowdown (CDP `Emulation.setCPUThrottlingRate`): frame intervals while the list is
 //   scrolled by the mouse wheel from the newest message back through every loaded page and down again;
 //   p50, p95, max and the number of frames over 32 ms (the target is none).
-// Times are taken in this process around the page's own waits, so each includes one poll of the
-// browser driver (a frame or so), for the app's figure and the bare figure alike.
+// The app's times are taken in the page: from the button's press until the frame that first shows
+// the expected message has been painted.
 import type { Page } from 'playwright-core';
 import { MessageStore } from '../../server/src/dm/store';
 import { addFriendship } from '../../server/src/tables/friends';
@@ -36,12 +36,6 @@ const ms = (x: number) => `${x.toFixed(1)} ms`;
 const spread = (xs: number[]) =>
   `p50 ${ms(percentile(xs, 50))}, p95 ${ms(percentile(xs, 95))}, max ${ms(Math.max(...xs))}`;
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
 /** The bare GETs of the same pages from the page itself. */
 async function bareGets(page: Page, paths: string[]): Promise<number[]> {
   return page.evaluate(async (list) => {
@@ -58,6 +52,32 @@ async function bareGets(page: Page, paths: string[]): Promise<number[]> {
 
 // tsx keeps function names through a helper that the page does not have.
 const nameHelper = 'globalThis.__name = globalThis.__name || ((f) => f)';
+
+/**
+ * In the page: the time from the press of `button` until the frame that first shows the element
+ * with the key `key` has been painted (a task posted from that frame runs after its paint).
+ */
+async function pressUntilPainted(page: Page, button: string, key: string): Promise<number> {
+  await page.evaluate(nameHelper);
+  return page.evaluate(
+    ({ button: pressKey, key: shownKey }) =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        const found = () => document.querySelector(`[data-testid="${shownKey}"]`) !== null;
+        const painted = () => requestAnimationFrame(() => channel.port2.postMessage(null));
+        const observer = new MutationObserver(() => {
+          if (!found()) return;
+          observer.disconnect();
+          painted();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        (document.querySelector(`[data-testid="${pressKey}"]`) as HTMLElement | null)?.click();
+      }),
+    { button, key },
+  );
+}
 
 async function startFrames(page: Page): Promise<void> {
   await page.evaluate(nameHelper);
@@ -108,10 +128,7 @@ async function main(): Promise<void> {
     await openFriends(page);
     const path = `/api/dm/${b.id}`;
     const newest = ids[ids.length - 1];
-    const open = await timed(async () => {
-      await byKey(page, `friend-message-${b.id}`).click();
-      await byKey(page, `dm-${newest}`).waitFor({ state: 'attached' });
-    });
+    const open = await pressUntilPainted(page, `friend-message-${b.id}`, `dm-${newest}`);
 
     const older: number[] = [];
     const olderPaths: string[] = [];
@@ -119,12 +136,7 @@ async function main(): Promise<void> {
       const oldestShown = ids[ids.length - n * PAGE_SIZE];
       const expected = ids[Math.max(0, ids.length - (n + 1) * PAGE_SIZE)];
       olderPaths.push(`${path}?before=${oldestShown}`);
-      older.push(
-        await timed(async () => {
-          await byKey(page, 'dm-older').click();
-          await byKey(page, `dm-${expected}`).waitFor({ state: 'attached' });
-        }),
-      );
+      older.push(await pressUntilPainted(page, 'dm-older', `dm-${expected}`));
     }
     const bareOpen = await bareGets(
       page,
@@ -132,11 +144,16 @@ async function main(): Promise<void> {
     );
     const bareOlder = await bareGets(page, olderPaths);
 
-    // Scrolling through everything loaded, at 4× CPU slowdown.
+    // Scrolling through everything loaded, at 4× CPU slowdown, from the newest message.
     const list = byKey(page, 'dm-list').first();
     const box = await list.boundingBox();
     if (!box) throw new Error('the conversation list is not on screen');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 60; i += 1) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(500);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await startFrames(page);
@@ -146,11 +163,15 @@ async function main(): Promise<void> {
       await page.mouse.wheel(0, -240);
       await page.waitForTimeout(16);
     }
+    const up = await stopFrames(page);
+    const top = await list.evaluate((element) => element.scrollTop);
+    await startFrames(page);
     for (let i = 0; i < steps; i += 1) {
       await page.mouse.wheel(0, 240);
       await page.waitForTimeout(16);
     }
-    const frames = await stopFrames(page);
+    const down = await stopFrames(page);
+    const frames = [...up, ...down];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     console.log(`conversation of ${MESSAGES} messages, pages of ${PAGE_SIZE}`);
@@ -161,6 +182,11 @@ async function main(): Promise<void> {
       `scrolling ${loaded} messages at 4× CPU slowdown: ${frames.length} frames, ${spread(frames)}, ` +
         `${over32} over 32 ms (target: none)`,
     );
+    const count = (xs: number[]) => xs.filter((f) => f > 32).length;
+    console.log(
+      `  back through the history: ${spread(up)}, ${count(up)} over 32 ms (ends ${top} px from the top)`,
+    );
+    console.log(`  down to the newest: ${spread(down)}, ${count(down)} over 32 ms`);
   } finally {
     await browser.close();
     await server.close();

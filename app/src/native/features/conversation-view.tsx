@@ -66,6 +66,15 @@ export function ConversationList({
   // Follows the newest message while the reader is at the bottom of the list.
   const atBottom = useRef(true);
   const items = useMemo(() => conversationItems(data, gaps), [data, gaps]);
+  // The newest message the list has scrolled to; the list follows only a newer one, not every
+  // change of its measured height (cells are measured as they mount while scrolling).
+  const followed = useRef<string | null>(null);
+  const newest = items.length > 0 ? items[items.length - 1].key : null;
+  const followNewest = useCallback(() => {
+    if (newest === null || newest === followed.current || !atBottom.current) return;
+    followed.current = newest;
+    list.current?.scrollToEnd({ animated: false });
+  }, [newest]);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     atBottom.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - 48;
@@ -116,10 +125,8 @@ export function ConversationList({
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
       onScroll={onScroll}
-      scrollEventThrottle={64}
-      onContentSizeChange={() => {
-        if (atBottom.current) list.current?.scrollToEnd({ animated: false });
-      }}
+      scrollEventThrottle={32}
+      onContentSizeChange={followNewest}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       // Small batches of cells, so that mounting the next ones while scrolling stays within a frame.
@@ -149,9 +156,7 @@ const Bubble = memo(function Bubble({
   const when = dateLabel(row.created_at);
   return (
     <View style={[styles.bubble, own ? styles.own : styles.theirs]} testID={`dm-${id}`}>
-      <PlainText style={[styles.body, { textAlign: start, writingDirection: readingDirectionOf(body) }]}>
-        {body}
-      </PlainText>
+      <PlainText style={bodyStyles[`${start}-${readingDirectionOf(body)}`]}>{body}</PlainText>
       {when !== '' ? <PlainText style={styles.when}>{when}</PlainText> : null}
     </View>
   );
@@ -214,6 +219,16 @@ export function Composer({
   );
 }
 
+// The body's alignment (the reading start) and its own direction, made once: inline styles would be
+// resolved again for every bubble mounted while scrolling.
+const bodyBase = { ...cairo(400), color: palette.cream, fontSize: 15, lineHeight: 24 } as const;
+const bodyStyles = StyleSheet.create({
+  'left-ltr': { ...bodyBase, textAlign: 'left', writingDirection: 'ltr' },
+  'left-rtl': { ...bodyBase, textAlign: 'left', writingDirection: 'rtl' },
+  'right-ltr': { ...bodyBase, textAlign: 'right', writingDirection: 'ltr' },
+  'right-rtl': { ...bodyBase, textAlign: 'right', writingDirection: 'rtl' },
+});
+
 // Five lines of the draft's text at most; it grows from one.
 const lineHeight = 22;
 
@@ -230,7 +245,6 @@ const styles = StyleSheet.create({
   },
   own: { alignSelf: 'flex-end', backgroundColor: argb(0xff3d3424) },
   theirs: { alignSelf: 'flex-start', backgroundColor: palette.surface },
-  body: { ...cairo(400), color: palette.cream, fontSize: 15, lineHeight: 24 },
   when: { ...cairo(400), color: palette.sand, fontSize: 11, writingDirection: 'ltr', textAlign: 'left' },
   composer: {
     flexDirection: 'row',
