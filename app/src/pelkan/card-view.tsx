@@ -5,6 +5,7 @@ import React, { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Path, SvgAst, parse } from 'react-native-svg';
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { paletteArgb, palette, withOpacity } from '../ui/app-theme';
 import { useSpeaksArabic } from '../ui/use-texts';
 import { cardFaces } from './card-faces';
@@ -39,6 +40,25 @@ function faceOf(code: string): React.ReactElement | null {
     faceArt.set(code, art);
   }
   return art;
+}
+
+/**
+ * Parses the faces not drawn yet, one every few frames, so that a card first seen mid-trick does not
+ * parse its picture in the frame that shows it. Gives back a stop.
+ */
+export function prepareCardFaces(
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
+): () => void {
+  const waiting = Object.keys(cardFaces).filter((code) => !faceArt.has(code));
+  let timer: TimerHandle | null = null;
+  const next = () => {
+    const code = waiting.shift();
+    if (code === undefined) return;
+    faceOf(code);
+    timer = clock.setTimeout(next, 50);
+  };
+  timer = clock.setTimeout(next, 50);
+  return () => clock.clearTimeout(timer);
 }
 
 export interface PelkanCardProps {

@@ -11,6 +11,7 @@ import { RadialBackdrop, useBackendOrigin, useSnackbar } from '../../native/widg
 import { palette } from '../../ui/app-theme';
 import { useNotifierSelector } from '../../ui/use-notifier';
 import { useTexts } from '../../ui/use-texts';
+import { prepareCardFaces } from '../card-view';
 import { PelkanController } from '../controller';
 import { invitationLink, layoutMode, layoutSignature, sameSignature } from '../game-logic';
 import { gameTexts } from '../game-texts';
@@ -55,6 +56,8 @@ function useTableController(props: PelkanGameScreenProps) {
       controller.dispose();
     };
   }, [controller, lifecycle]);
+  // The card faces are parsed ahead, in small steps, while the table opens.
+  useEffect(() => prepareCardFaces(clock), [clock]);
   return { controller, shown };
 }
 
