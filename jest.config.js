@@ -9,11 +9,16 @@ function screens(displayName, preset) {
     displayName,
     rootDir: path.join(__dirname, 'app'),
     preset,
+    testTimeout,
     testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
     resolver: 'react-native-worklets/jest/resolver',
     setupFiles: ['<rootDir>/test/setup-screens.js'],
   };
 }
+
+// A test's time limit leaves room for a loaded machine: the first test of a screen file pays for loading
+// the toolkit, and the server's match tests play whole matches.
+const testTimeout = 20000;
 
 module.exports = {
   projects: [
@@ -21,6 +26,7 @@ module.exports = {
       displayName: 'server',
       rootDir: __dirname,
       testEnvironment: 'node',
+      testTimeout,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: nodeTransform,
     },
@@ -28,6 +34,7 @@ module.exports = {
       displayName: 'app-logic',
       rootDir: __dirname,
       testEnvironment: 'node',
+      testTimeout,
       testMatch: ['<rootDir>/app/src/**/*.test.ts', '<rootDir>/app/test/**/*.test.ts'],
       transform: nodeTransform,
     },
@@ -38,6 +45,7 @@ module.exports = {
       displayName: 'e2e',
       rootDir: __dirname,
       testEnvironment: 'node',
+      testTimeout,
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: nodeTransform,
     },
