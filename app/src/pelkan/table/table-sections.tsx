@@ -8,6 +8,7 @@ import { PelkanHand, type PelkanHandProps } from '../card-widgets';
 import type { PelkanCardDrag } from '../card-drag';
 import type { PelkanState } from '../models';
 import type { Rect } from '../table-layout';
+import { PelkanTableMotion } from '../table-motion';
 import { PelkanTable } from '../table-widgets';
 
 export interface TableSectionProps {
@@ -36,6 +37,7 @@ export const TableSection = memo(function TableSection(props: TableSectionProps)
         animate={props.animate}
         cardOrigin={props.cardOrigin}
         extraHeight={props.extraHeight}
+        motion={PelkanTableMotion}
       />
     </View>
   );

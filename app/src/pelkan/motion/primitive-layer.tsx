@@ -1,0 +1,249 @@
+// The one renderer of the effects' drawing primitives: an SVG layer with one element per key that
+// a painter can draw, whose attributes follow the moment's animation value on the UI thread. Keys
+// that a frame does not draw are fully transparent; nothing inside the clear circle is painted.
+
+import React, { useId, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedProps, useDerivedValue, type SharedValue } from 'react-native-reanimated';
+import Svg, {
+  Circle,
+  ClipPath,
+  Defs,
+  FeGaussianBlur,
+  Filter,
+  G,
+  Line,
+  Path,
+  Polyline,
+  Rect,
+} from 'react-native-svg';
+import { pelkanSuitPath } from '../suit-path';
+import type { ClipOutsideCircle, Painting, Primitive } from './primitives';
+
+const AnimatedRect = Animated.createAnimatedComponent(Rect);
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+const AnimatedLine = Animated.createAnimatedComponent(Line);
+const AnimatedPolyline = Animated.createAnimatedComponent(Polyline);
+const AnimatedPath = Animated.createAnimatedComponent(Path);
+// The installed typings of Defs leave out its children.
+const SvgDefs = Defs as unknown as React.ComponentType<{ children: React.ReactNode }>;
+
+/** A painter of one moment: the painting at the moment's value t. */
+export type Painter = (t: number) => Painting;
+
+/** Every key the painter draws over the moment, with the first primitive drawn under it. */
+export function primitiveSlots(paint: Painter, keys: readonly string[]): Primitive[] {
+  const found = new Map<string, Primitive>();
+  for (let i = 0; i <= 100 && found.size < keys.length; i++) {
+    for (const primitive of paint(i / 100).primitives) {
+      if (!found.has(primitive.key)) found.set(primitive.key, primitive);
+    }
+  }
+  return keys.flatMap((key) => {
+    const slot = found.get(key);
+    return slot ? [slot] : [];
+  });
+}
+
+/** The path of painting outside the clear circle: a rectangle and a circle, filled even-odd. */
+export function clipPathData(clip: ClipOutsideCircle): string {
+  const { left, top, right, bottom } = clip.rect;
+  const { cx, cy, r } = clip.circle;
+  return (
+    `M${left} ${top}H${right}V${bottom}H${left}Z` +
+    `M${cx - r} ${cy}A${r} ${r} 0 1 0 ${cx + r} ${cy}A${r} ${r} 0 1 0 ${cx - r} ${cy}Z`
+  );
+}
+
+// The drawing reaches this far beyond the table box (a card flies in from the hand below it).
+const margin = 300;
+
+type Frame = SharedValue<Record<string, Primitive>>;
+
+interface SlotProps {
+  slot: Primitive;
+  frame: Frame;
+  filter: string | undefined;
+}
+
+function hidden<T extends Primitive>(slot: T, frame: Record<string, Primitive>): T {
+  'worklet';
+  const drawn = frame[slot.key];
+  return (drawn ?? { ...slot, opacity: 0 }) as T;
+}
+
+function RoundRectSlot({
+  slot,
+  frame,
+  filter,
+}: SlotProps & { slot: Extract<Primitive, { kind: 'roundRect' }> }) {
+  const props = useAnimatedProps(() => {
+    const p = hidden(slot, frame.value);
+    return { x: p.cx - p.width / 2, y: p.cy - p.height / 2, opacity: p.opacity };
+  });
+  return (
+    <AnimatedRect
+      animatedProps={props}
+      width={slot.width}
+      height={slot.height}
+      rx={slot.radius}
+      ry={slot.radius}
+      fill={slot.fill}
+      filter={filter}
+    />
+  );
+}
+
+function CircleSlot({ slot, frame, filter }: SlotProps & { slot: Extract<Primitive, { kind: 'circle' }> }) {
+  const props = useAnimatedProps(() => {
+    const p = hidden(slot, frame.value);
+    return { cx: p.cx, cy: p.cy, r: p.r, opacity: p.opacity };
+  });
+  const ring = slot.strokeWidth > 0;
+  return (
+    <AnimatedCircle
+      animatedProps={props}
+      fill={ring ? 'none' : slot.color}
+      stroke={ring ? slot.color : undefined}
+      strokeWidth={ring ? slot.strokeWidth : undefined}
+      filter={filter}
+    />
+  );
+}
+
+function LineSlot({ slot, frame, filter }: SlotProps & { slot: Extract<Primitive, { kind: 'line' }> }) {
+  const props = useAnimatedProps(() => {
+    const p = hidden(slot, frame.value);
+    return { x1: p.x1, y1: p.y1, x2: p.x2, y2: p.y2, opacity: p.opacity };
+  });
+  return (
+    <AnimatedLine
+      animatedProps={props}
+      stroke={slot.color}
+      strokeWidth={slot.strokeWidth}
+      strokeLinecap={slot.round ? 'round' : 'butt'}
+      filter={filter}
+    />
+  );
+}
+
+function PolylineSlot({
+  slot,
+  frame,
+  filter,
+}: SlotProps & { slot: Extract<Primitive, { kind: 'polyline' }> }) {
+  const props = useAnimatedProps(() => {
+    const p = hidden(slot, frame.value);
+    let points = '';
+    for (let i = 0; i + 1 < p.points.length; i += 2)
+      points += `${i ? ' ' : ''}${p.points[i]},${p.points[i + 1]}`;
+    return { points, opacity: p.opacity };
+  });
+  return (
+    <AnimatedPolyline
+      animatedProps={props}
+      fill="none"
+      stroke={slot.color}
+      strokeWidth={slot.strokeWidth}
+      strokeLinecap={slot.round ? 'round' : 'butt'}
+      strokeLinejoin="round"
+      filter={filter}
+    />
+  );
+}
+
+function SuitSlot({ slot, frame, filter }: SlotProps & { slot: Extract<Primitive, { kind: 'suit' }> }) {
+  const props = useAnimatedProps(() => {
+    const p = hidden(slot, frame.value);
+    return { transform: `translate(${p.x} ${p.y}) scale(${p.scale})`, opacity: p.opacity };
+  });
+  const d = useMemo(() => pelkanSuitPath(slot.suit), [slot.suit]);
+  return <AnimatedPath animatedProps={props} d={d} fill={slot.fill} filter={filter} />;
+}
+
+function PrimitiveSlot(props: SlotProps): React.JSX.Element {
+  const { slot } = props;
+  switch (slot.kind) {
+    case 'roundRect':
+      return <RoundRectSlot {...props} slot={slot} />;
+    case 'circle':
+      return <CircleSlot {...props} slot={slot} />;
+    case 'line':
+      return <LineSlot {...props} slot={slot} />;
+    case 'polyline':
+      return <PolylineSlot {...props} slot={slot} />;
+    default:
+      return <SuitSlot {...props} slot={slot} />;
+  }
+}
+
+export interface PrimitiveLayerProps {
+  width: number;
+  height: number;
+  /** The moment's animation value, 0 to 1. */
+  t: SharedValue<number>;
+  /** The painter, a worklet of t. */
+  paint: Painter;
+  /** Every key the painter can draw, in drawing order. */
+  keys: readonly string[];
+  /** Painting is kept outside this circle. */
+  clear: ClipOutsideCircle;
+  testID?: string;
+}
+
+/** Draws a painter's primitives for the current value of t. */
+export function PrimitiveLayer({ width, height, t, paint, keys, clear, testID }: PrimitiveLayerProps) {
+  const id = `fx-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const slots = useMemo(() => primitiveSlots(paint, keys), [paint, keys]);
+  const sigmas = useMemo(() => [...new Set(slots.map((s) => s.blur).filter((b) => b > 0))], [slots]);
+  const frame = useDerivedValue(() => {
+    const drawn: Record<string, Primitive> = {};
+    for (const primitive of paint(t.value).primitives) drawn[primitive.key] = primitive;
+    return drawn;
+  });
+  return (
+    <View pointerEvents="none" testID={testID} style={[styles.layer, { width, height }]}>
+      <View style={styles.svg}>
+        <Svg width={width + 2 * margin} height={height + 2 * margin}>
+          <SvgDefs>
+            <ClipPath id={`${id}-clip`}>
+              <Path d={clipPathData(clear)} clipRule="evenodd" fillRule="evenodd" />
+            </ClipPath>
+            {sigmas.map((sigma) => (
+              <Filter
+                key={sigma}
+                id={`${id}-blur-${String(sigma).replace('.', '_')}`}
+                x={-200}
+                y={-200}
+                width={width + 400}
+                height={height + 400}
+                filterUnits="userSpaceOnUse"
+              >
+                <FeGaussianBlur stdDeviation={sigma} />
+              </Filter>
+            ))}
+          </SvgDefs>
+          <G transform={`translate(${margin} ${margin})`}>
+            <G clipPath={`url(#${id}-clip)`}>
+              {slots.map((slot) => (
+                <PrimitiveSlot
+                  key={slot.key}
+                  slot={slot}
+                  frame={frame}
+                  filter={
+                    slot.blur > 0 ? `url(#${id}-blur-${String(slot.blur).replace('.', '_')})` : undefined
+                  }
+                />
+              ))}
+            </G>
+          </G>
+        </Svg>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, top: 0, overflow: 'visible' },
+  svg: { position: 'absolute', left: -margin, top: -margin },
+});

@@ -1,0 +1,133 @@
+// The table's motion layer: it draws the table, and over it re-tells the difference between the
+// previous and the new state as a queue of short animated moments with their banners. The new
+// state is already applied underneath; the motion only covers it while the moments play.
+
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  cancelAnimation,
+  Easing,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import type { PelkanCardDrag } from './card-drag';
+import { useReducedTableMotion } from './motion-settings';
+import { _Scene } from './motion/scene-view';
+import { MotionSequencer, type MotionAnimator, type MotionInputs } from './motion/sequencer';
+import { _Announcement } from './scoreboard';
+import { rememberRect, screenRect } from './table/screen-rect';
+import type { PelkanTableMotionProps } from './table-drawing';
+import type { Rect, Size } from './table-layout';
+
+function animatorFor(t: SharedValue<number>): MotionAnimator {
+  return {
+    run(durationMs, done) {
+      cancelAnimation(t);
+      t.value = 0;
+      t.value = withTiming(1, { duration: durationMs, easing: Easing.linear }, (finished) => {
+        if (finished) scheduleOnRN(done);
+      });
+    },
+    stop() {
+      cancelAnimation(t);
+    },
+  };
+}
+
+/** Where the banner lies over the table: the king capture above the middle, the others below the trick. */
+function bannerPlacement(kind: string, table: Size, bannerHeight: number) {
+  if (kind === 'king-capture') return { top: Math.max(0, table.height / 2 - 30 - bannerHeight) };
+  return { top: 0.79 * Math.max(0, table.height - bannerHeight) };
+}
+
+function Banner({ kind, table }: { kind: string; table: Size | null }): React.JSX.Element {
+  const [height, setHeight] = useState(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+  const place = table ? bannerPlacement(kind, table, height) : { top: 0 };
+  return (
+    <View pointerEvents="none" style={[styles.banner, place, !table || !height ? styles.unplaced : null]}>
+      <View onLayout={onLayout}>
+        <_Announcement kind={kind} />
+      </View>
+    </View>
+  );
+}
+
+/** The table with its motion layer: moments, their scene over the table box and their banners. */
+export function PelkanTableMotion(props: PelkanTableMotionProps): React.JSX.Element {
+  const { state, animate, buildTable, trickArea, cardOrigin } = props;
+  const reduced = useReducedTableMotion();
+  const t = useSharedValue(0);
+  const [sequencer] = useState(() => new MotionSequencer(animatorFor(t)));
+  const view = useSyncExternalStore(sequencer.subscribe, sequencer.snapshot, sequencer.snapshot);
+  const box = useRef<View>(null);
+  const [size, setSize] = useState<Size | null>(null);
+  const previous = useRef<MotionInputs | null>(null);
+  const origin = useRef(cardOrigin);
+  origin.current = cardOrigin;
+
+  // The origin of an own card, moved from the screen into the table box's coordinates.
+  const tableOrigin = useCallback((payload: PelkanCardDrag): Rect | null => {
+    const rect = origin.current(payload);
+    const at = screenRect(box.current);
+    if (!rect || !at) return null;
+    return { ...rect, left: rect.left - at.left, top: rect.top - at.top };
+  }, []);
+
+  useLayoutEffect(() => {
+    sequencer.setReduced(reduced);
+  }, [sequencer, reduced]);
+
+  // A new state is told before the screen is painted, so the new trick never shows under a flight.
+  useLayoutEffect(() => {
+    const next = { state, animate };
+    const old = previous.current;
+    previous.current = next;
+    if (old && old.state === state && old.animate === animate) return;
+    sequencer.receive(old, next, tableOrigin);
+    rememberRect(box.current);
+  }, [sequencer, state, animate, tableOrigin]);
+
+  useLayoutEffect(() => () => sequencer.dispose(), [sequencer]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    rememberRect(box.current);
+  }, []);
+
+  const current = view.current;
+  const kind = view.status ?? current?.announcement ?? null;
+  const viewerSeat = state.me.seat ?? 0;
+  const table = useMemo(
+    () => buildTable(current !== null && current.plays.length > 0),
+    [buildTable, current],
+  );
+  return (
+    <View ref={box} collapsable={false} onLayout={onLayout} style={styles.box} testID="table-motion">
+      {table}
+      {kind !== null ? <Banner key={kind} kind={kind} table={size} /> : null}
+      {current !== null && size !== null ? (
+        <View
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          style={[styles.overlay, { width: size.width, height: size.height }]}
+        >
+          <_Scene moment={current} t={t} viewerSeat={viewerSeat} size={size} trickArea={trickArea} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Above what follows the table on the page, so that a card can fly in from the hand below it.
+  box: { position: 'relative', zIndex: 2, overflow: 'visible' },
+  overlay: { position: 'absolute', left: 0, top: 0, overflow: 'visible' },
+  banner: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  unplaced: { opacity: 0 },
+});
