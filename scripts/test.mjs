@@ -12,7 +12,7 @@ if (extra.length > 0) {
   buildWeb();
   run(`npx jest ${extra.join(' ')}`);
 } else {
-  run('npx jest --selectProjects server app-logic app-screens');
+  run('npx jest --selectProjects server app-logic app-screens app-screens-android');
   // The browser journeys run after the rest, against the web export served by the local table server,
   // with few workers so that each Chromium gets the machine it needs.
   buildWeb();
