@@ -29,6 +29,8 @@ interface TeamLine {
   points: number;
   hands: number;
   bid: number;
+  /** Sum of the contracts' levels. */
+  levels: number;
   made: number;
   failed: number;
 }
@@ -72,6 +74,7 @@ function playMatch(job: MatchJob): MatchResult {
       const bidderTeam = (score.bidder % 2) as 0 | 1;
       const line = lines[bidderTeam];
       line.bid++;
+      line.levels += score.bid;
       if ((score.tricks[bidderTeam] as number) >= score.bid) line.made++;
       else line.failed++;
       for (const t of [0, 1] as const) {
@@ -144,7 +147,8 @@ async function main(): Promise<void> {
   for (const [a, b] of pairs) {
     const mine = results.filter((r) => r.teams.includes(a) && r.teams.includes(b));
     const stats = new Map<Difficulty, TeamLine & { wins: number }>();
-    for (const d of [a, b]) stats.set(d, { points: 0, hands: 0, bid: 0, made: 0, failed: 0, wins: 0 });
+    for (const d of [a, b])
+      stats.set(d, { points: 0, hands: 0, bid: 0, levels: 0, made: 0, failed: 0, wins: 0 });
     for (const r of mine) {
       r.teams.forEach((d, t) => {
         const s = stats.get(d) as TeamLine & { wins: number };
@@ -152,6 +156,7 @@ async function main(): Promise<void> {
         s.points += line.points;
         s.hands += line.hands;
         s.bid += line.bid;
+        s.levels += line.levels;
         s.made += line.made;
         s.failed += line.failed;
         if (r.winner === t) s.wins++;
@@ -165,7 +170,7 @@ async function main(): Promise<void> {
       pairLines.push(
         `  ${d.padEnd(6)} won ${String(s.wins).padStart(4)} (${rate.toFixed(1).padStart(5)} %)  ` +
           `points/hand ${(s.points / Math.max(1, s.hands)).toFixed(2).padStart(6)}  ` +
-          `contracts bid ${String(s.bid).padStart(5)}  made ${String(s.made).padStart(5)}  ` +
+          `contracts bid ${String(s.bid).padStart(5)} (mean ${(s.levels / Math.max(1, s.bid)).toFixed(2)})  made ${String(s.made).padStart(5)}  ` +
           `failed ${String(s.failed).padStart(4)} (${((100 * s.failed) / Math.max(1, s.bid)).toFixed(1)} %)`,
       );
     }
@@ -174,17 +179,23 @@ async function main(): Promise<void> {
 
   console.log('\nTime per move (every bid, trump and card; ms)');
   let hardMax = 0;
+  let hardOver = 0;
   for (const d of ['easy', 'medium', 'hard'] as Difficulty[]) {
     const all = results.flatMap((r) => r.times[d] ?? []).sort((x, y) => x - y);
-    if (d === 'hard') hardMax = all[all.length - 1] ?? 0;
+    const over = all.filter((t) => t > delayMs).length;
+    if (d === 'hard') {
+      hardMax = all[all.length - 1] ?? 0;
+      hardOver = over;
+    }
     console.log(
       `  ${d.padEnd(6)} moves ${String(all.length).padStart(7)}  p50 ${percentile(all, 50).toFixed(2).padStart(7)}  ` +
-        `p95 ${percentile(all, 95).toFixed(2).padStart(7)}  max ${(all[all.length - 1] ?? 0).toFixed(2).padStart(7)}`,
+        `p95 ${percentile(all, 95).toFixed(2).padStart(7)}  p99 ${percentile(all, 99).toFixed(2).padStart(7)}  ` +
+        `max ${(all[all.length - 1] ?? 0).toFixed(2).padStart(7)}  over the delay ${over}`,
     );
   }
   console.log(
     `\nTargets: hard beats medium in ${hardOverMedium.toFixed(1)} % of matches (target >= 70 %); ` +
-      `slowest hard move ${hardMax.toFixed(0)} ms against the bot delay of ${delayMs} ms (target: never over it)`,
+      `slowest hard move ${hardMax.toFixed(0)} ms, ${hardOver} over the bot delay of ${delayMs} ms (target: none)`,
   );
   console.log(`(${results.length} matches in ${elapsed.toFixed(0)} s)`);
 }

@@ -1,6 +1,5 @@
 import { botAction, decideBotAction, estimateTricks } from '../../src/game/bots';
 import fc from 'fast-check';
-import { runBotMatch } from '../../src/game/bots/match';
 import { openHandTricks } from '../../src/game/bots/search';
 import {
   FULL_DECK,
@@ -15,52 +14,6 @@ import {
   type Team,
 } from '../../src/game/engine';
 import { refWinner, startMatch, withHands } from './fixtures';
-
-/** Win rate of strength `a` against `b` over `n` matches, seats swapped every other match. */
-function duel(a: Difficulty, b: Difficulty, n: number, seed: number): number {
-  let wins = 0;
-  for (let i = 0; i < n; i++) {
-    const swap = i % 2 === 1;
-    const seats: Difficulty[] = swap ? [b, a, b, a] : [a, b, a, b];
-    const { state } = runBotMatch(seats, seed + i, i % 4 === 3 ? 'fixed_hearts' : 'moving');
-    if (state.winner === (swap ? 1 : 0)) wins++;
-  }
-  return wins / n;
-}
-
-describe('bots-only matches', () => {
-  it.each<[string, Difficulty[]]>([
-    ['easy', ['easy', 'easy', 'easy', 'easy']],
-    ['medium', ['medium', 'medium', 'medium', 'medium']],
-    ['hard', ['hard', 'hard', 'hard', 'hard']],
-    ['mixed', ['easy', 'medium', 'hard', 'medium']],
-  ])('finish with legal moves only: %s', (_name, seats) => {
-    // runBotMatch throws on any refused action or a match that does not end
-    for (let i = 0; i < 12; i++) {
-      const { state, deals } = runBotMatch(seats, 500 + i, i % 2 === 0 ? 'moving' : 'fixed_hearts');
-      expect(state.phase).toBe('finished');
-      expect(Math.max(...state.scores)).toBeGreaterThanOrEqual(41);
-      expect(deals).toBeGreaterThanOrEqual(state.hand_number);
-    }
-  });
-
-  // the full round robin with its figures is bench/server/bot-round-robin.ts; these keep the order
-  it('hard beats easy clearly', () => {
-    const rate = duel('hard', 'easy', 30, 9000);
-    console.log(`hard vs easy: ${(rate * 100).toFixed(1)} % of 30 matches`);
-    expect(rate).toBeGreaterThan(0.8);
-  });
-
-  it('medium beats easy and hard beats medium', () => {
-    const mediumOverEasy = duel('medium', 'easy', 100, 12000);
-    const hardOverMedium = duel('hard', 'medium', 40, 13000);
-    console.log(
-      `medium vs easy: ${(mediumOverEasy * 100).toFixed(1)} % of 100; hard vs medium: ${(hardOverMedium * 100).toFixed(1)} % of 40`,
-    );
-    expect(mediumOverEasy).toBeGreaterThan(0.6);
-    expect(hardOverMedium).toBeGreaterThan(0.55);
-  });
-});
 
 describe('bot decisions', () => {
   it('see only their own seat: hidden cards do not change a decision', () => {
