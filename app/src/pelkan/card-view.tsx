@@ -167,7 +167,7 @@ const _SuitPainter = memo(function _SuitPainter({ suit, color }: { suit: string;
 });
 
 /** A suit drawn as a vector shape in a square box. */
-export function PelkanSuitSymbol({
+export const PelkanSuitSymbol = memo(function PelkanSuitSymbol({
   suit,
   size = 24,
   color = palette.gold,
@@ -177,7 +177,7 @@ export function PelkanSuitSymbol({
       <_SuitPainter suit={suit} color={color} />
     </Svg>
   );
-}
+});
 
 const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
 

@@ -126,21 +126,20 @@ function badgeSlot(side: 'bottom' | 'right' | 'top' | 'left') {
   };
 }
 
-const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): React.JSX.Element {
-  const { state, width: W, height: T, compact } = props;
-  const arabic = useSpeaksArabic();
-  const gradientId = `table-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const game = state.game;
-  const viewer = state.me.seat ?? 0;
-  const badgeWidth = seatBadgeWidth(W, T);
-  const centre = trickSize(W);
-  const box = centreBox({ width: W, height: T }, centre);
-  const radius = tableCornerRadius(W);
-  const showLastTrick = !!game && game.last_trick.length > 0 && game.trick.length === 0 && !props.hideTrick;
-  const showTrick = !!game && game.trick.length > 0 && !props.hideTrick;
-
+/** The cloth, its rim and the watermark: drawn again only when the table's size changes. */
+const _TableCloth = memo(function TableCloth({
+  width: W,
+  height: T,
+  radius,
+  gradientId,
+}: {
+  width: number;
+  height: number;
+  radius: number;
+  gradientId: string;
+}): React.JSX.Element {
   return (
-    <View testID="table-frame" style={[styles.frame, { width: W, height: T, borderRadius: radius }]}>
+    <>
       <View style={fill} pointerEvents="none" aria-hidden>
         <Svg width={W} height={T}>
           <SvgDefs>
@@ -162,6 +161,26 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
       <View pointerEvents="none" style={styles.watermarkBox} aria-hidden>
         <Text style={[styles.watermark, { fontSize: watermarkFontSize(W) }]}>{tableWatermark}</Text>
       </View>
+    </>
+  );
+});
+
+const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): React.JSX.Element {
+  const { state, width: W, height: T, compact } = props;
+  const arabic = useSpeaksArabic();
+  const gradientId = `table-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const game = state.game;
+  const viewer = state.me.seat ?? 0;
+  const badgeWidth = seatBadgeWidth(W, T);
+  const centre = trickSize(W);
+  const box = centreBox({ width: W, height: T }, centre);
+  const radius = tableCornerRadius(W);
+  const showLastTrick = !!game && game.last_trick.length > 0 && game.trick.length === 0 && !props.hideTrick;
+  const showTrick = !!game && game.trick.length > 0 && !props.hideTrick;
+
+  return (
+    <View testID="table-frame" style={[styles.frame, { width: W, height: T, borderRadius: radius }]}>
+      <_TableCloth width={W} height={T} radius={radius} gradientId={gradientId} />
       <View pointerEvents="box-none" style={styles.badges}>
         {badgeSlots.map((slot, position) => {
           const seat = seatAtPosition(position, viewer);
