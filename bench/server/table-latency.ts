@@ -1,35 +1,112 @@
-// Action latency with a thousand tables running at once in one server process.
+// Action and read latency with thousands of tables running at once in one server process.
 //
-//   npx tsx bench/server/table-latency.ts            (1000 tables, 20 s, bots pause 700 ms)
-//   TABLES=500 SECONDS=10 BOT_DELAY_MS=100 DIFFICULTY=hard POLL_MS=700 npx tsx bench/server/table-latency.ts
+//   npx tsx bench/server/table-latency.ts                     (1,000, 2,000 and 5,000 tables, 15 s each)
+//   TABLES=500,3000 SECONDS=10 BOT_DELAY_MS=100 DIFFICULTY=hard npx tsx bench/server/table-latency.ts
+//   DURABLE=0 ...                                              (the tables' log switched off, if the server has one)
 //
 // Each table is a practice table: one person and three bots. Every person is a client of its own
-// (cookies, CSRF token) that reads its table every POLL_MS (700 ms by default: about one read per
-// change, as the app reads on every "pelkan_state" hint) and bids, plays a legal card or readies
-// when it is its turn. The bots of all tables play on the server's timers meanwhile.
-// Part one measures over HTTP on loopback (what a player waits for), with the players in other
-// processes so that the server's process only serves; part two calls the service in-process
-// (the cost of a command without HTTP).
-import { fork } from 'node:child_process';
-import { Agent, request } from 'node:http';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+// (cookies, CSRF token) that reads its table every POLL_MS (700 ms: about one read per change, as the
+// app reads on every "pelkan_state" hint) and bids, plays a legal card or readies when it is its turn;
+// the bots of all tables play on the server's timers meanwhile.
+//
+// The figures do not depend on how this file is launched. The launching process only directs: the
+// server, the players and a bare HTTP echo server each run in a child process of their own, all started
+// with the same Node flags (`--import tsx --expose-gc`) and the same environment, and the players are
+// spread over enough processes that none of them is saturated (each reports how busy it was). Under
+// `npx tsx` the launcher used to hand its own flags (tsx's preflight, which hooks the process's signals
+// and talks to the tsx parent) to two load processes that ran a thousand players or more each: those
+// were saturated, and what was measured was mostly their own queueing, which moved threefold with small
+// differences in how they were started.
+//
+// Comparison figures printed beside each: the target (p95 <= 20 ms), a bare `node:http` echo round trip
+// from the same load processes at the same time (what loopback and the load processes cost by
+// themselves), and the time the server itself took per request (request to response finished).
+import { fork, type ChildProcess } from 'node:child_process';
+import { createServer, Agent, request } from 'node:http';
+import { availableParallelism } from 'node:os';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import type { AddressInfo } from 'node:net';
 import { startServer } from '../../server/src/app';
-import { systemClock } from '../../server/src/clock';
+import { systemClock, type Clock } from '../../server/src/clock';
 import { openDatabase } from '../../server/src/db';
 import { testSettings } from '../../server/src/settings';
 import type { WireState } from '../../server/src/tables/document';
 import { TableService, type Player } from '../../server/src/tables/service';
+import { gameBots } from '../../server/src/tables/bot-move';
 
-const TABLES = Number(process.env.TABLES ?? 1000);
-const SECONDS = Number(process.env.SECONDS ?? 20);
+const COUNTS = (process.env.TABLES ?? '1000,2000,5000').split(',').map(Number);
+const SECONDS = Number(process.env.SECONDS ?? 15);
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 700);
 const DIFFICULTY = process.env.DIFFICULTY ?? 'medium';
 const POLL_MS = Number(process.env.POLL_MS ?? 700);
-/** The event loop delay is sampled this often; the figures shown are beyond it. */
-const LAG_RESOLUTION_MS = 10;
-const CLIENT_PROCESSES = Number(process.env.CLIENT_PROCESSES ?? 2);
+const PLAYERS_PER_PROCESS = Number(process.env.PLAYERS_PER_PROCESS ?? 500);
+const TARGET_MS = 20;
+const ECHO_EVERY_MS = 20;
 
-const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+// ---------- shared ----------
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
+}
+
+interface Stats {
+  n: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  max: number;
+}
+
+function stats(samples: number[]): Stats {
+  const s = [...samples].sort((a, b) => a - b);
+  return {
+    n: s.length,
+    p50: percentile(s, 50),
+    p95: percentile(s, 95),
+    p99: percentile(s, 99),
+    max: s[s.length - 1] ?? NaN,
+  };
+}
+
+const ms = (v: number) => `${v.toFixed(2).padStart(8)} ms`;
+const line = (name: string, s: Stats) =>
+  `${name.padEnd(38)} n=${String(s.n).padStart(7)}  p50 ${ms(s.p50)}  p95 ${ms(s.p95)}  p99 ${ms(s.p99)}  max ${ms(s.max)}`;
+
+const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
+
+/** The same flags and environment for every measured process, whatever launched this file. */
+function child(args: string[], extraFlags: string[] = []): ChildProcess {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    if (/^(npm_|TSX|NODE_OPTIONS$|NODE_ENV$)/i.test(k)) continue;
+    env[k] = v;
+  }
+  return fork(__filename, args, {
+    execArgv: ['--import', require.resolve('tsx'), '--expose-gc', ...extraFlags],
+    env,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+}
+
+function nextMessage<T>(proc: ChildProcess, type: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (m: { type: string } & T) => {
+      if (m.type !== type) return;
+      proc.off('message', onMessage);
+      proc.off('exit', onExit);
+      resolve(m);
+    };
+    const onExit = (code: number | null) =>
+      reject(new Error(`a bench process exited with ${code} before "${type}"`));
+    proc.on('message', onMessage);
+    proc.once('exit', onExit);
+  });
+}
+
+// ---------- the load processes ----------
+
+const agent = new Agent({ keepAlive: true, maxSockets: 512 });
 
 interface Answer {
   status: number;
@@ -37,7 +114,23 @@ interface Answer {
   cookies: string[];
 }
 
-function call(
+/** One request; a kept-alive socket that the server closed meanwhile is retried once on a new one. */
+async function call(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: unknown,
+): Promise<Answer> {
+  try {
+    return await callOnce(port, method, path, headers, body);
+  } catch (error) {
+    if ((error as { reused?: boolean }).reused) return callOnce(port, method, path, headers, body);
+    throw error;
+  }
+}
+
+function callOnce(
   port: number,
   method: string,
   path: string,
@@ -58,16 +151,33 @@ function call(
         const text = Buffer.concat(chunks).toString('utf8');
         resolve({
           status: res.statusCode ?? 0,
-          body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+          body: text && text[0] === '{' ? (JSON.parse(text) as Record<string, unknown>) : {},
           cookies: res.headers['set-cookie'] ?? [],
         });
       });
       res.on('error', reject);
     });
-    req.on('error', reject);
+    req.on('error', (error: Error & { reused?: boolean }) => {
+      error.reused = req.reusedSocket;
+      reject(error);
+    });
     if (payload !== undefined) req.write(payload);
     req.end();
   });
+}
+
+function nextMove(s: WireState): { type: string; value?: unknown } | null {
+  const g = s.game;
+  const seat = s.me.seat;
+  if (!g || seat === null) return null;
+  if (g.phase === 'round_end') return s.room.ready.includes(seat) ? null : { type: 'ready' };
+  if (g.phase === 'finished') return s.room.rematch.includes(seat) ? null : { type: 'rematch' };
+  if (g.active_seat !== seat) return null;
+  if (g.phase === 'bidding') {
+    return g.highest_bid === 0 && g.passed.length === 3 ? { type: 'bid', value: 7 } : { type: 'pass' };
+  }
+  if (g.phase === 'trump') return { type: 'trump', value: 'S' };
+  return { type: 'play', value: g.legal_cards[0] };
 }
 
 class BenchPlayer {
@@ -88,8 +198,8 @@ class BenchPlayer {
 
   async send(method: string, path: string, body?: unknown): Promise<Answer> {
     const res = await call(this.port, method, path, this.headers(), body);
-    for (const line of res.cookies) {
-      const pair = line.split(';')[0] as string;
+    for (const cookieLine of res.cookies) {
+      const pair = cookieLine.split(';')[0] as string;
       const eq = pair.indexOf('=');
       this.cookies.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
     }
@@ -98,7 +208,10 @@ class BenchPlayer {
 
   async setUp(): Promise<void> {
     this.csrf = (await this.send('GET', '/api/auth/csrf')).body.csrf_token as string;
-    await this.send('POST', '/api/auth/guest', { name: `Bench ${this.tag}`, country: 'LY' });
+    const guest = await this.send('POST', '/api/auth/guest', { name: `Bench ${this.tag}`, country: 'LY' });
+    if (guest.status !== 200) throw new Error(`guest: ${guest.status} ${JSON.stringify(guest.body)}`);
+    const again = await this.send('GET', '/api/auth/csrf');
+    if (typeof again.body.csrf_token === 'string') this.csrf = again.body.csrf_token;
     const created = await this.send('POST', '/pelkan/api/rooms', {
       mode: 'solo',
       difficulty: DIFFICULTY,
@@ -121,63 +234,48 @@ class BenchPlayer {
   }
 }
 
-function nextMove(s: WireState): { type: string; value?: unknown } | null {
-  const g = s.game;
-  const seat = s.me.seat;
-  if (!g || seat === null) return null;
-  if (g.phase === 'round_end') return s.room.ready.includes(seat) ? null : { type: 'ready' };
-  if (g.phase === 'finished') return s.room.rematch.includes(seat) ? null : { type: 'rematch' };
-  if (g.active_seat !== seat) return null;
-  if (g.phase === 'bidding') {
-    return g.highest_bid === 0 && g.passed.length === 3 ? { type: 'bid', value: 7 } : { type: 'pass' };
-  }
-  if (g.phase === 'trump') return { type: 'trump', value: 'S' };
-  return { type: 'play', value: g.legal_cards[0] };
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
-}
-
-function summary(name: string, samples: number[]): string {
-  const s = [...samples].sort((a, b) => a - b);
-  const f = (v: number) => v.toFixed(2).padStart(8);
-  return `${name.padEnd(34)} n=${String(s.length).padStart(7)}  p50 ${f(percentile(s, 50))} ms  p95 ${f(percentile(s, 95))} ms  p99 ${f(percentile(s, 99))} ms  max ${f(s[s.length - 1] ?? NaN)} ms`;
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-interface Report {
+interface LoadReport {
+  type: 'report';
   actions: number[];
   reads: number[];
+  echoes: number[];
   failures: Record<string, number>;
-  setupMs: number;
+  /** Share of the time this process's event loop was busy while measuring. */
+  busy: number;
 }
 
-/** One load process: sets up its players, then polls and plays until the time is up. */
-async function runClients(port: number, from: number, count: number): Promise<Report> {
+async function loadProcess(port: number, echoPort: number, from: number, count: number): Promise<void> {
   const players = Array.from({ length: count }, (_, i) => new BenchPlayer(port, from + i));
-  const setupStart = performance.now();
   for (let i = 0; i < players.length; i += 50)
     await Promise.all(players.slice(i, i + 50).map((p) => p.setUp()));
-  const setupMs = performance.now() - setupStart;
+  process.send?.({ type: 'ready' });
+  await nextMessage(process as unknown as ChildProcess, 'go');
   const actions: number[] = [];
   const reads: number[] = [];
+  const echoes: number[] = [];
   const failures: Record<string, number> = {};
   const end = performance.now() + SECONDS * 1000;
-  const path = (p: BenchPlayer) => `/pelkan/api/rooms/${p.roomId}`;
+  const elu = performance.eventLoopUtilization();
+  const echo = (async () => {
+    while (performance.now() < end) {
+      const t0 = performance.now();
+      await call(echoPort, 'GET', '/echo', {});
+      echoes.push(performance.now() - t0);
+      await sleep(ECHO_EVERY_MS);
+    }
+  })();
   await Promise.all(
     players.map(async (p, i) => {
       await sleep((i * POLL_MS) / players.length);
+      const path = `/pelkan/api/rooms/${p.roomId}`;
       while (performance.now() < end) {
         const t0 = performance.now();
-        const read = await p.send('GET', path(p));
+        const read = await p.send('GET', path);
         reads.push(performance.now() - t0);
-        const body = p.commandBody(read.body as unknown as WireState);
+        const body = read.status === 200 ? p.commandBody(read.body as unknown as WireState) : null;
         if (body) {
           const t1 = performance.now();
-          const res = await p.send('POST', `${path(p)}/action`, body);
+          const res = await p.send('POST', `${path}/action`, body);
           actions.push(performance.now() - t1);
           if (res.status !== 200) {
             const code = String(res.body.code);
@@ -189,57 +287,219 @@ async function runClients(port: number, from: number, count: number): Promise<Re
       }
     }),
   );
+  await echo;
+  const busy = performance.eventLoopUtilization(elu).utilization;
   agent.destroy();
-  return { actions, reads, failures, setupMs };
+  const report: LoadReport = { type: 'report', actions, reads, echoes, failures, busy };
+  process.send?.(report, () => process.exit(0));
 }
 
-async function overHttp(): Promise<void> {
+// ---------- the echo process ----------
+
+function echoProcess(): void {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 2 });
+    res.end('{}');
+  });
+  server.listen(0, '127.0.0.1', () => {
+    process.send?.({ type: 'listening', port: (server.address() as AddressInfo).port });
+  });
+  process.on('message', (m: { type: string }) => {
+    if (m.type === 'stop') server.close(() => process.exit(0));
+  });
+}
+
+// ---------- the server process ----------
+
+interface ServerReport {
+  type: 'server-report';
+  actions: number[];
+  reads: number[];
+  /** Longest single timer callback of the tables (a bot's move, a clock running out). */
+  worstTimerMs: number;
+  lagP50: number;
+  lagP99: number;
+  busy: number;
+}
+
+interface Memory {
+  type: 'memory';
+  heap: number;
+  rss: number;
+}
+
+function measureMemory(): Memory {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  for (let i = 0; i < 3; i++) gc?.();
+  const m = process.memoryUsage();
+  return { type: 'memory', heap: m.heapUsed, rss: m.rss };
+}
+
+async function serverProcess(): Promise<void> {
+  let worstTimerMs = 0;
+  let timing = false;
+  // Times every timer callback: the tables' timers are bot moves and clocks running out.
+  const clock: Clock = {
+    ...systemClock,
+    setTimeout: (callback, delay) =>
+      systemClock.setTimeout(() => {
+        const t0 = performance.now();
+        callback();
+        const took = performance.now() - t0;
+        if (timing && took > worstTimerMs) worstTimerMs = took;
+      }, delay),
+  };
   const server = await startServer(
-    testSettings({ botDelayMs: BOT_DELAY_MS, turnSeconds: 30, quickplayWaitSeconds: 10, gameSeed: 'bench' }),
+    testSettings({
+      botDelayMs: BOT_DELAY_MS,
+      turnSeconds: 30,
+      quickplayWaitSeconds: 10,
+      gameSeed: 'bench',
+      ...(process.env.BENCH_DB ? { dbPath: process.env.BENCH_DB } : {}),
+    }),
+    { clock },
   );
-  try {
-    const lag = monitorEventLoopDelay({ resolution: LAG_RESOLUTION_MS });
-    lag.enable();
-    const per = Math.ceil(TABLES / CLIENT_PROCESSES);
-    const reports = await Promise.all(
-      Array.from({ length: CLIENT_PROCESSES }, (_, k) => {
-        const from = k * per;
-        const count = Math.max(0, Math.min(per, TABLES - from));
-        return new Promise<Report>((resolve, reject) => {
-          const child = fork(__filename, ['clients', String(server.port), String(from), String(count)], {
-            execArgv: process.execArgv,
-          });
-          child.once('message', (m) => resolve(m as Report));
-          child.once('error', reject);
-          child.once('exit', (code) => {
-            if (code !== 0) reject(new Error(`load process exited with ${code}`));
-          });
-        });
-      }),
-    );
-    lag.disable();
-    const actions = reports.flatMap((r) => r.actions);
-    const reads = reports.flatMap((r) => r.reads);
-    const failures: Record<string, number> = {};
-    for (const r of reports)
-      for (const [k, v] of Object.entries(r.failures)) failures[k] = (failures[k] ?? 0) + v;
-    const setup = Math.max(...reports.map((r) => r.setupMs));
-    console.log(`${TABLES} practice tables set up in ${(setup / 1000).toFixed(1)} s`);
-    console.log(`\nover HTTP on loopback (keep-alive), players in ${CLIENT_PROCESSES} other processes:`);
-    console.log(summary('action (POST .../action)', actions));
-    console.log(summary('room read (GET .../rooms/<id>)', reads));
-    console.log(
-      `actions ${(actions.length / SECONDS).toFixed(0)}/s, reads ${(reads.length / SECONDS).toFixed(0)}/s; ` +
-        `server event loop delay p50 ${(lag.percentile(50) / 1e6 - LAG_RESOLUTION_MS).toFixed(1)} ms, p99 ${(lag.percentile(99) / 1e6 - LAG_RESOLUTION_MS).toFixed(1)} ms`,
-    );
-    if (Object.keys(failures).length > 0) console.log('refused actions:', failures);
-  } finally {
-    await server.close();
-  }
+  const actions: number[] = [];
+  const reads: number[] = [];
+  server.httpServer.prependListener('request', (req, res) => {
+    if (!timing) return;
+    const t0 = performance.now();
+    const url = req.url ?? '';
+    const into = url.endsWith('/action') ? actions : url.startsWith('/pelkan/api/rooms/') ? reads : null;
+    if (into) res.once('finish', () => into.push(performance.now() - t0));
+  });
+  const lag = monitorEventLoopDelay({ resolution: 10 });
+  let elu = performance.eventLoopUtilization();
+  process.on('message', (m: { type: string }) => {
+    if (m.type === 'memory') process.send?.(measureMemory());
+    if (m.type === 'start') {
+      timing = true;
+      lag.enable();
+      elu = performance.eventLoopUtilization();
+    }
+    if (m.type === 'stop') {
+      timing = false;
+      lag.disable();
+      const report: ServerReport = {
+        type: 'server-report',
+        actions,
+        reads,
+        worstTimerMs,
+        lagP50: lag.percentile(50) / 1e6 - 10,
+        lagP99: lag.percentile(99) / 1e6 - 10,
+        busy: performance.eventLoopUtilization(elu).utilization,
+      };
+      process.send?.(report, () => void server.close().then(() => process.exit(0)));
+    }
+  });
+  process.send?.({ type: 'listening', port: server.port });
 }
 
-function inProcess(): void {
+// ---------- directing one run ----------
+
+interface RunFigures {
+  tables: number;
+  action: Stats;
+  read: Stats;
+  echo: Stats;
+  serverAction: Stats;
+  serverRead: Stats;
+}
+
+async function run(tables: number): Promise<RunFigures> {
+  // PROFILE=<dir> writes a CPU profile of the server process there.
+  const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE}`] : [];
+  const server = child(['server'], profile);
+  const echo = child(['echo']);
+  const { port } = await nextMessage<{ port: number }>(server, 'listening');
+  const { port: echoPort } = await nextMessage<{ port: number }>(echo, 'listening');
+  server.send({ type: 'memory' });
+  const before = await nextMessage<Memory>(server, 'memory');
+
+  const processes = Math.max(
+    2,
+    Math.min(Math.ceil(tables / PLAYERS_PER_PROCESS), availableParallelism() - 3),
+  );
+  const per = Math.ceil(tables / processes);
+  const loads = Array.from({ length: processes }, (_, k) => {
+    const from = k * per;
+    const count = Math.max(0, Math.min(per, tables - from));
+    return child(['clients', String(port), String(echoPort), String(from), String(count)]);
+  });
+  const setupStart = performance.now();
+  await Promise.all(loads.map((l) => nextMessage(l, 'ready')));
+  const setupS = (performance.now() - setupStart) / 1000;
+  server.send({ type: 'memory' });
+  const after = await nextMessage<Memory>(server, 'memory');
+
+  const reportsP = loads.map((l) => nextMessage<LoadReport>(l, 'report'));
+  server.send({ type: 'start' });
+  for (const l of loads) l.send({ type: 'go' });
+  const reports = await Promise.all(reportsP);
+  const serverReportP = nextMessage<ServerReport>(server, 'server-report');
+  server.send({ type: 'stop' });
+  const sr = await serverReportP;
+  echo.send({ type: 'stop' });
+
+  const figures: RunFigures = {
+    tables,
+    action: stats(reports.flatMap((r) => r.actions)),
+    read: stats(reports.flatMap((r) => r.reads)),
+    echo: stats(reports.flatMap((r) => r.echoes)),
+    serverAction: stats(sr.actions),
+    serverRead: stats(sr.reads),
+  };
+  const failures: Record<string, number> = {};
+  for (const r of reports)
+    for (const [k, v] of Object.entries(r.failures)) failures[k] = (failures[k] ?? 0) + v;
+  const busiest = Math.max(...reports.map((r) => r.busy));
+  const mb = (b: number) => (b / 1024 / 1024).toFixed(0);
+
+  console.log(
+    `\n=== ${tables} tables (set up in ${setupS.toFixed(1)} s), players in ${processes} load processes`,
+  );
+  console.log(line('action, as the player waits', figures.action) + `   target p95 <= ${TARGET_MS} ms`);
+  console.log(line('room read, as the player waits', figures.read) + `   target p95 <= ${TARGET_MS} ms`);
+  console.log(line('bare HTTP echo, same load processes', figures.echo) + '   (comparison)');
+  console.log(line('action, inside the server', figures.serverAction));
+  console.log(line('room read, inside the server', figures.serverRead));
+  console.log(
+    `actions ${(figures.action.n / SECONDS).toFixed(0)}/s, reads ${(figures.read.n / SECONDS).toFixed(0)}/s; ` +
+      `server busy ${(sr.busy * 100).toFixed(0)} %, event loop delay p50 ${sr.lagP50.toFixed(1)} ms p99 ${sr.lagP99.toFixed(1)} ms; ` +
+      `busiest load process ${(busiest * 100).toFixed(0)} %${busiest > 0.8 ? ' (SATURATED: player figures include its queueing)' : ''}`,
+  );
+  console.log(
+    `memory: ${((after.heap - before.heap) / tables / 1024).toFixed(1)} kB heap per table, ` +
+      `${((after.rss - before.rss) / tables / 1024).toFixed(1)} kB RSS per table ` +
+      `(heap ${mb(before.heap)} -> ${mb(after.heap)} MB, RSS ${mb(before.rss)} -> ${mb(after.rss)} MB)`,
+  );
+  console.log(`worst single bot move or clock expiry on the server: ${sr.worstTimerMs.toFixed(2)} ms`);
+  if (Object.keys(failures).length > 0) console.log('refused actions:', failures);
+  return figures;
+}
+
+/** Where p95 crosses the target, interpolated between the counts measured. */
+function crossing(runs: RunFigures[], pick: (r: RunFigures) => number): string {
+  const sorted = [...runs].sort((a, b) => a.tables - b.tables);
+  let below: RunFigures | null = null;
+  for (const r of sorted) {
+    const v = pick(r);
+    if (v > TARGET_MS) {
+      if (!below) return `already at ${r.tables} tables (${v.toFixed(1)} ms)`;
+      const b = pick(below);
+      const at = below.tables + ((TARGET_MS - b) / (v - b)) * (r.tables - below.tables);
+      return `about ${Math.round(at)} tables (${below.tables}: ${b.toFixed(1)} ms, ${r.tables}: ${v.toFixed(1)} ms)`;
+    }
+    below = r;
+  }
+  return `not crossed up to ${sorted.at(-1)?.tables} tables`;
+}
+
+// ---------- the service without HTTP ----------
+
+function inProcess(tables: number): void {
   const db = openDatabase(':memory:');
+  let worstBotMs = 0;
   const service = new TableService({
     db,
     clock: systemClock,
@@ -247,22 +507,41 @@ function inProcess(): void {
     turnSeconds: 30,
     quickplayWaitSeconds: 10,
     seed: 'bench-in-process',
+    botStrategy: (view, difficulty, random) => {
+      const t0 = performance.now();
+      const action = gameBots(view, difficulty, random);
+      worstBotMs = Math.max(worstBotMs, performance.now() - t0);
+      return action;
+    },
   });
   try {
-    const players: Player[] = Array.from({ length: TABLES }, (_, i) => ({
+    const players: Player[] = Array.from({ length: tables }, (_, i) => ({
       id: `g${String(i).padStart(16, '0')}`,
       name: `Bench ${i}`,
       avatarUrl: null,
     }));
     const rooms = players.map((p) => service.createRoom(p, { mode: 'solo', difficulty: DIFFICULTY }));
-    const samples: number[] = [];
+    // Servers from before the serialised documents answer objects; the JSON text is then written here.
+    const modern: Partial<Pick<TableService, 'document' | 'commandDocument'>> = service;
+    const { document, commandDocument } = modern;
+    const read = document
+      ? (id: string, p: Player) => document.call(service, id, p.id)
+      : (id: string, p: Player) => JSON.stringify(service.state(id, p.id));
+    const command = commandDocument
+      ? (id: string, p: Player, body: Record<string, unknown>) => commandDocument.call(service, id, p, body)
+      : (id: string, p: Player, body: Record<string, unknown>) =>
+          JSON.stringify(service.command(id, p, body));
+    const commands: number[] = [];
+    const reads: number[] = [];
     const counters = players.map(() => 0);
     const end = performance.now() + Math.min(SECONDS, 10) * 1000;
     while (performance.now() < end) {
       for (let i = 0; i < players.length; i++) {
         const p = players[i] as Player;
         const roomId = rooms[i] as string;
-        const s = service.state(roomId, p.id);
+        const t = performance.now();
+        const s = JSON.parse(read(roomId, p)) as WireState;
+        reads.push(performance.now() - t);
         const move = nextMove(s);
         if (!move) continue;
         counters[i] = (counters[i] as number) + 1;
@@ -274,14 +553,14 @@ function inProcess(): void {
           expected_revision: s.room.revision,
         };
         const t0 = performance.now();
-        service.command(roomId, p, body);
-        samples.push(performance.now() - t0);
+        command(roomId, p, body);
+        commands.push(performance.now() - t0);
       }
     }
-    console.log(
-      `\nin-process service, ${TABLES} tables, bots without a pause (each command includes the bot replies):`,
-    );
-    console.log(summary('command + bot replies + document', samples));
+    console.log(`\nin-process service, ${tables} tables, ${DIFFICULTY} bots without a pause:`);
+    console.log(line('command + bot replies + document', stats(commands)));
+    console.log(line('document read (+ JSON.parse)', stats(reads)));
+    console.log(`worst single bot decision: ${worstBotMs.toFixed(2)} ms`);
   } finally {
     service.close();
     db.close();
@@ -289,17 +568,31 @@ function inProcess(): void {
 }
 
 async function main(): Promise<void> {
-  if (process.argv[2] === 'clients') {
-    const [port, from, count] = process.argv.slice(3).map(Number) as [number, number, number];
-    const report = await runClients(port, from, count);
-    process.send?.(report, () => process.exit(0));
-    return;
+  const [mode, ...args] = process.argv.slice(2);
+  // A measured process ends with the process that directs it.
+  if (mode) process.on('disconnect', () => process.exit(1));
+  if (mode === 'server') return serverProcess();
+  if (mode === 'echo') return echoProcess();
+  if (mode === 'clients') {
+    const [port, echoPort, from, count] = args.map(Number) as [number, number, number, number];
+    return loadProcess(port, echoPort, from, count);
   }
   console.log(
-    `tables ${TABLES}, ${SECONDS} s, ${DIFFICULTY} bots, bot delay ${BOT_DELAY_MS} ms, poll every ${POLL_MS} ms`,
+    `tables ${COUNTS.join(', ')}; ${SECONDS} s each, ${DIFFICULTY} bots, bot delay ${BOT_DELAY_MS} ms, ` +
+      `poll every ${POLL_MS} ms; measured processes run: node --import tsx --expose-gc`,
   );
-  await overHttp();
-  inProcess();
+  const runs: RunFigures[] = [];
+  for (const tables of COUNTS) runs.push(await run(tables));
+  console.log('\n=== summary (p95, as the player waits; inside the server; echo for comparison)');
+  for (const r of runs) {
+    console.log(
+      `${String(r.tables).padStart(6)} tables: action ${ms(r.action.p95)} (server ${ms(r.serverAction.p95)}), ` +
+        `read ${ms(r.read.p95)} (server ${ms(r.serverRead.p95)}), echo ${ms(r.echo.p95)}; target ${TARGET_MS} ms`,
+    );
+  }
+  console.log(`action p95 crosses ${TARGET_MS} ms: ${crossing(runs, (r) => r.action.p95)}`);
+  console.log(`read p95 crosses ${TARGET_MS} ms: ${crossing(runs, (r) => r.read.p95)}`);
+  inProcess(Math.min(...COUNTS));
 }
 
 main().catch((error: unknown) => {

@@ -52,6 +52,16 @@ function answer<T>(run: () => T): T {
   }
 }
 
+/** `answer` for work that waits for its change to be written. */
+async function answerWritten<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof TableError) throw new HttpError(error.status, error.code);
+    throw error;
+  }
+}
+
 export function registerTableRoutes(ctx: ServerContext): ServerModule & TablesModule {
   const { settings, router } = ctx;
   const service = new TableService({
@@ -63,6 +73,7 @@ export function registerTableRoutes(ctx: ServerContext): ServerModule & TablesMo
     turnSeconds: settings.turnSeconds,
     quickplayWaitSeconds: settings.quickplayWaitSeconds,
     seed: settings.gameSeed ?? undefined,
+    groupCommit: true,
   });
 
   // The identity is checked before the room id, so a stranger learns nothing about rooms.
@@ -72,23 +83,23 @@ export function registerTableRoutes(ctx: ServerContext): ServerModule & TablesMo
   });
   router.post('/pelkan/api/quickplay', (req) => {
     const me = player(req, ctx);
-    return answer(() => ({ room_id: service.quickplay(me, req.body) }));
+    return answerWritten(async () => ({ room_id: await service.quickplayWritten(me, req.body) }));
   });
   router.post('/pelkan/api/rooms', (req) => {
     const me = player(req, ctx);
-    return answer(() => ({ room_id: service.createRoom(me, req.body) }));
+    return answerWritten(async () => ({ room_id: await service.createRoomWritten(me, req.body) }));
   });
   router.get('/pelkan/api/rooms/:id', (req) => {
     const me = player(req, ctx);
-    return answer(() => jsonText(service.document(roomId(req), me.id)));
+    return answerWritten(async () => jsonText(await service.documentWritten(roomId(req), me.id)));
   });
   router.post('/pelkan/api/rooms/:id/join', (req) => {
     const me = player(req, ctx);
-    return answer(() => jsonText(service.joinDocument(roomId(req), me, req.body)));
+    return answerWritten(async () => jsonText(await service.joinWritten(roomId(req), me, req.body)));
   });
   router.post('/pelkan/api/rooms/:id/action', (req) => {
     const me = player(req, ctx);
-    return answer(() => jsonText(service.commandDocument(roomId(req), me, req.body)));
+    return answerWritten(async () => jsonText(await service.commandWritten(roomId(req), me, req.body)));
   });
   router.post('/pelkan/api/rooms/:id/invite', (req) => {
     const me = player(req, ctx);

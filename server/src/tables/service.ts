@@ -53,6 +53,12 @@ export interface TableServiceOptions {
   seed?: number | string;
   botStrategy?: BotStrategy;
   newRoomId?: () => string;
+  /**
+   * Changes made while the event loop runs one round are written in one transaction at its end, and
+   * the answers that show them wait for it (the HTTP routes). Without it every change is written at
+   * once and the synchronous methods return after it (tests, tools).
+   */
+  groupCommit?: boolean;
 }
 
 export interface LobbyDocument {
@@ -85,6 +91,11 @@ export class TableService implements TableRuntime {
   private readonly unsubscribe: (() => void)[] = [];
   private readonly sweepTimer;
   private heartbeatTimer: TimerHandle | null = null;
+  /** Rooms changed since the last write, the rooms to announce after it, and who waits for it. */
+  private readonly dirty = new Set<Room>();
+  private readonly notices = new Set<string>();
+  private waiters: { resolve: () => void; reject: (error: unknown) => void }[] = [];
+  private flushQueued = false;
   private closed = false;
 
   constructor(private readonly options: TableServiceOptions) {
@@ -186,6 +197,39 @@ export class TableService implements TableRuntime {
     return this.state(roomId, player.id);
   }
 
+  /** `document`, once the room's latest change is written (nobody sees a change that may be lost). */
+  async documentWritten(roomId: string, viewerId: string | null): Promise<string> {
+    const room = this.rooms.require(roomId);
+    if (this.dirty.has(room)) await this.written();
+    return this.document(roomId, viewerId);
+  }
+
+  async createRoomWritten(player: Player, body: Record<string, unknown>): Promise<string> {
+    const id = this.createRoom(player, body);
+    await this.written();
+    return id;
+  }
+
+  async quickplayWritten(player: Player, body: Record<string, unknown>): Promise<string> {
+    const id = this.quickplay(player, body);
+    await this.written();
+    return id;
+  }
+
+  async joinWritten(roomId: string, player: Player, body: Record<string, unknown>): Promise<string> {
+    this.seating.join(this.rooms.require(roomId), player, body);
+    await this.written();
+    return this.document(roomId, player.id);
+  }
+
+  /** `commandDocument`, answered once the change is written. */
+  async commandWritten(roomId: string, player: Player, body: Record<string, unknown>): Promise<string> {
+    const room = this.apply(roomId, player, body);
+    await this.written();
+    if (!this.rooms.holds(room)) return JSON.stringify(writeState(room, player.id, this.docContext()));
+    return documentText(room, player.id, this.docContext());
+  }
+
   /** `join`, answered as JSON text. */
   joinDocument(roomId: string, player: Player, body: Record<string, unknown>): string {
     this.seating.join(this.rooms.require(roomId), player, body);
@@ -246,7 +290,7 @@ export class TableService implements TableRuntime {
     if (result.state === room.game) return false;
     room.game = result.state;
     room.status = result.state.phase === 'finished' ? 'finished' : 'playing';
-    // The result is written with the move that ended the match (see `persist`).
+    // The result is written with the move that ended the match (see `flush`).
     if (result.state.phase === 'finished') room.pendingResult = result.state;
     return true;
   }
@@ -269,26 +313,60 @@ export class TableService implements TableRuntime {
     room.lastActivity = this.clock.now();
     this.rooms.reindex(room);
     this.clocks.schedule(room);
-    this.persist(room);
     if (room.deadline !== null || room.waitDeadline !== null) this.armHeartbeat();
-    this.options.events?.emit('toRoom', room.id, 'pelkan_state', { room_id: room.id });
+    this.dirty.add(room);
+    this.notices.add(room.id);
+    if (!this.options.groupCommit) this.flush();
+    else if (!this.flushQueued) {
+      this.flushQueued = true;
+      setImmediate(() => {
+        try {
+          this.flush();
+        } catch {
+          // refused: logged, the rooms put back, the waiters told
+        }
+      });
+    }
+  }
+
+  /** Resolves once every change made so far is written (at once when nothing waits to be). */
+  written(): Promise<void> {
+    if (this.dirty.size === 0) return Promise.resolve();
+    return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
   }
 
   /**
-   * Writes the room's log and snapshot (and a result that is due) in one transaction. When the
-   * database refuses, the room goes back to what was last written and the change is refused whole.
+   * Writes the log and snapshot of every changed room (and a result that is due) in one transaction,
+   * then tells the rooms' followers. When the database refuses, the rooms go back to what was last
+   * written and the changes are refused whole.
    */
-  private persist(room: Room): void {
-    const finished = room.pendingResult;
-    const result = finished ? () => recordMatchResult(this.results, room, finished, this.clock.now()) : null;
+  private flush(): void {
+    this.flushQueued = false;
+    const rooms = [...this.dirty].filter((r) => this.rooms.holds(r));
+    const notices = [...this.notices];
+    const waiters = this.waiters;
+    this.dirty.clear();
+    this.notices.clear();
+    this.waiters = [];
+    const now = this.clock.now();
     try {
-      this.store.save(room, result, this.clock.now());
-      room.pendingResult = null;
+      this.store.save(
+        rooms,
+        (room) => {
+          if (room.pendingResult) recordMatchResult(this.results, room, room.pendingResult, now);
+        },
+        now,
+      );
     } catch (error) {
-      console.error(`table ${room.id} not written:`, error instanceof Error ? error.message : error);
-      this.reload(room);
-      throw new TableError(503, 'storage_unavailable');
+      console.error(`${rooms.length} table(s) not written:`, error instanceof Error ? error.message : error);
+      for (const room of rooms) this.reload(room);
+      const refusal = new TableError(503, 'storage_unavailable');
+      for (const w of waiters) w.reject(refusal);
+      throw refusal;
     }
+    for (const room of rooms) room.pendingResult = null;
+    for (const id of notices) this.options.events?.emit('toRoom', id, 'pelkan_state', { room_id: id });
+    for (const w of waiters) w.resolve();
   }
 
   /** Puts the room back as it was last written (or out of memory when that cannot be read). */
@@ -307,6 +385,7 @@ export class TableService implements TableRuntime {
   dropRoom(room: Room): void {
     this.clocks.cancel(room);
     this.rooms.remove(room);
+    this.dirty.delete(room);
     try {
       this.store.remove(room.id);
     } catch (error) {
@@ -353,7 +432,7 @@ export class TableService implements TableRuntime {
     if (room.pendingLog.length > 0) {
       // Bots without a pause played on at once: written now, or with the next change.
       try {
-        this.store.save(room, null, this.clock.now());
+        this.store.save([room], () => undefined, this.clock.now());
       } catch (error) {
         console.error(`table ${room.id} not written:`, error instanceof Error ? error.message : error);
       }
@@ -443,6 +522,8 @@ export class TableService implements TableRuntime {
       this.changed(room);
     }
     this.store.forgetIdentity(userId);
+    // within the caller's transaction
+    if (this.dirty.size > 0) this.flush();
   }
 
   // ---- lifetime ----
@@ -456,6 +537,13 @@ export class TableService implements TableRuntime {
 
   close(): void {
     if (this.closed) return;
+    if (this.dirty.size > 0) {
+      try {
+        this.flush();
+      } catch {
+        // logged; the rooms were put back
+      }
+    }
     this.closed = true;
     this.clocks.close();
     this.clock.clearInterval(this.sweepTimer);

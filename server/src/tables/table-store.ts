@@ -73,7 +73,7 @@ export class TableStore {
   private readonly anonymise: Statement<[string]>;
   private readonly setState: Statement<[string, number]>;
   private readonly getState: Statement<[string], { value: number }>;
-  private readonly saveTx: (room: Room, extra: (() => void) | null, now: number) => void;
+  private readonly saveTx: (rooms: readonly Room[], extra: (room: Room) => void, now: number) => void;
 
   constructor(private readonly db: Database) {
     createTableStoreSchema(db);
@@ -106,34 +106,37 @@ export class TableStore {
        ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
     );
     this.getState = db.prepare('SELECT value FROM pelkan_server_state WHERE name = ?');
-    this.saveTx = db.transaction((room: Room, extra: (() => void) | null, now: number) => {
-      const version = room.game ? room.game.version : null;
-      for (const e of room.pendingLog) {
-        this.append.run(
-          room.id,
-          room.revision,
-          version,
-          e.kind,
-          e.identityId ?? null,
-          e.commandId ?? null,
-          e.seat ?? null,
-          e.type ?? null,
-          e.value === undefined ? null : JSON.stringify(e.value),
-          now,
-        );
+    this.saveTx = db.transaction((rooms: readonly Room[], extra: (room: Room) => void, now: number) => {
+      for (const room of rooms) {
+        const version = room.game ? room.game.version : null;
+        for (const e of room.pendingLog) {
+          this.append.run(
+            room.id,
+            room.revision,
+            version,
+            e.kind,
+            e.identityId ?? null,
+            e.commandId ?? null,
+            e.seat ?? null,
+            e.type ?? null,
+            e.value === undefined ? null : JSON.stringify(e.value),
+            now,
+          );
+        }
+        extra(room);
+        this.upsert.run(room.id, room.status, room.revision, writeSnapshot(room), now);
       }
-      extra?.();
-      this.upsert.run(room.id, room.status, room.revision, writeSnapshot(room), now);
     });
   }
 
   /**
-   * Appends the room's pending log and writes its snapshot, with `extra` (the result of a match that
-   * just ended) in the same transaction. Throws when the database refuses; nothing is written then.
+   * Appends each room's pending log and writes its snapshot, all in one transaction, with what
+   * `extra` writes for a room (the result of a match that just ended). Throws when the database
+   * refuses; nothing is written then.
    */
-  save(room: Room, extra: (() => void) | null, now: number): void {
-    this.saveTx(room, extra, now);
-    room.pendingLog = [];
+  save(rooms: readonly Room[], extra: (room: Room) => void, now: number): void {
+    this.saveTx(rooms, extra, now);
+    for (const room of rooms) room.pendingLog = [];
   }
 
   /** Removes a room and its log. */
