@@ -1,0 +1,40 @@
+import { defineTexts } from '../../ui/texts';
+
+const ar = (text: string) => [text, text] as const;
+
+// The profile is Arabic only.
+export const profileTexts = defineTexts({
+  ownTitle: ar('حسابي'),
+  peerTitle: ar('اللاعب'),
+  guest: ar('ضيف'),
+  player: ar('لاعب'),
+  accountChanged: ar('تغيّر الحساب. افتح الصفحة من جديد.'),
+  tagline: ar('حسابك وأصدقاؤك ومحفظتك في قمصول.'),
+  editName: ar('تعديل الاسم'),
+  editAvatar: ar('تغيير الصورة'),
+  results: ar('نتائج قمصول'),
+  games: ar('المباريات: '),
+  wins: ar('الانتصارات: '),
+  wallet: ar('محفظة قمصول'),
+  sbata: ar('♣ سباطة'),
+  kobbi: ar('♥ كوبي'),
+  bastoon: ar('♠ بستون'),
+  store: ar('المتجر والمقتنيات'),
+  friends: ar('الأصدقاء'),
+  messages: ar('الرسائل'),
+  logout: ar('تسجيل الخروج'),
+  logoutTitle: ar('تسجيل الخروج'),
+  logoutMessage: ar('تسجيل الخروج من قمصول على هذا الجهاز؟'),
+  logoutConfirm: ar('خروج'),
+  deleteAccount: ar('حذف حساب قمصول'),
+  message: ar('رسالة'),
+  block: ar('حظر اللاعب'),
+  blockTitle: ar('حظر اللاعب'),
+  blockMessage: ar('تُحذف الصداقة وتتوقف الرسائل وطلبات الصداقة بينكما.'),
+  blockConfirm: ar('حظر'),
+  nameTitle: ar('تعديل الاسم'),
+  nameLabel: ar('اسم العرض'),
+  cancel: ar('إلغاء'),
+  save: ar('حفظ'),
+  avatarTitle: ar('اختر صورتك'),
+});
