@@ -24,6 +24,7 @@ import { cairoFaces, palette, pelkanTheme } from './ui/app-theme';
 import { preloadTableScreen } from './table-screen-chunk';
 import { DirectionRoot } from './ui/direction-root';
 import { LanguageProvider, isRightToLeft, toggledLanguage, type AppLanguage } from './ui/language';
+import { SnackbarHost } from './ui/snackbar';
 import { PelkanWorkspace, type WorkspaceHandle } from './workspace';
 
 export const appTitle = 'قمصول';
@@ -187,7 +188,10 @@ export class PelkanRoot extends React.Component<RootProps, RootState> {
           <DirectionRoot rtl={isRightToLeft(language)} lang={language} title={appTitle}>
             <PaperProvider theme={theme}>
               <LanguageProvider language={language}>
-                <View style={styles.root}>{this._body(session)}</View>
+                {/* The root's own snack-bar host outlives the workspace (a message after a sign-out). */}
+                <SnackbarHost root>
+                  <View style={styles.root}>{this._body(session)}</View>
+                </SnackbarHost>
               </LanguageProvider>
             </PaperProvider>
           </DirectionRoot>

@@ -7,10 +7,11 @@ import type { AccountPage } from './native/features/account-pages';
 import { dataMap, playerId, type DataRow } from './native/features/feature-data';
 import { BlockedUsersScreen } from './native/features/blocked-users-screen';
 import { FriendsScreen } from './native/features/friends-screen';
-import { PeerProfileScreen } from './native/features/peer-profile-screen';
 import { MessagesScreen } from './native/features/messages-screen';
+import { ProfileScreen } from './native/features/profile-screen';
+import { StoreScreen } from './native/features/store-screen';
+import { AccountDeletionScreen } from './native/features/account-deletion-screen';
 import { appStateLifecycle } from './platform/lifecycle';
-import { ProfileScreenPlaceholder, StoreScreenPlaceholder } from './workspace-placeholders';
 
 export const accountRoutes = [
   'account-friends',
@@ -18,6 +19,7 @@ export const accountRoutes = [
   'account-store',
   'account-profile',
   'account-blocked',
+  'account-deletion',
 ] as const;
 
 export type AccountRouteName = (typeof accountRoutes)[number];
@@ -89,12 +91,10 @@ export function AccountPageView({
         />
       );
     case 'account-store':
-      return <StoreScreenPlaceholder session={session} />;
+      return <StoreScreen session={session} />;
     case 'account-profile':
-      return params?.peer ? (
-        <PeerProfileScreen session={session} peer={params.peer} invite={invite} />
-      ) : (
-        <ProfileScreenPlaceholder session={session} invite={invite} />
-      );
+      return <ProfileScreen session={session} peer={params?.peer} invite={invite} />;
+    case 'account-deletion':
+      return <AccountDeletionScreen session={session} />;
   }
 }

@@ -31,10 +31,20 @@ const noHost: SnackbarController = {
 };
 
 const SnackbarContext = createContext<SnackbarController>(noHost);
+const RootSnackbarContext = createContext<SnackbarController | null>(null);
 
 /** The nearest snack-bar host. */
 export function useSnackbar(): SnackbarController {
   return useContext(SnackbarContext);
+}
+
+/**
+ * The host at the root of the app, which outlives the workspace: for a message that must still show
+ * after the root has switched to the sign-in screen. Without one, the nearest host.
+ */
+export function useRootSnackbar(): SnackbarController {
+  const nearest = useContext(SnackbarContext);
+  return useContext(RootSnackbarContext) ?? nearest;
 }
 
 interface Current extends SnackOptions {
@@ -47,8 +57,17 @@ export function useSnackbarClearance(height: number): void {
   useEffect(() => keepClear(height), [height, keepClear]);
 }
 
-/** Shows one floating snack bar at a time over its children; a new one replaces the current. */
-export function SnackbarHost({ children }: { children: React.ReactNode }): React.JSX.Element {
+/**
+ * Shows one floating snack bar at a time over its children; a new one replaces the current. The
+ * `root` host is also the one `useRootSnackbar` finds below it.
+ */
+export function SnackbarHost({
+  children,
+  root = false,
+}: {
+  children: React.ReactNode;
+  root?: boolean;
+}): React.JSX.Element {
   const [current, setCurrent] = useState<Current | null>(null);
   const serial = useRef(0);
   const direction = useTextDirection();
@@ -72,10 +91,15 @@ export function SnackbarHost({ children }: { children: React.ReactNode }): React
     setCurrent((shown) => (shown && shown.serial === which ? null : shown));
   }, []);
 
+  const content = root ? (
+    <RootSnackbarContext.Provider value={controller}>{children}</RootSnackbarContext.Provider>
+  ) : (
+    children
+  );
   return (
     <SnackbarContext.Provider value={controller}>
       <View style={styles.fill}>
-        {children}
+        {content}
         {current ? (
           <Snackbar
             key={current.serial}

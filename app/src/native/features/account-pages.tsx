@@ -10,7 +10,8 @@ export type AccountPage =
   | { section: 'messages'; peerId?: string }
   | { section: 'blocked' }
   | { section: 'store' }
-  | { section: 'profile'; peer?: DataRow };
+  | { section: 'profile'; peer?: DataRow }
+  | { section: 'deletion' };
 
 export interface AccountPages {
   /** Pushes a page; completes when that page has closed. */
