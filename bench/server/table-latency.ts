@@ -2,7 +2,7 @@
 //
 //   npx tsx bench/server/table-latency.ts                     (1,000, 2,000 and 5,000 tables, 15 s each)
 //   TABLES=500,3000 SECONDS=10 BOT_DELAY_MS=100 DIFFICULTY=hard npx tsx bench/server/table-latency.ts
-//   DURABLE=0 ...                                              (the tables' log switched off, if the server has one)
+//   BENCH_DB=:memory: ...                                     (SQLite in memory instead of a temporary file)
 //
 // Each table is a practice table: one person and three bots. Every person is a client of its own
 // (cookies, CSRF token) that reads its table every POLL_MS (700 ms: about one read per change, as the
@@ -22,8 +22,10 @@
 // from the same load processes at the same time (what loopback and the load processes cost by
 // themselves), and the time the server itself took per request (request to response finished).
 import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer, Agent, request } from 'node:http';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
 import { startServer } from '../../server/src/app';
@@ -114,7 +116,10 @@ interface Answer {
   cookies: string[];
 }
 
-/** One request; a kept-alive socket that the server closed meanwhile is retried once on a new one. */
+/** Connections the server reset (it was saturated); the request is sent again, at most three times. */
+let resets = 0;
+
+/** One request; a connection the server reset is retried (commands carry their id: they run once). */
 async function call(
   port: number,
   method: string,
@@ -122,11 +127,13 @@ async function call(
   headers: Record<string, string>,
   body?: unknown,
 ): Promise<Answer> {
-  try {
-    return await callOnce(port, method, path, headers, body);
-  } catch (error) {
-    if ((error as { reused?: boolean }).reused) return callOnce(port, method, path, headers, body);
-    throw error;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await callOnce(port, method, path, headers, body);
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'ECONNRESET' || attempt >= 3) throw error;
+      resets += 1;
+    }
   }
 }
 
@@ -157,10 +164,7 @@ function callOnce(
       });
       res.on('error', reject);
     });
-    req.on('error', (error: Error & { reused?: boolean }) => {
-      error.reused = req.reusedSocket;
-      reject(error);
-    });
+    req.on('error', reject);
     if (payload !== undefined) req.write(payload);
     req.end();
   });
@@ -242,6 +246,7 @@ interface LoadReport {
   failures: Record<string, number>;
   /** Share of the time this process's event loop was busy while measuring. */
   busy: number;
+  resets: number;
 }
 
 async function loadProcess(port: number, echoPort: number, from: number, count: number): Promise<void> {
@@ -290,7 +295,7 @@ async function loadProcess(port: number, echoPort: number, from: number, count: 
   await echo;
   const busy = performance.eventLoopUtilization(elu).utilization;
   agent.destroy();
-  const report: LoadReport = { type: 'report', actions, reads, echoes, failures, busy };
+  const report: LoadReport = { type: 'report', actions, reads, echoes, failures, busy, resets };
   process.send?.(report, () => process.exit(0));
 }
 
@@ -355,7 +360,7 @@ async function serverProcess(): Promise<void> {
       turnSeconds: 30,
       quickplayWaitSeconds: 10,
       gameSeed: 'bench',
-      ...(process.env.BENCH_DB ? { dbPath: process.env.BENCH_DB } : {}),
+      dbPath: process.env.BENCH_DB as string,
     }),
     { clock },
   );
@@ -407,6 +412,20 @@ interface RunFigures {
 }
 
 async function run(tables: number): Promise<RunFigures> {
+  // The server writes to a database file of its own, as it does in service.
+  const dbDir = process.env.BENCH_DB ? null : mkdtempSync(join(tmpdir(), 'pelkan-bench-'));
+  process.env.BENCH_DB ??= join(dbDir as string, 'pelkan.sqlite');
+  try {
+    return await runOn(tables);
+  } finally {
+    if (dbDir) {
+      rmSync(dbDir, { recursive: true, force: true });
+      delete process.env.BENCH_DB;
+    }
+  }
+}
+
+async function runOn(tables: number): Promise<RunFigures> {
   // PROFILE=<dir> writes a CPU profile of the server process there.
   const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE}`] : [];
   const server = child(['server'], profile);
@@ -475,6 +494,8 @@ async function run(tables: number): Promise<RunFigures> {
   );
   console.log(`worst single bot move or clock expiry on the server: ${sr.worstTimerMs.toFixed(2)} ms`);
   if (Object.keys(failures).length > 0) console.log('refused actions:', failures);
+  const reset = reports.reduce((n, r) => n + r.resets, 0);
+  if (reset > 0) console.log(`connections reset by the server and sent again: ${reset}`);
   return figures;
 }
 
@@ -579,7 +600,8 @@ async function main(): Promise<void> {
   }
   console.log(
     `tables ${COUNTS.join(', ')}; ${SECONDS} s each, ${DIFFICULTY} bots, bot delay ${BOT_DELAY_MS} ms, ` +
-      `poll every ${POLL_MS} ms; measured processes run: node --import tsx --expose-gc`,
+      `poll every ${POLL_MS} ms; database ${process.env.BENCH_DB ?? 'a temporary file'}; ` +
+      'measured processes run: node --import tsx --expose-gc',
   );
   const runs: RunFigures[] = [];
   for (const tables of COUNTS) runs.push(await run(tables));
