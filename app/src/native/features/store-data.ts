@@ -1,7 +1,6 @@
 // The store's pure parts: the wallet currencies, the catalogue read from the store and reward
 // answers, the sections, the grid arithmetic, an item's status and button, and what its preview
 // draws. No React here, so each can be tested on its own.
-import { argb, paletteArgb } from '../../ui/app-theme';
 import { dataMap, dataRows, dataText, type DataRow } from './feature-data';
 import type { StoreTexts } from './store-texts';
 
@@ -173,15 +172,11 @@ export function categoryLine(category: string, t: StoreTexts): string {
 // ---------------------------------------------------------------------------------------------
 // Previews
 
-/** The accent colour of an item's preview, by its currency. */
-export function accentOf(currency: string): number {
+/** The accent colour (ARGB) of an item's preview by its currency; null for the palette's gold. */
+export function accentOf(currency: string): number | null {
   if (currency === 'kobbi') return 0xffc7788b;
   if (currency === 'bastoon') return 0xff8b9bd2;
-  return paletteArgb.gold;
-}
-
-export function accentColour(currency: string): string {
-  return argb(accentOf(currency));
+  return null;
 }
 
 // Season frames drawn with the pictures of the store's own frames.

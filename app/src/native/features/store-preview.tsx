@@ -4,10 +4,14 @@ import React, { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import Svg, { Defs as SvgDefsElement, LinearGradient, Rect, Stop, SvgUri } from 'react-native-svg';
-import { palette, withOpacity } from '../../ui/app-theme';
+import { argb, palette, paletteArgb, withOpacity } from '../../ui/app-theme';
 import { NativeAvatar } from '../widgets';
 import { dataText, type DataRow } from './feature-data';
-import { accentColour, accentOf, framePictureUrl, previewKind } from './store-data';
+import { accentOf, framePictureUrl, previewKind } from './store-data';
+
+function accentArgb(currency: string): number {
+  return accentOf(currency) ?? paletteArgb.gold;
+}
 
 // The web typings of react-native-svg leave `children` out of `Defs`.
 const SvgDefs = SvgDefsElement as unknown as React.ComponentType<{ children: React.ReactNode }>;
@@ -42,7 +46,7 @@ function StorePreviewView({
           <FramePicture
             uri={framePictureUrl(origin, preview.picture)}
             size={size}
-            accent={accentColour(currency)}
+            accent={argb(accentArgb(currency))}
             outlineOnFailure
             testID={`${id}-picture`}
           />
@@ -52,7 +56,7 @@ function StorePreviewView({
       return (
         <OuterFrame
           size={size}
-          accent={accentOf(currency)}
+          accent={accentArgb(currency)}
           ownAvatarUrl={ownAvatarUrl}
           uri={framePictureUrl(origin, preview.picture)}
           testID={id}
@@ -64,7 +68,7 @@ function StorePreviewView({
           <Icon
             source={preview.icon}
             size={0.6 * size}
-            color={accentColour(currency)}
+            color={argb(accentArgb(currency))}
             testID={`${id}-icon-${preview.icon}`}
           />
         </View>
