@@ -21,14 +21,23 @@ function isOpen(room: Room): boolean {
   return room.mode === 'public' && room.status === 'waiting' && emptySeats(room).length > 0;
 }
 
+function sortBySeq(map: Map<string, Room>): void {
+  const sorted = [...map.values()].sort((a, b) => a.seq - b.seq);
+  map.clear();
+  for (const r of sorted) map.set(r.id, r);
+}
+
 export class RoomRegistry {
   private readonly rooms = new Map<string, Room>();
   /** Every room where an identity holds a seat (forfeited and finished ones too). */
   private readonly userRooms = new Map<string, Set<string>>();
   /** Open public tables, in creation order (a Map keeps insertion order; `seq` only grows). */
   private readonly open = new Map<string, Room>();
+  /** The open quick-play tables, in creation order. */
+  private readonly openQuick = new Map<string, Room>();
   /** The highest `seq` put into `open` (it may have left since: then a reopening sorts once more). */
   private openSeq = 0;
+  private openQuickSeq = 0;
   private seq = 0;
 
   get(roomId: string): Room | undefined {
@@ -76,26 +85,32 @@ export class RoomRegistry {
     for (const holder of room.seats) if (holder?.userId) this.forget(holder.userId, room.id);
     this.rooms.delete(room.id);
     this.open.delete(room.id);
+    this.openQuick.delete(room.id);
   }
 
-  /** Puts the room into the open index or takes it out, after a change of its seats or status. */
+  /** Puts the room into the open indexes or takes it out, after a change of its seats or status. */
   reindex(room: Room): void {
     if (!this.holds(room)) return;
     if (!isOpen(room)) {
       this.open.delete(room.id);
+      this.openQuick.delete(room.id);
       return;
+    }
+    if (room.quickplay && !this.openQuick.has(room.id)) {
+      this.openQuick.set(room.id, room);
+      if (room.seq < this.openQuickSeq) sortBySeq(this.openQuick);
+      else this.openQuickSeq = room.seq;
     }
     if (this.open.has(room.id)) return;
     // Rooms are added in creation order; a room that reopens goes back to its place.
     this.open.set(room.id, room);
-    if (room.seq < this.openSeq) this.sortOpen();
+    if (room.seq < this.openSeq) sortBySeq(this.open);
     else this.openSeq = room.seq;
   }
 
-  private sortOpen(): void {
-    const sorted = [...this.open.values()].sort((a, b) => a.seq - b.seq);
-    this.open.clear();
-    for (const r of sorted) this.open.set(r.id, r);
+  /** Open quick-play tables (they fill with bots and start by themselves), oldest first. */
+  openQuickplayRooms(): IterableIterator<Room> {
+    return this.openQuick.values();
   }
 
   /** Open public tables, oldest first. */

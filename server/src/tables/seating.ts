@@ -76,7 +76,8 @@ export class Seating {
     const difficulty = oneOf<Difficulty>(body.difficulty, DIFFICULTIES, 'medium');
     const rooms = this.rt.rooms;
     rooms.refuseIfSeatedElsewhere(player.id);
-    for (const r of rooms.openRooms()) {
+    // Only a table that starts by itself: one opened by hand waits for its host, who may never start it.
+    for (const r of rooms.openQuickplayRooms()) {
       if (seatOf(r, player.id) !== null) continue;
       this.takeSeat(r, player, emptySeats(r)[0] as Seat);
       return r.id;

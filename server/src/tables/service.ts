@@ -75,6 +75,8 @@ export interface FriendEntry {
 
 /** Finished tables nobody touched for this long are dropped from memory. */
 const IDLE_FINISHED_MS = 60 * 60 * 1000;
+/** Tables opened by hand that nobody started, and that did not change for this long, expire. */
+export const IDLE_WAITING_MS = 30 * 60 * 1000;
 const SWEEP_MS = 5 * 60 * 1000;
 /** How often the server notes that it is alive (the clocks resume from that time after a crash). */
 const HEARTBEAT_MS = 1000;
@@ -531,7 +533,9 @@ export class TableService implements TableRuntime {
   private sweep(): void {
     const now = this.clock.now();
     for (const room of [...this.rooms.all()]) {
-      if (room.status === 'finished' && now - room.lastActivity > IDLE_FINISHED_MS) this.dropRoom(room);
+      const idle = now - room.lastActivity;
+      if (room.status === 'finished' && idle > IDLE_FINISHED_MS) this.dropRoom(room);
+      else if (room.status === 'waiting' && !room.game && idle > IDLE_WAITING_MS) this.dropRoom(room);
     }
   }
 

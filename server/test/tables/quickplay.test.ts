@@ -74,4 +74,29 @@ describe('quick play', () => {
     expect((await a.room(id)).status).toBe(404);
     expect((await a.lobby()).body.rooms).toEqual([]);
   });
+
+  it('never seats a quick player at a table opened by hand, which waits for its host to start it', async () => {
+    const [host, quickPlayer] = [await PlayerClient.guest(h), await PlayerClient.guest(h)];
+    const byHand = await host.create({ mode: 'public', difficulty: 'medium', trump_mode: 'moving' });
+    const own = await quick(quickPlayer);
+    expect(own).not.toBe(byHand);
+    h.clock.advance(10_000);
+    expect((await quickPlayer.state(own)).room.status).toBe('playing');
+    expect((await host.state(byHand)).room.seats.filter((x) => x !== null)).toHaveLength(1);
+  });
+
+  it('lets a player leave a waiting table, and expires the table when nobody starts it', async () => {
+    const [host, guest] = [await PlayerClient.guest(h), await PlayerClient.guest(h)];
+    const id = await host.create({ mode: 'public', difficulty: 'medium', trump_mode: 'moving' });
+    expect((await guest.join(id)).status).toBe(200);
+    expect((await guest.act(id, 'leave')).status).toBe(200);
+    expect((await guest.state(id)).me.seat).toBeNull();
+    // nothing happens at the table for half an hour: it goes at the next sweep
+    h.clock.advance(29 * 60 * 1000);
+    expect((await host.room(id)).status).toBe(200);
+    h.clock.advance(6 * 60 * 1000);
+    expect((await host.room(id)).status).toBe(404);
+    expect((await host.lobby()).body.rooms).toEqual([]);
+    expect(await quick(host)).toMatch(ROOM_ID);
+  });
 });
