@@ -2,6 +2,8 @@
 //
 //   npm run build:web && npx tsx bench/app/table-render.ts
 //   BOT_DELAY_MS=250 THROTTLED_PLAYS=20 WEB_DIR=app/dist npx tsx bench/app/table-render.ts
+//   REDUCED_MOTION=1 npx tsx bench/app/table-render.ts   (the browser asks for reduced motion: the
+//                                                        table shows each state at once, no scenes)
 //
 // Figures, in one run:
 // - a bare Socket.IO echo between the page and a plain Socket.IO server on loopback (the page's own
@@ -33,13 +35,21 @@ const THROTTLED_PLAYS = Number(process.env.THROTTLED_PLAYS ?? 20);
 const ECHOES = 300;
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
 const VSYNC_MS = 1000 / 60;
+const REDUCED_MOTION = process.env.REDUCED_MOTION === '1';
 
 type PageWindow = Window & {
-  __trickLog: { seat: number; at: number }[];
+  __trickLog: PaintedCard[];
   __frames: number[] | null;
   __react: { commits: number; renders: number; tapCommits: number; tapRenders: number };
   io: (url: string, options: Record<string, unknown>) => EchoSocket;
 };
+/** A card of the trick, first painted: a trick card names its seat, a card in flight its code. */
+interface PaintedCard {
+  seat: number | null;
+  card: string | null;
+  at: number;
+}
+
 interface EchoSocket {
   on(event: string, listener: () => void): void;
   timeout(ms: number): { emitWithAck(event: string, data: unknown): Promise<unknown> };
@@ -124,23 +134,33 @@ async function reactCounts(
   return page.evaluate(() => ({ ...(window as unknown as PageWindow).__react }));
 }
 
-/** Stamps every trick card when the frame that first shows it has been painted. */
+/**
+ * Stamps every card that joins the trick when the frame that first shows it has been painted: a
+ * card of the trick ("trick-<seat>") or, where the table animates, the card's flight from its
+ * player ("table-play-flight-<code>").
+ */
 async function watchTrickCards(page: Page): Promise<void> {
   await page.evaluate(nameHelper);
   await page.evaluate(() => {
     const seen = new WeakSet<Element>();
-    const log: { seat: number; at: number }[] = [];
+    const log: PaintedCard[] = [];
     (window as unknown as PageWindow).__trickLog = log;
     const channel = new MessageChannel();
     const painted: (() => void)[] = [];
     channel.port1.onmessage = () => painted.shift()?.();
+    const query = '[data-testid^="trick-"],[data-testid^="table-play-flight-"]';
     const scan = () => {
-      for (const element of Array.from(document.querySelectorAll('[data-testid^="trick-"]'))) {
+      for (const element of Array.from(document.querySelectorAll(query))) {
         if (seen.has(element)) continue;
         seen.add(element);
-        const seat = Number((element.getAttribute('data-testid') ?? '').slice(6));
+        const key = element.getAttribute('data-testid') ?? '';
+        const flight = key.startsWith('table-play-flight-');
+        const entry = {
+          seat: flight ? null : Number(key.slice('trick-'.length)),
+          card: flight ? key.slice('table-play-flight-'.length) : null,
+        };
         requestAnimationFrame(() => {
-          painted.push(() => log.push({ seat, at: performance.timeOrigin + performance.now() }));
+          painted.push(() => log.push({ ...entry, at: performance.timeOrigin + performance.now() }));
           channel.port2.postMessage(null);
         });
       }
@@ -148,6 +168,24 @@ async function watchTrickCards(page: Page): Promise<void> {
     new MutationObserver(scan).observe(document.body, { childList: true, subtree: true });
     scan();
   });
+}
+
+/**
+ * For each emit, the first bot card painted after it and before the next emit; the player's own
+ * cards (seat 0, or a code it played) arrive with the answer to its play and are left out.
+ */
+function emitToPaint(emits: number[], log: PaintedCard[], mine: { card: string; at: number }[]): number[] {
+  const own = (entry: PaintedCard) =>
+    entry.seat === 0 || mine.some((play) => play.card === entry.card && Math.abs(play.at - entry.at) < 3000);
+  const bots = log.filter((entry) => !own(entry));
+  bots.sort((a, b) => a.at - b.at);
+  const latencies: number[] = [];
+  emits.forEach((emit, i) => {
+    const next = emits[i + 1] ?? Infinity;
+    const first = bots.find((entry) => entry.at >= emit && entry.at < next);
+    if (first) latencies.push(first.at - emit);
+  });
+  return latencies;
 }
 
 /** Starts recording frame intervals in the page; `stopFrames` gives them back. */
@@ -310,7 +348,8 @@ async function step(page: Page, hand: { bid: boolean }): Promise<Turn> {
   return { kind: 'other' };
 }
 
-async function tapTwice(page: Page, card: string): Promise<void> {
+async function tapTwice(page: Page, card: string, mine: { card: string; at: number }[]): Promise<void> {
+  mine.push({ card: card.slice('hand-'.length), at: Date.now() });
   await byKey(page, card).click();
   await byKey(page, card).click();
   await byKey(page, card).waitFor({ state: 'detached', timeout: 15_000 });
@@ -330,6 +369,10 @@ async function main(): Promise<void> {
     });
     await page.addInitScript(nameHelper);
     await page.addInitScript(installReactCounter);
+    await page.emulateMedia({ reducedMotion: REDUCED_MOTION ? 'reduce' : 'no-preference' });
+    console.log(
+      `motion: ${REDUCED_MOTION ? 'reduced (each state shown at once)' : 'full (the table animates each move)'}`,
+    );
 
     // ---- a whole match, unthrottled: emit → trick card painted, commits and renders ----
     await enterAsGuest(page, origin, 'Bench');
@@ -341,6 +384,7 @@ async function main(): Promise<void> {
     const emitsBefore = emits.length;
     const reactBefore = await reactCounts(page);
     const started = Date.now();
+    const mine: { card: string; at: number }[] = [];
     const hand = { bid: false };
     let plays = 0;
     for (;;) {
@@ -348,22 +392,19 @@ async function main(): Promise<void> {
       const turn = await step(page, hand);
       if (turn.kind === 'over') break;
       if (turn.kind === 'play' && turn.card) {
-        await tapTwice(page, turn.card);
+        await tapTwice(page, turn.card, mine);
         plays += 1;
       }
     }
     const reactAfter = await reactCounts(page);
     const changes = emits.length - emitsBefore;
     const log = await page.evaluate(() => (window as unknown as PageWindow).__trickLog);
-    const latencies: number[] = [];
-    for (const entry of log) {
-      if (entry.seat === 0) continue; // the player's own card arrives with the answer to its play
-      const emit = emits.filter((t) => t <= entry.at).at(-1);
-      if (emit !== undefined) latencies.push(entry.at - emit);
-    }
+    const latencies = emitToPaint(emits.slice(emitsBefore), log, mine);
     const echoP95 = percentile(echo, 95);
     const paintP95 = percentile(latencies, 95);
-    console.log(`match: ${plays} plays by the player, ${log.length} trick cards, ${changes} state changes`);
+    console.log(
+      `match: ${plays} plays by the player, ${log.length} trick cards painted, ${changes} state changes`,
+    );
     console.log(
       `bare Socket.IO echo, page ↔ loopback (n=${echo.length}): p50 ${ms(percentile(echo, 50))}, p95 ${ms(echoP95)}`,
     );
