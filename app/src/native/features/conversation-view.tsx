@@ -1,6 +1,6 @@
 // One conversation: a virtualized list of bubbles with the older-page and missed-messages buttons,
 // and the composer under it.
-import React, { memo, useCallback, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,8 +8,6 @@ import {
   Text as PlainText,
   View,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 import { argb, cairo, palette } from '../../ui/app-theme';
@@ -28,7 +26,12 @@ type Item =
   | { kind: 'gap'; key: string; gap: number }
   | { kind: 'message'; key: string; row: DataRow; id: number };
 
-/** The rows of the list: the older-page button, the empty panel, and each message after its gap. */
+/**
+ * The rows of the list from the newest: each message, the missed-messages button of its gap (drawn
+ * above it), and last the older-page button (at the top). The list is drawn inverted, newest at the
+ * bottom, so that it opens on the newest message, stays there as messages come, and an older page
+ * adds rows at the end instead of moving every row.
+ */
 export function conversationItems(data: DataRow, gaps: Gaps): Item[] {
   const items: Item[] = [];
   if (data.has_more === true) items.push({ kind: 'older', key: 'older' });
@@ -39,7 +42,7 @@ export function conversationItems(data: DataRow, gaps: Gaps): Item[] {
     if (gaps.has(id)) items.push({ kind: 'gap', key: `gap-${id}`, gap: id });
     items.push({ kind: 'message', key: `dm-${id}`, row, id });
   }
-  return items;
+  return items.reverse();
 }
 
 export function ConversationList({
@@ -62,23 +65,7 @@ export function ConversationList({
   const texts = useTexts(messagesTexts);
   const { start } = useTextDirection();
   const refreshControl = usePullRefreshControl();
-  const list = useRef<FlatList<Item>>(null);
-  // Follows the newest message while the reader is at the bottom of the list.
-  const atBottom = useRef(true);
   const items = useMemo(() => conversationItems(data, gaps), [data, gaps]);
-  // The newest message the list has scrolled to; the list follows only a newer one, not every
-  // change of its measured height (cells are measured as they mount while scrolling).
-  const followed = useRef<string | null>(null);
-  const newest = items.length > 0 ? items[items.length - 1].key : null;
-  const followNewest = useCallback(() => {
-    if (newest === null || newest === followed.current || !atBottom.current) return;
-    followed.current = newest;
-    list.current?.scrollToEnd({ animated: false });
-  }, [newest]);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    atBottom.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - 48;
-  }, []);
   const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) => {
       switch (item.kind) {
@@ -117,23 +104,17 @@ export function ConversationList({
   );
   return (
     <FlatList
-      ref={list}
       data={items}
       keyExtractor={(item) => item.key}
       renderItem={renderItem}
       extraData={renderItem}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      onContentSizeChange={followNewest}
+      inverted
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
-      // Small batches of cells, so that mounting the next ones while scrolling stays within a frame.
       initialNumToRender={20}
-      maxToRenderPerBatch={8}
-      updateCellsBatchingPeriod={32}
-      windowSize={5}
+      windowSize={9}
       testID="dm-list"
     />
   );

@@ -9,6 +9,7 @@ import { readingDirectionOf, useTextDirection } from '../../ui/language';
 import { useTexts } from '../../ui/use-texts';
 import { NativePanel } from '../widgets';
 import { featureTexts } from './feature-texts';
+import { canPullToRefresh } from './pull-refresh';
 
 /** What a list inside a `FeatureBody` needs to be pulled down to refresh. */
 export interface PullRefresh {
@@ -18,11 +19,14 @@ export interface PullRefresh {
 
 export const PullRefreshContext = createContext<PullRefresh | null>(null);
 
-/** The pull-to-refresh control of the nearest `FeatureBody`, for a list to hold. */
+/**
+ * The pull-to-refresh control of the nearest `FeatureBody`, for a list to hold; none where a list
+ * cannot be pulled (a browser, whose page offers a refresh action instead).
+ */
 export function usePullRefreshControl():
   React.ReactElement<React.ComponentProps<typeof RefreshControl>> | undefined {
   const pull = useContext(PullRefreshContext);
-  if (!pull) return undefined;
+  if (!pull || !canPullToRefresh) return undefined;
   return (
     <RefreshControl
       refreshing={pull.refreshing}

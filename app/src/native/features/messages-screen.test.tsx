@@ -169,11 +169,13 @@ describe('a conversation', () => {
     fireEvent.press(screen.getByTestId('dm-older'));
     await waitFor(() => expect(screen.getByTestId('dm-19')).toBeOnTheScreen());
     expect(screen.queryByTestId('dm-older')).toBeNull();
-    expect(screen.getAllByTestId(/^dm-2[0-3]$/).map((n) => n.props.testID)).toEqual([
-      'dm-20',
-      'dm-21',
-      'dm-22',
+    // Newest first in the (inverted) list: drawn from the bottom up.
+    expect(screen.getAllByTestId(/^dm-(19|2[0-3])$/).map((n) => n.props.testID)).toEqual([
       'dm-23',
+      'dm-22',
+      'dm-21',
+      'dm-20',
+      'dm-19',
     ]);
   });
 
