@@ -10,6 +10,7 @@ import {
   SUITS,
   type Card,
   type Random,
+  type Seat,
   type SeatView,
   type Suit,
   type Team,
@@ -100,6 +101,9 @@ export function lookaheadPlay(
   const aceOfTrump = view.trump === null ? null : 'A' + view.trump;
   const kingOnTable = view.trick.some((p) => p.card === KING_OF_HEARTS);
   const kingOut = !k.played.has(KING_OF_HEARTS) && !view.hand.includes(KING_OF_HEARTS);
+  const laterSeats: Seat[] = [];
+  for (let i = view.trick.length + 1; i < 4; i++)
+    laterSeats.push(((view.seat + i - view.trick.length) % 4) as Seat);
   let exact = view.hand.length <= EXACT_CARDS;
   /** Deals only played out greedily, where the preferred card keeps a head start. */
   let playedOut = 0;
@@ -140,11 +144,16 @@ export function lookaheadPlay(
       kingOut &&
       !kingOnTable &&
       deal.some((h, s) => teamOf(s as 0 | 1 | 2 | 3) !== team && h.includes(KING_OF_HEARTS));
+    // and the king of hearts played where an opponent still to play holds the ace of trump may be taken
+    const aceBehind =
+      aceOfTrump !== null &&
+      laterSeats.some((s) => teamOf(s) !== team && (deal[s] as Card[]).includes(aceOfTrump));
     for (let i = 0; i < candidates.length; i++) {
       const v = values[i] as number;
       guesses[i] = v;
       let score = handValue(view, team, soFar + v, bidderTeam, bid);
       if (kingWithOpponent && candidates[i] === aceOfTrump) score -= KING_ACE_STAKE;
+      if (aceBehind && candidates[i] === KING_OF_HEARTS) score -= KING_ACE_STAKE;
       totals[i] = (totals[i] as number) + score;
     }
     samples++;

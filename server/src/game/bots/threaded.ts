@@ -7,6 +7,9 @@ import { seatView } from '../engine';
 import type { Difficulty, GameAction, GameState, Seat } from '../types';
 import { BotWorkerPool } from './worker-pool';
 
+/** Bot threads at most. */
+const MAX_THREADS = 2;
+
 /** Below this bot delay no thread is asked: the move is decided in place. */
 export const MIN_THREADED_DELAY_MS = 40;
 
@@ -30,7 +33,9 @@ export function thinkingTime(delayMs: number): number {
 
 function sharedPool(): BotWorkerPool {
   if (pool === null) {
-    const size = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+    // few threads: on a busy server, threads at full load slow the event loop itself (see the
+    // table latency benchmark); moves they cannot take in time fall back to the heuristics
+    const size = Math.max(1, Math.min(MAX_THREADS, os.availableParallelism() - 1));
     pool = new BotWorkerPool({ size });
   }
   return pool;
