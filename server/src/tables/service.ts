@@ -8,7 +8,7 @@ import type { Database } from '../db';
 import type { ServerEvents } from '../events';
 import { applyAction, legalCards, newMatch } from '../game/engine';
 import { createRandom } from '../game/random';
-import type { ActionResult, EngineContext, GameAction, Random } from '../game/types';
+import type { ActionResult, EngineContext, GameAction, Random, Seat } from '../game/types';
 import type { BotStrategy } from './bot-move';
 import { inviteFriend } from './chat';
 import { TableClocks } from './clocks';
@@ -25,7 +25,7 @@ import { TableError } from './errors';
 import { createFriendshipTable, friendIds } from './friends';
 import { recordMatchResult } from './results';
 import { seatOf, type Room } from './room';
-import { RoomRegistry, type Player } from './rooms';
+import { RoomRegistry, botHolder, type Player } from './rooms';
 import type { TableRuntime } from './runtime';
 import { Seating } from './seating';
 import { ResultStore, type PlayerStats } from './stats';
@@ -482,6 +482,9 @@ export class TableService implements TableRuntime {
     this.results.moveResults(guestId, userId);
     const who = this.options.directory?.publicUser(userId) ?? null;
     for (const room of this.rooms.roomsOf(guestId)) {
+      // One identity, one seat: where the account sits already, the guest's seat goes to a bot.
+      const kept = seatOf(room, userId);
+      if (kept !== null) this.giveGuestSeatToBot(room, guestId, kept);
       for (const holder of room.seats) {
         if (holder?.kind !== 'human' || holder.userId !== guestId) continue;
         holder.userId = userId;
@@ -490,11 +493,11 @@ export class TableService implements TableRuntime {
           holder.avatarUrl = who.avatar_url;
         }
       }
-      for (const map of [room.commandIds, room.chatTimes]) {
+      for (const map of [room.commandIds, room.chatTimes] as Map<string, unknown[]>[]) {
         const v = map.get(guestId);
         if (v) {
           map.delete(guestId);
-          map.set(userId, v as never);
+          map.set(userId, [...(map.get(userId) ?? []), ...v]);
         }
       }
       this.rooms.moveSeats(room, guestId, userId);
@@ -502,6 +505,21 @@ export class TableService implements TableRuntime {
       room.pendingLog.push({ kind: 'identity', identityId: userId, value: guestId });
       this.changed(room);
     }
+  }
+
+  /** The guest's seat at a table where the account sits at `kept`: played by a bot from now on. */
+  private giveGuestSeatToBot(room: Room, guestId: string, kept: Seat): void {
+    const seat = seatOf(room, guestId);
+    if (seat === null) return;
+    const game = room.game;
+    if (game && game.phase !== 'finished' && !game.seats[seat]?.is_bot) {
+      const result = applyAction(game, { type: 'forfeit', seat }, this.engineContext());
+      if (result.ok) this.setGame(room, result);
+    }
+    room.seats[seat] = botHolder(seat);
+    if (room.hostSeat === seat) room.hostSeat = kept;
+    room.chatTimes.delete(guestId);
+    room.pendingLog.push({ kind: 'merge', seat, identityId: guestId });
   }
 
   /**

@@ -93,6 +93,33 @@ it('keeps the seat of a guest who signs in to an account', () => {
   expect(service.activeRoomOf(amal.id)).toBeNull();
 });
 
+describe('a guest who signs in to an account that sits at the same table', () => {
+  const account: Player = { id: 'u00000000000000d4', name: 'Dana', avatarUrl: null };
+
+  it.each([
+    ['before the start', false],
+    ['during the match', true],
+  ])('keeps one seat and gives the other to a bot, %s', (_when, started) => {
+    start(0);
+    const id = service.createRoom(account, { mode: 'private' });
+    service.join(id, amal, {});
+    if (started) {
+      command(id, account, 'add_bot', 2);
+      command(id, account, 'add_bot', 3);
+      command(id, account, 'start');
+    }
+    events.emit('guestBecameUser', amal.id, account.id);
+    const s = checkState(service.state(id, account.id));
+    expect(s.me).toEqual({ seat: 0, is_host: true });
+    expect(s.room.seats[1]).toMatchObject({ is_bot: true, forfeited: false });
+    expect(service.state(id, amal.id).me.seat).toBeNull();
+    expect(service.activeRoomOf(account.id)?.id).toBe(id);
+    expect(service.activeRoomOf(amal.id)).toBeNull();
+    // the table goes on: a seat played by a bot never waits for the guest
+    if (started) expect(s.game!.active_seat === 1).toBe(false);
+  });
+});
+
 it('drops finished tables after an idle hour', () => {
   start(0);
   const id = service.createRoom(amal, { mode: 'solo', difficulty: 'easy' });
