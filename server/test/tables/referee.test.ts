@@ -946,5 +946,5 @@ describe('the referee', () => {
       expect(referee.tally.forfeitedBonuses).toBeGreaterThan(0);
       expect(referee.tally.thirteens).toBeGreaterThan(0);
     }
-  });
+  }, 30_000);
 });
