@@ -13,6 +13,8 @@ if (extra.length > 0) {
   run(`npx jest ${extra.join(' ')}`);
 } else {
   run('npx jest --selectProjects server app-logic app-screens app-screens-android');
+  // The Android JavaScript bundle (the generated Android project is read by app/test/android-project.test.ts).
+  run('npm run export:android');
   // The browser journeys run after the rest, against the web export served by the local table server,
   // with few workers so that each Chromium gets the machine it needs.
   buildWeb();
