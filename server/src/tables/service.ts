@@ -344,6 +344,7 @@ export class TableService implements TableRuntime {
    */
   private flush(): void {
     this.flushQueued = false;
+    if (this.closed) return;
     const rooms = [...this.dirty].filter((r) => this.rooms.holds(r));
     const notices = [...this.notices];
     const waiters = this.waiters;
