@@ -8,6 +8,7 @@ import { registerSocialRoutes } from './social';
 import { registerMessageRoutes } from './dm';
 import { registerStoreRoutes } from './store';
 import { registerAccountRoutes } from './account';
+import { registerAssetLinksRoute } from './android/asset-links';
 import { attachLive } from './live';
 import { SessionStore } from './auth/sessions';
 import { systemClock, type Clock } from './clock';
@@ -58,6 +59,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     modules.push(registerAuthRoutes(ctx));
     modules.push(registerGoogleRoutes(ctx));
     modules.push(registerReleaseRoutes(ctx));
+    modules.push(registerAssetLinksRoute(ctx));
     const tables = registerTableRoutes(ctx);
     modules.push(tables);
     modules.push(registerSocialRoutes(ctx));

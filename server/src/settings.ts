@@ -29,6 +29,8 @@ export interface Settings {
   dbBusyMs: number;
   /** On SIGTERM, how long requests in flight may take to finish before the server closes. */
   shutdownGraceMs: number;
+  /** SHA-256 fingerprints of the Android package's signing certificates ("/.well-known/assetlinks.json"). */
+  androidCertFingerprints: string[];
 }
 
 /** The package file and the version it holds. */
@@ -84,6 +86,27 @@ function publicOrigin(value: string | undefined): string | null {
   return url.origin;
 }
 
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/**
+ * SHA-256 fingerprints of signing certificates separated by commas, each as `keytool -list -v` prints it
+ * (32 pairs of hexadecimal digits joined by colons) or as 64 digits; kept in the colon form, upper case.
+ */
+function certFingerprints(value: string | undefined): string[] {
+  const fingerprints: string[] = [];
+  for (const part of (value ?? '').split(',')) {
+    const text = part.trim().toUpperCase();
+    if (text === '') continue;
+    const joined = /^[0-9A-F]{64}$/.test(text) ? (text.match(/../g) ?? []).join(':') : text;
+    if (!FINGERPRINT.test(joined))
+      throw new Error(
+        `PELKAN_ANDROID_CERT_SHA256 holds a value that is not a SHA-256 fingerprint: "${part.trim()}"`,
+      );
+    if (!fingerprints.includes(joined)) fingerprints.push(joined);
+  }
+  return fingerprints;
+}
+
 /** Loopback names, the listening address when it names one host, the public origin's host, and the extra names. */
 function allowedHosts(value: string | undefined, host: string, origin: string | null): string[] {
   const names = ['127.0.0.1', 'localhost', '::1'];
@@ -114,6 +137,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowedHosts: allowedHosts(env.PELKAN_ALLOWED_HOSTS, host, origin),
     dbBusyMs: int(env.PELKAN_DB_BUSY_MS, 250, 'PELKAN_DB_BUSY_MS'),
     shutdownGraceMs: int(env.PELKAN_SHUTDOWN_GRACE_MS, 5000, 'PELKAN_SHUTDOWN_GRACE_MS'),
+    androidCertFingerprints: certFingerprints(env.PELKAN_ANDROID_CERT_SHA256),
   };
 }
 
