@@ -61,7 +61,8 @@ async function pressUntilPainted(page: Page, button: string, key: string): Promi
   await page.evaluate(nameHelper);
   return page.evaluate(
     ({ button: pressKey, key: shownKey }) =>
-      new Promise<number>((resolve) => {
+      new Promise<number>((resolve, reject) => {
+        setTimeout(() => reject(new Error(`${shownKey} did not show`)), 15_000);
         const start = performance.now();
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve(performance.now() - start);
@@ -136,6 +137,8 @@ async function main(): Promise<void> {
       const oldestShown = ids[ids.length - n * PAGE_SIZE];
       const expected = ids[Math.max(0, ids.length - (n + 1) * PAGE_SIZE)];
       olderPaths.push(`${path}?before=${oldestShown}`);
+      // A reader presses the button at the top of the list, scrolled up to it.
+      await byKey(page, 'dm-older').scrollIntoViewIfNeeded();
       older.push(await pressUntilPainted(page, 'dm-older', `dm-${expected}`));
     }
     const bareOpen = await bareGets(
@@ -164,7 +167,9 @@ async function main(): Promise<void> {
       await page.waitForTimeout(16);
     }
     const up = await stopFrames(page);
-    const top = await list.evaluate((element) => element.scrollTop);
+    const top = await list.evaluate(
+      (element) => element.scrollHeight - element.clientHeight - Math.abs(element.scrollTop),
+    );
     await startFrames(page);
     for (let i = 0; i < steps; i += 1) {
       await page.mouse.wheel(0, 240);
@@ -184,7 +189,7 @@ async function main(): Promise<void> {
     );
     const count = (xs: number[]) => xs.filter((f) => f > 32).length;
     console.log(
-      `  back through the history: ${spread(up)}, ${count(up)} over 32 ms (ends ${top} px from the top)`,
+      `  back through the history: ${spread(up)}, ${count(up)} over 32 ms (ends ${Math.round(top)} px from the oldest end)`,
     );
     console.log(`  down to the newest: ${spread(down)}, ${count(down)} over 32 ms`);
   } finally {
