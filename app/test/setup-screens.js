@@ -9,3 +9,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+// The test environment has no Android activities to start (jest-expo has no stand-in for this module).
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: () => Promise.reject(new Error('no activity can be started in screen tests')),
+}));

@@ -1,41 +1,58 @@
 // The "/update" channel on Android: the installed version code from expo-application, and the
-// package downloaded into the app's cache with expo-file-system and checked before installation.
+// package downloaded into the app's cache with expo-file-system, checked, then handed to the system
+// package installer through a content address that grants it read access to that one file.
 import { nativeBuildVersion } from 'expo-application';
 import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
+import { getContentUriAsync } from 'expo-file-system/legacy';
+import { startActivityAsync } from 'expo-intent-launcher';
 import { hexDigest, openVerifiedDownload, type ApkFiles, type DownloadedApk } from './apk-download';
-import { UpdateChannelUnavailable, type UpdateChannel } from './update-channel-port';
+import type { UpdateChannel } from './update-channel-port';
 
 export * from './update-channel-port';
 
 const downloadName = 'pelkan-update.apk';
+const packageArchive = 'application/vnd.android.package-archive';
+/** Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read the file behind the content address. */
+const grantReadUri = 0x1;
 
-// The type check reads the web declarations of expo-file-system (the project checks with the ".web"
-// suffix first); these are the members of its Android classes that are used here.
-interface AndroidFile {
-  readonly size: number;
-  readonly exists: boolean;
-  readonly contentUri: string;
-  bytes(): Promise<Uint8Array<ArrayBuffer>>;
-  delete(): void;
+/** What the installer hand-off needs from the platform (replaced in tests). */
+export interface InstallerLauncher {
+  contentUri(fileUri: string): Promise<string>;
+  /** Starts the activity and settles when it returns; rejects when it cannot be started. */
+  startActivity(action: string, params: { data: string; type: string; flags: number }): Promise<unknown>;
 }
 
-interface AndroidDirectory {
-  readonly exists: boolean;
-  create(options: { intermediates: boolean; idempotent: boolean }): void;
-}
+const systemLauncher: InstallerLauncher = {
+  contentUri: getContentUriAsync,
+  startActivity: startActivityAsync,
+};
 
 /**
- * Starts the system package installer on a downloaded file. The app bundles no way to start it yet:
- * that needs an intent with a read grant on the file's content address (expo-intent-launcher or a
- * small native module) and the "REQUEST_INSTALL_PACKAGES" permission.
+ * Opens the system package installer on a downloaded file (the app holds "REQUEST_INSTALL_PACKAGES";
+ * Android asks the user to allow installs from the app the first time). It answers true once the
+ * installer has been shown and the user has come back from it (an installed update replaces the app
+ * before that); false when the file cannot be shared or no installer can be started.
  */
-async function startInstaller(_contentUri: string): Promise<boolean> {
-  throw new UpdateChannelUnavailable('no package installer hand-off in this build');
+export async function startInstaller(
+  fileUri: string,
+  launcher: InstallerLauncher = systemLauncher,
+): Promise<boolean> {
+  try {
+    const data = await launcher.contentUri(fileUri);
+    await launcher.startActivity('android.intent.action.VIEW', {
+      data,
+      type: packageArchive,
+      flags: grantReadUri,
+    });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 class CachedApk implements DownloadedApk {
-  constructor(private readonly _file: AndroidFile) {}
+  constructor(private readonly _file: File) {}
 
   get size(): number {
     return this._file.size;
@@ -47,7 +64,7 @@ class CachedApk implements DownloadedApk {
   }
 
   install(): Promise<boolean> {
-    return startInstaller(this._file.contentUri);
+    return startInstaller(this._file.uri);
   }
 
   discard(): void {
@@ -62,10 +79,9 @@ class CachedApk implements DownloadedApk {
 const cacheFiles: ApkFiles = {
   async download(url) {
     const folder = new Directory(Paths.cache, 'updates');
-    const directory = folder as unknown as AndroidDirectory;
-    if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
+    if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
     const file = await File.downloadFileAsync(url, new File(folder, downloadName), { idempotent: true });
-    return new CachedApk(file as unknown as AndroidFile);
+    return new CachedApk(file);
   },
 };
 
