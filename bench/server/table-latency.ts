@@ -108,7 +108,15 @@ function nextMessage<T>(proc: ChildProcess, type: string): Promise<T> {
 
 // ---------- the load processes ----------
 
-const agent = new Agent({ keepAlive: true, maxSockets: 512 });
+/**
+ * Every player keeps one connection of its own, as an app does. (One pool shared by hundreds of
+ * players hands out its most recent sockets first: the others sit idle past the server's keep-alive
+ * time and are closed, and the bursts of new connections that follow overflow the listen queue,
+ * where a dropped SYN waits 1, 3, 7... seconds before it is sent again.)
+ */
+const connection = (): Agent => new Agent({ keepAlive: true, maxSockets: 1 });
+const agents: Agent[] = [];
+const echoAgent = connection();
 
 interface Answer {
   status: number;
@@ -121,6 +129,7 @@ let resets = 0;
 
 /** One request; a connection the server reset is retried (commands carry their id: they run once). */
 async function call(
+  agent: Agent,
   port: number,
   method: string,
   path: string,
@@ -129,7 +138,7 @@ async function call(
 ): Promise<Answer> {
   for (let attempt = 0; ; attempt++) {
     try {
-      return await callOnce(port, method, path, headers, body);
+      return await callOnce(agent, port, method, path, headers, body);
     } catch (error) {
       if ((error as { code?: string }).code !== 'ECONNRESET' || attempt >= 3) throw error;
       resets += 1;
@@ -138,6 +147,7 @@ async function call(
 }
 
 function callOnce(
+  agent: Agent,
   port: number,
   method: string,
   path: string,
@@ -187,13 +197,16 @@ function nextMove(s: WireState): { type: string; value?: unknown } | null {
 class BenchPlayer {
   private cookies = new Map<string, string>();
   private csrf = '';
+  private readonly agent = connection();
   private n = 0;
   roomId = '';
 
   constructor(
     private readonly port: number,
     private readonly tag: number,
-  ) {}
+  ) {
+    agents.push(this.agent);
+  }
 
   private headers(): Record<string, string> {
     const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
@@ -201,7 +214,7 @@ class BenchPlayer {
   }
 
   async send(method: string, path: string, body?: unknown): Promise<Answer> {
-    const res = await call(this.port, method, path, this.headers(), body);
+    const res = await call(this.agent, this.port, method, path, this.headers(), body);
     for (const cookieLine of res.cookies) {
       const pair = cookieLine.split(';')[0] as string;
       const eq = pair.indexOf('=');
@@ -264,7 +277,7 @@ async function loadProcess(port: number, echoPort: number, from: number, count: 
   const echo = (async () => {
     while (performance.now() < end) {
       const t0 = performance.now();
-      await call(echoPort, 'GET', '/echo', {});
+      await call(echoAgent, echoPort, 'GET', '/echo', {});
       echoes.push(performance.now() - t0);
       await sleep(ECHO_EVERY_MS);
     }
@@ -294,7 +307,7 @@ async function loadProcess(port: number, echoPort: number, from: number, count: 
   );
   await echo;
   const busy = performance.eventLoopUtilization(elu).utilization;
-  agent.destroy();
+  for (const a of [...agents, echoAgent]) a.destroy();
   const report: LoadReport = { type: 'report', actions, reads, echoes, failures, busy, resets };
   process.send?.(report, () => process.exit(0));
 }

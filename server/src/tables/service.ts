@@ -54,9 +54,9 @@ export interface TableServiceOptions {
   botStrategy?: BotStrategy;
   newRoomId?: () => string;
   /**
-   * Changes made while the event loop runs one round are written in one transaction at its end, and
-   * the answers that show them wait for it (the HTTP routes). Without it every change is written at
-   * once and the synchronous methods return after it (tests, tools).
+   * Changes made by one request or one timer are written in one transaction when its code has run,
+   * and the answers and notices that show them wait for it (the HTTP routes). Without it every
+   * change is written at once and the synchronous methods return after it (tests, tools).
    */
   groupCommit?: boolean;
 }
@@ -321,7 +321,7 @@ export class TableService implements TableRuntime {
     if (!this.options.groupCommit) this.flush();
     else if (!this.flushQueued) {
       this.flushQueued = true;
-      setImmediate(() => {
+      queueMicrotask(() => {
         try {
           this.flush();
         } catch {
