@@ -12,11 +12,14 @@
 // The figures do not depend on how this file is launched. The launching process only directs: the
 // server, the players and a bare HTTP echo server each run in a child process of their own, all started
 // with the same Node flags (`--import tsx --expose-gc`) and the same environment, and the players are
-// spread over enough processes that none of them is saturated (each reports how busy it was). Under
-// `npx tsx` the launcher used to hand its own flags (tsx's preflight, which hooks the process's signals
-// and talks to the tsx parent) to two load processes that ran a thousand players or more each: those
-// were saturated, and what was measured was mostly their own queueing, which moved threefold with small
-// differences in how they were started.
+// spread over enough processes that none of them is saturated (each reports how busy it was). The
+// earlier form of this bench ran the server inside the launching process and two load processes with
+// the launcher's flags (under `npx tsx`: tsx's preflight, which hooks signals and talks to the tsx
+// parent), a thousand players or more each, over one shared connection pool. The load processes were
+// saturated and the pool's idle sockets were closed by the server and opened again in bursts that
+// overflowed the listen queue (a dropped SYN is sent again after 1, 3, 7... s): what it measured was
+// mostly that queueing, which moved threefold between two launches of the same code. Each player now
+// keeps a connection of its own, as an app does.
 //
 // Comparison figures printed beside each: the target (p95 <= 20 ms), a bare `node:http` echo round trip
 // from the same load processes at the same time (what loopback and the load processes cost by
