@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 import { buildSettings, linkIntentFilters, versionCodeOf } from './plugins/android-build';
 import { withNetworkSecurity } from './plugins/network-security';
+import { withReleaseSigningConfig } from './plugins/release-signing';
 import { version } from './package.json';
 
 const applicationId = 'com.pelkan.app';
@@ -40,4 +41,4 @@ const config: ExpoConfig = {
   plugins: ['expo-secure-store', 'expo-web-browser', 'expo-font'],
 };
 
-export default withNetworkSecurity(config, { development: !release });
+export default withReleaseSigningConfig(withNetworkSecurity(config, { development: !release }));

@@ -154,6 +154,19 @@ describe('the generated Android project', () => {
     }
   });
 
+  it('signs release packages with the upload key of the Gradle properties, never with the debug key', () => {
+    for (const [, { run }] of both()) {
+      const gradle = run.read('app/build.gradle') ?? '';
+      const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+      const releaseType = buildTypes.slice(buildTypes.indexOf('release {'));
+      expect(releaseType).toMatch(
+        /^release \{[^}]*signingConfig project\.hasProperty\('PELKAN_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : null\n/,
+      );
+      expect(releaseType).not.toMatch(/^release \{[^}]*signingConfigs\.debug/);
+      expect(gradle).toContain('storeFile file(PELKAN_UPLOAD_STORE_FILE)');
+    }
+  });
+
   it('asks only for the network and the package installer, and removes what libraries and the template add', () => {
     const fromLibraries = [...libraryPermissions().values()].flat();
     // expo-file-system asks for the storage permissions, which the app never uses.
