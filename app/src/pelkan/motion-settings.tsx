@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
+import { isScreenReaderOn, onScreenReaderChange } from './screen-reader-setting';
 
 // Whether the table views must not animate: the platform asks for reduced motion, or a screen
 // reader is on. One subscription to the platform is shared by every view that asks.
@@ -23,12 +24,12 @@ function attach(): () => void {
   const setMotion = set('motion');
   const setReader = set('reader');
   const motion = AccessibilityInfo.addEventListener('reduceMotionChanged', setMotion);
-  const reader = AccessibilityInfo.addEventListener('screenReaderChanged', setReader);
+  const reader = onScreenReaderChange(setReader);
   AccessibilityInfo.isReduceMotionEnabled().then(setMotion, () => {});
-  AccessibilityInfo.isScreenReaderEnabled().then(setReader, () => {});
+  isScreenReaderOn().then(setReader, () => {});
   return () => {
     motion.remove();
-    reader.remove();
+    reader();
   };
 }
 

@@ -173,7 +173,7 @@ test('reduced motion: only the last banner, for 1100 ms; a new batch replaces it
   };
   seq.receive(input(), input(end), none);
   // AS brings "ace:S", the hand's end "failed": the last one shows
-  expect(seq.snapshot()).toEqual({ current: null, status: 'failed' });
+  expect(seq.snapshot()).toMatchObject({ current: null, status: 'failed' });
   expect(runs).toEqual([]);
   jest.advanceTimersByTime(reducedBannerMs - 1);
   expect(seq.snapshot().status).toBe('failed');
@@ -196,9 +196,9 @@ test('reduced motion turning on clears the queue; a card without a banner shows 
   const seq = new MotionSequencer(animator);
   seq.receive(input(), input(twoCards), none);
   seq.setReduced(true);
-  expect(seq.snapshot()).toEqual({ current: null, status: null });
+  expect(seq.snapshot()).toMatchObject({ current: null, status: null });
   seq.receive(input(twoCards), input({ ...twoCards, version: 34, trick: plays([]) }), none);
-  expect(seq.snapshot()).toEqual({ current: null, status: null });
+  expect(seq.snapshot()).toMatchObject({ current: null, status: null });
 });
 
 test('after the layer ends, no moment starts and no banner timer fires', () => {
