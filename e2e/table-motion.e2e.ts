@@ -172,7 +172,7 @@ test('with reduced motion only the banners show', async () => {
     if (key.startsWith('table-announcement:')) {
       banners.push(key);
       if (banners.length === 1)
-        void pause(100).then(() => keepScreenshot(page, 'table-motion-reduced-banner'));
+        void pause(300).then(() => keepScreenshot(page, 'table-motion-reduced-banner'));
     }
   });
   await openTable(page);
