@@ -2,13 +2,12 @@
 // clocks and bots, and the results. Rooms live in memory, and every change is written to SQLite
 // (see `table-store`) before anybody is told of it.
 import { randomBytes } from 'node:crypto';
-import type { PublicIdentity } from '../auth/identity';
-import type { Clock, TimerHandle } from '../clock';
+import type { Clock } from '../clock';
 import type { Database } from '../db';
 import type { ServerEvents } from '../events';
 import { applyAction, legalCards, newMatch } from '../game/engine';
 import { createRandom } from '../game/random';
-import type { ActionResult, EngineContext, GameAction, Random, Seat } from '../game/types';
+import type { ActionResult, EngineContext, GameAction, Random } from '../game/types';
 import type { BotStrategy } from './bot-move';
 import { inviteFriend } from './chat';
 import { TableClocks } from './clocks';
@@ -23,13 +22,14 @@ import {
 import { documentText } from './document-cache';
 import { TableError } from './errors';
 import { createFriendshipTable, friendIds } from './friends';
-import { recordMatchResult } from './results';
 import { seatOf, type Room } from './room';
-import { RoomRegistry, botHolder, type Player } from './rooms';
+import { RoomRegistry, type Player } from './rooms';
 import type { TableRuntime } from './runtime';
 import { Seating } from './seating';
 import { ResultStore, type PlayerStats } from './stats';
-import { TableStore, type StoredRoom } from './table-store';
+import { forgetSeats, moveSeats, type IdentityDeps, type IdentityDirectory } from './identities';
+import { TablePersistence } from './persistence';
+import { TableStore } from './table-store';
 
 export type { Player } from './rooms';
 export { CHAT_BURST, CHAT_KEEP_LINES, CHAT_MAX_CHARS, CHAT_WINDOW_MS } from './chat';
@@ -37,9 +37,7 @@ export { CHAT_BURST, CHAT_KEEP_LINES, CHAT_MAX_CHARS, CHAT_WINDOW_MS } from './c
 /** How many open tables the lobby lists at most. */
 export const LOBBY_LIMIT = 100;
 
-export interface IdentityDirectory {
-  publicUser(id: string): PublicIdentity | null;
-}
+export type { IdentityDirectory } from './identities';
 
 export interface TableServiceOptions {
   db: Database;
@@ -78,8 +76,6 @@ const IDLE_FINISHED_MS = 60 * 60 * 1000;
 /** Tables opened by hand that nobody started, and that did not change for this long, expire. */
 export const IDLE_WAITING_MS = 30 * 60 * 1000;
 const SWEEP_MS = 5 * 60 * 1000;
-/** How often the server notes that it is alive (the clocks resume from that time after a crash). */
-const HEARTBEAT_MS = 1000;
 
 export class TableService implements TableRuntime {
   readonly rooms = new RoomRegistry();
@@ -92,12 +88,7 @@ export class TableService implements TableRuntime {
   private readonly seating: Seating;
   private readonly unsubscribe: (() => void)[] = [];
   private readonly sweepTimer;
-  private heartbeatTimer: TimerHandle | null = null;
-  /** Rooms changed since the last write, the rooms to announce after it, and who waits for it. */
-  private readonly dirty = new Set<Room>();
-  private readonly notices = new Set<string>();
-  private waiters: { resolve: () => void; reject: (error: unknown) => void }[] = [];
-  private flushQueued = false;
+  private readonly persistence: TablePersistence;
   private closed = false;
 
   constructor(private readonly options: TableServiceOptions) {
@@ -118,7 +109,18 @@ export class TableService implements TableRuntime {
         events.on('guestBecameUser', (guestId, userId) => this.moveIdentity(guestId, userId)),
       );
     }
-    this.restore();
+    this.persistence = new TablePersistence({
+      rooms: this.rooms,
+      clock: this.clock,
+      store: this.store,
+      results: this.results,
+      events,
+      groupCommit: options.groupCommit === true,
+      schedule: (room, leftMs) => this.clocks.schedule(room, leftMs),
+      cancel: (room) => this.clocks.cancel(room),
+      resumeWait: (room, leftMs) => this.seating.armQuickplayWait(room, leftMs),
+    });
+    this.persistence.restore(IDLE_FINISHED_MS);
     this.sweepTimer = options.clock.setInterval(() => this.sweep(), SWEEP_MS);
   }
 
@@ -202,7 +204,7 @@ export class TableService implements TableRuntime {
   /** `document`, once the room's latest change is written (nobody sees a change that may be lost). */
   async documentWritten(roomId: string, viewerId: string | null): Promise<string> {
     const room = this.rooms.require(roomId);
-    if (this.dirty.has(room)) await this.written();
+    if (this.persistence.isDirty(room)) await this.written();
     return this.document(roomId, viewerId);
   }
 
@@ -315,154 +317,19 @@ export class TableService implements TableRuntime {
     room.lastActivity = this.clock.now();
     this.rooms.reindex(room);
     this.clocks.schedule(room);
-    if (room.deadline !== null || room.waitDeadline !== null) this.armHeartbeat();
-    this.dirty.add(room);
-    this.notices.add(room.id);
-    if (!this.options.groupCommit) this.flush();
-    else if (!this.flushQueued) {
-      this.flushQueued = true;
-      queueMicrotask(() => {
-        try {
-          this.flush();
-        } catch {
-          // refused: logged, the rooms put back, the waiters told
-        }
-      });
-    }
+    this.persistence.changed(room);
   }
 
   /** Resolves once every change made so far is written (at once when nothing waits to be). */
   written(): Promise<void> {
-    if (this.dirty.size === 0) return Promise.resolve();
-    return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
-  }
-
-  /**
-   * Writes the log and snapshot of every changed room (and a result that is due) in one transaction,
-   * then tells the rooms' followers. When the database refuses, the rooms go back to what was last
-   * written and the changes are refused whole.
-   */
-  private flush(): void {
-    this.flushQueued = false;
-    if (this.closed) return;
-    const rooms = [...this.dirty].filter((r) => this.rooms.holds(r));
-    const notices = [...this.notices];
-    const waiters = this.waiters;
-    this.dirty.clear();
-    this.notices.clear();
-    this.waiters = [];
-    const now = this.clock.now();
-    try {
-      this.store.save(
-        rooms,
-        (room) => {
-          if (room.pendingResult) recordMatchResult(this.results, room, room.pendingResult, now);
-        },
-        now,
-      );
-    } catch (error) {
-      console.error(`${rooms.length} table(s) not written:`, error instanceof Error ? error.message : error);
-      for (const room of rooms) this.reload(room);
-      const refusal = new TableError(503, 'storage_unavailable');
-      for (const w of waiters) w.reject(refusal);
-      throw refusal;
-    }
-    for (const room of rooms) room.pendingResult = null;
-    for (const id of notices) this.options.events?.emit('toRoom', id, 'pelkan_state', { room_id: id });
-    for (const w of waiters) w.resolve();
-  }
-
-  /** Puts the room back as it was last written (or out of memory when that cannot be read). */
-  private reload(room: Room): void {
-    this.clocks.cancel(room);
-    this.rooms.remove(room);
-    let stored: StoredRoom | null = null;
-    try {
-      stored = this.store.load(room.id);
-    } catch (error) {
-      console.error(`table ${room.id} not read back:`, error instanceof Error ? error.message : error);
-    }
-    if (stored) this.bringBack(stored, null);
+    return this.persistence.written();
   }
 
   dropRoom(room: Room): void {
     this.clocks.cancel(room);
     this.rooms.remove(room);
-    this.dirty.delete(room);
-    try {
-      this.store.remove(room.id);
-    } catch (error) {
-      // Written again when the server starts; the sweep then drops it again.
-      console.error(`table ${room.id} not removed:`, error instanceof Error ? error.message : error);
-    }
+    this.persistence.remove(room);
     this.options.events?.emit('toRoom', room.id, 'pelkan_state', { room_id: room.id });
-  }
-
-  // ---- restoring at start ----
-
-  /** Every waiting and running table from disk, and the finished ones whose idle hour has not run out. */
-  private restore(): void {
-    const now = this.clock.now();
-    const stale: string[] = [];
-    const stored = this.store.loadAll((id) => {
-      console.error(`table ${id} cannot be read and is dropped`);
-      stale.push(id);
-    });
-    // The clocks resume with the time that was left when the server stopped.
-    let stoppedAt = this.store.lastAlive() ?? now;
-    for (const s of stored) stoppedAt = Math.max(stoppedAt, s.room.lastActivity);
-    stoppedAt = Math.min(stoppedAt, now);
-    for (const s of stored) {
-      if (s.room.status === 'finished' && now - s.room.lastActivity > IDLE_FINISHED_MS) stale.push(s.room.id);
-      else this.bringBack(s, stoppedAt);
-    }
-    for (const id of stale) this.store.remove(id);
-    this.heartbeat();
-    this.armHeartbeat();
-  }
-
-  /** Puts a stored room into service with its timers; `stoppedAt`: when its clocks stopped, if they did. */
-  private bringBack(stored: StoredRoom, stoppedAt: number | null): void {
-    const { room, commandIds } = stored;
-    for (const [id, ids] of commandIds) room.commandIds.set(id, ids);
-    this.rooms.add(room);
-    const left = (deadline: number | null) =>
-      deadline === null || stoppedAt === null ? undefined : Math.max(0, deadline - stoppedAt);
-    this.clocks.schedule(room, left(room.deadline));
-    if (room.quickplay && !room.game && room.waitDeadline !== null) {
-      this.seating.armQuickplayWait(room, left(room.waitDeadline) ?? 0);
-    }
-    if (room.pendingLog.length > 0) {
-      // Bots without a pause played on at once: written now, or with the next change.
-      try {
-        this.store.save([room], () => undefined, this.clock.now());
-      } catch (error) {
-        console.error(`table ${room.id} not written:`, error instanceof Error ? error.message : error);
-      }
-    }
-  }
-
-  /** While a clock runs somewhere the server notes every second that it is alive. */
-  private armHeartbeat(): void {
-    if (this.heartbeatTimer !== null || this.closed) return;
-    this.heartbeatTimer = this.clock.setTimeout(() => {
-      this.heartbeatTimer = null;
-      this.heartbeat();
-      for (const room of this.rooms.all()) {
-        if (room.deadline !== null || room.waitDeadline !== null) {
-          this.armHeartbeat();
-          return;
-        }
-      }
-    }, HEARTBEAT_MS);
-  }
-
-  private heartbeat(): void {
-    try {
-      this.store.heartbeat(this.clock.now());
-    } catch (error) {
-      console.error('heartbeat not written:', error instanceof Error ? error.message : error);
-    }
   }
 
   // ---- presence and identities ----
@@ -481,46 +348,7 @@ export class TableService implements TableRuntime {
   /** A guest who signed in to an account keeps its seats and results under the account. */
   private moveIdentity(guestId: string, userId: string): void {
     this.results.moveResults(guestId, userId);
-    const who = this.options.directory?.publicUser(userId) ?? null;
-    for (const room of this.rooms.roomsOf(guestId)) {
-      // One identity, one seat: where the account sits already, the guest's seat goes to a bot.
-      const kept = seatOf(room, userId);
-      if (kept !== null) this.giveGuestSeatToBot(room, guestId, kept);
-      for (const holder of room.seats) {
-        if (holder?.kind !== 'human' || holder.userId !== guestId) continue;
-        holder.userId = userId;
-        if (who?.kind === 'user') {
-          holder.name = who.display_name;
-          holder.avatarUrl = who.avatar_url;
-        }
-      }
-      for (const map of [room.commandIds, room.chatTimes] as Map<string, unknown[]>[]) {
-        const v = map.get(guestId);
-        if (v) {
-          map.delete(guestId);
-          map.set(userId, [...(map.get(userId) ?? []), ...v]);
-        }
-      }
-      this.rooms.moveSeats(room, guestId, userId);
-      this.store.renameIdentity(room.id, guestId, userId);
-      room.pendingLog.push({ kind: 'identity', identityId: userId, value: guestId });
-      this.changed(room);
-    }
-  }
-
-  /** The guest's seat at a table where the account sits at `kept`: played by a bot from now on. */
-  private giveGuestSeatToBot(room: Room, guestId: string, kept: Seat): void {
-    const seat = seatOf(room, guestId);
-    if (seat === null) return;
-    const game = room.game;
-    if (game && game.phase !== 'finished' && !game.seats[seat]?.is_bot) {
-      const result = applyAction(game, { type: 'forfeit', seat }, this.engineContext());
-      if (result.ok) this.setGame(room, result);
-    }
-    room.seats[seat] = botHolder(seat);
-    if (room.hostSeat === seat) room.hostSeat = kept;
-    room.chatTimes.delete(guestId);
-    room.pendingLog.push({ kind: 'merge', seat, identityId: guestId });
+    moveSeats(this.identityDeps(), guestId, userId);
   }
 
   /**
@@ -529,22 +357,13 @@ export class TableService implements TableRuntime {
    * transaction when there is one.
    */
   forgetIdentity(userId: string): void {
-    for (const room of this.rooms.roomsOf(userId)) {
-      for (let i = 0; i < 4; i++) {
-        const holder = room.seats[i];
-        if (holder?.kind !== 'human' || holder.userId !== userId) continue;
-        room.seats[i] = { kind: 'human', userId: null, name: 'لاعب', avatarUrl: null };
-        room.chat = room.chat.filter((line) => line.seat !== i);
-      }
-      room.commandIds.delete(userId);
-      room.chatTimes.delete(userId);
-      this.rooms.forgetSeats(room, userId);
-      room.pendingLog.push({ kind: 'forget' });
-      this.changed(room);
-    }
+    forgetSeats(this.identityDeps(), userId);
     this.store.forgetIdentity(userId);
-    // within the caller's transaction
-    if (this.dirty.size > 0) this.flush();
+    this.persistence.flushNow();
+  }
+
+  private identityDeps(): IdentityDeps {
+    return { rt: this, store: this.store, directory: this.options.directory };
   }
 
   // ---- lifetime ----
@@ -560,17 +379,10 @@ export class TableService implements TableRuntime {
 
   close(): void {
     if (this.closed) return;
-    if (this.dirty.size > 0) {
-      try {
-        this.flush();
-      } catch {
-        // logged; the rooms were put back
-      }
-    }
+    this.persistence.close();
     this.closed = true;
     this.clocks.close();
     this.clock.clearInterval(this.sweepTimer);
-    this.clock.clearTimeout(this.heartbeatTimer);
     for (const room of this.rooms.all()) this.clocks.cancel(room);
     for (const off of this.unsubscribe) off();
   }
