@@ -1,0 +1,242 @@
+// How smoothly the table's motion layer plays, in Chromium against the local table server on loopback.
+//
+//   npm run build:web && npx tsx bench/app/table-motion.ts
+//   BOT_DELAY_MS=250 WEB_DIR=app/dist npx tsx bench/app/table-motion.ts
+//
+// One practice table with a fixed deal (the one of the motion journey: trumps, collections and the
+// player's ace of hearts capturing the king of hearts in the first hand), played twice: without CPU
+// slowdown, then at 4× (CDP `Emulation.setCPUThrottlingRate`), each time to the end of the first hand.
+// Bots pause BOT_DELAY_MS between moves, so every bot move is an emit of its own. Figures per run:
+// - frame intervals while a card flies, while a trick is collected and while the king capture plays
+//   (a frame belongs to the moment on screen when it starts): p50, p95, max, frames over 32 ms and the
+//   share of dropped vsyncs (a frame longer than 1.5 vsyncs counts the vsyncs it missed);
+// - server emit of "pelkan_state" → first painted frame of that bot card's flight, for emits that
+//   find the queue idle (a card queued behind a playing moment waits for it by design), beside a bare
+//   Socket.IO echo's round trip from the same browser (the target: within it plus two frames).
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { Server as SocketServer } from 'socket.io';
+import { startServer } from '../../server/src/app';
+import { testSettings } from '../../server/src/settings';
+import { byKey, launchBrowser } from '../../e2e/support/browser';
+import { repoRoot } from '../../e2e/support/server';
+import {
+  createRoom,
+  enterAsGuest,
+  keysOnPage,
+  openRoomLink,
+  pause,
+  playableCards,
+} from '../../e2e/table-journey';
+import { chooseCard, type PolicyState } from '../../e2e/table-motion-policy';
+
+const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 250);
+const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
+const SEED = process.env.TABLE_MOTION_SEED ?? 'table-motion-10';
+const VSYNC_MS = 1000 / 60;
+
+type Kind = 'flight' | 'collection' | 'capture' | 'idle';
+interface Frame {
+  at: number;
+  interval: number;
+  kind: Kind;
+  /** A flight element first seen in this frame (its card code), if any. */
+  newFlight: string | null;
+}
+type PageWindow = Window & {
+  __motionFrames: Frame[];
+  io: (url: string, options: Record<string, unknown>) => EchoSocket;
+};
+interface EchoSocket {
+  on(event: string, listener: () => void): void;
+  timeout(ms: number): { emitWithAck(event: string, data: unknown): Promise<unknown> };
+  disconnect(): void;
+}
+
+const nameHelper = 'globalThis.__name = globalThis.__name || ((f) => f)';
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+function frameFigures(frames: number[]): string {
+  if (frames.length === 0) return 'no frames';
+  const dropped = frames.reduce((sum, f) => sum + (f > 1.5 * VSYNC_MS ? Math.round(f / VSYNC_MS) - 1 : 0), 0);
+  return (
+    `${frames.length} frames: p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, ` +
+    `max ${ms(Math.max(...frames))}, ${frames.filter((f) => f > 32).length} over 32 ms, ` +
+    `dropped ${((100 * dropped) / (frames.length + dropped)).toFixed(1)}% of vsyncs`
+  );
+}
+
+/** Before the app loads: a frame recorder that notes which moment each frame shows. */
+function installFrameRecorder(): void {
+  const w = window as unknown as PageWindow;
+  const frames: Frame[] = [];
+  w.__motionFrames = frames;
+  const seen = new WeakSet<Element>();
+  let last = -1;
+  const tick = (now: number) => {
+    let kind: Kind = 'idle';
+    if (document.querySelector('[data-testid="king-capture-effect"]')) kind = 'capture';
+    else if (document.querySelector('[data-testid^="table-trick-collection-"]')) kind = 'collection';
+    let newFlight: string | null = null;
+    const flight = document.querySelector('[data-testid^="table-play-flight-"]');
+    if (flight) {
+      if (kind === 'idle') kind = 'flight';
+      if (!seen.has(flight)) {
+        seen.add(flight);
+        newFlight = (flight.getAttribute('data-testid') ?? '').slice('table-play-flight-'.length);
+      }
+    }
+    if (last >= 0) frames.push({ at: performance.timeOrigin + now, interval: now - last, kind, newFlight });
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function echoRoundTrips(app: Page): Promise<number[]> {
+  const page = await app.context().newPage();
+  const http = createServer();
+  const io = new SocketServer(http, { cors: { origin: '*' } });
+  io.on('connection', (socket) => socket.on('echo', (data: unknown, ack: (d: unknown) => void) => ack(data)));
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const address = http.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  try {
+    await page.addScriptTag({ path: join(repoRoot, 'node_modules/socket.io-client/dist/socket.io.min.js') });
+    return await page.evaluate(async (url) => {
+      const socket = (window as unknown as PageWindow).io(url, { transports: ['websocket'] });
+      await new Promise<void>((resolve) => socket.on('connect', resolve));
+      const times: number[] = [];
+      for (let i = 0; i < 200; i++) {
+        const start = performance.now();
+        await socket.timeout(4000).emitWithAck('echo', { i });
+        times.push(performance.now() - start);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      socket.disconnect();
+      return times.slice(10);
+    }, `http://127.0.0.1:${port}`);
+  } finally {
+    await page.close();
+    io.close();
+    http.close();
+  }
+}
+
+interface BotEmit {
+  at: number;
+  card: string | null;
+}
+
+/** Plays the first hand by the journey's policy; the table's phase leaves "playing" at its end. */
+async function playFirstHand(page: Page, roomId: string): Promise<number> {
+  const deadline = Date.now() + 240_000;
+  let plays = 0;
+  for (;;) {
+    if (Date.now() > deadline) throw new Error('the first hand took longer than 4 minutes');
+    const keys = await keysOnPage(page);
+    const enabled = (key: string) => keys.has(key) && keys.get(key) === false;
+    if (keys.has('ready') || keys.has('rematch')) return plays;
+    if (keys.has('bidding-controls') && enabled('pass')) await byKey(page, 'pass').click();
+    else if (keys.has('card-play-hint')) {
+      const cards = await playableCards(page);
+      if (cards.length > 0) {
+        const state = await page.evaluate(async (id) => {
+          const answer = await fetch(`/pelkan/api/rooms/${id}`, { credentials: 'include' });
+          return (await answer.json()) as PolicyState;
+        }, roomId);
+        const choice = chooseCard(state);
+        const card = byKey(page, choice && cards.includes(`hand-${choice}`) ? `hand-${choice}` : cards[0]);
+        await card.click();
+        await card.click();
+        await card.waitFor({ state: 'detached', timeout: 15_000 }).catch(() => {});
+        plays += 1;
+        continue;
+      }
+    }
+    await pause(40);
+  }
+}
+
+async function run(throttle: number, echoP95: number | null): Promise<number> {
+  const server = await startServer(
+    testSettings({ webDir: WEB_DIR, botDelayMs: BOT_DELAY_MS, gameSeed: SEED }),
+  );
+  const origin = `http://127.0.0.1:${server.port}`;
+  const browser = await launchBrowser();
+  const { page } = browser;
+  try {
+    // Every emit with the bot card it carries: the card the bot's move added to the trick.
+    const emits: BotEmit[] = [];
+    server.events.on('toRoom', (_room: string, event: string) => {
+      if (event === 'pelkan_state') emits.push({ at: Date.now(), card: null });
+    });
+    await page.addInitScript(nameHelper);
+    await page.addInitScript(installFrameRecorder);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await enterAsGuest(page, origin, 'Bench');
+    const echo = echoP95 === null ? await echoRoundTrips(page) : [];
+    const roomId = await createRoom(page, { mode: 'solo', trump_mode: 'fixed_hearts' });
+    await openRoomLink(page, origin, roomId);
+    await byKey(page, 'pelkan-table').waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const from = Date.now();
+    const plays = await playFirstHand(page, roomId);
+    await pause(2000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const frames = (await page.evaluate(() => (window as unknown as PageWindow).__motionFrames)).filter(
+      (f) => f.at >= from,
+    );
+    const of = (kind: Kind) => frames.filter((f) => f.kind === kind).map((f) => f.interval);
+    const label = throttle === 1 ? 'no slowdown' : `${throttle}× CPU`;
+    console.log(`${label}: the first hand, ${plays} plays by the player, ${emits.length} state emits`);
+    console.log(`  card flights: ${frameFigures(of('flight'))}`);
+    console.log(`  collections:  ${frameFigures(of('collection'))}`);
+    console.log(`  king capture: ${frameFigures(of('capture'))}`);
+    console.log(`  no moment on screen (for comparison): ${frameFigures(of('idle'))}`);
+    // Emit → the first frame of a flight that starts before the next emit, when no moment was
+    // playing in the frame before the emit (so the flight did not wait in the queue).
+    const latencies: number[] = [];
+    emits.forEach((emit, i) => {
+      const next = emits[i + 1]?.at ?? Infinity;
+      const before = frames.filter((f) => f.at < emit.at).at(-1);
+      if (!before || before.kind !== 'idle') return;
+      const first = frames.find((f) => f.newFlight !== null && f.at >= emit.at && f.at < next);
+      if (first) latencies.push(first.at - emit.at);
+    });
+    const p95 = echoP95 ?? percentile(echo, 95);
+    if (echoP95 === null) {
+      console.log(
+        `  bare Socket.IO echo (n=${echo.length}): p50 ${ms(percentile(echo, 50))}, p95 ${ms(p95)}`,
+      );
+    }
+    console.log(
+      `  emit → first frame of the flight, queue idle (n=${latencies.length}): p50 ${ms(percentile(latencies, 50))}, ` +
+        `p95 ${ms(percentile(latencies, 95))}, max ${ms(Math.max(...latencies))} ` +
+        `(target: echo p95 + two frames = ${ms(p95 + 2 * VSYNC_MS)})`,
+    );
+    return p95;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const echoP95 = await run(1, null);
+  await run(4, echoP95);
+  console.log('targets: no frame over 32 ms during any animation, under 5% of vsyncs dropped');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
