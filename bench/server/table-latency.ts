@@ -47,6 +47,7 @@ const POLL_MS = Number(process.env.POLL_MS ?? 700);
 const PLAYERS_PER_PROCESS = Number(process.env.PLAYERS_PER_PROCESS ?? 500);
 const TARGET_MS = 20;
 const ECHO_EVERY_MS = 20;
+const WARM_EVERY_MS = 2000;
 
 // ---------- shared ----------
 
@@ -270,7 +271,21 @@ async function loadProcess(port: number, echoPort: number, from: number, count: 
   for (let i = 0; i < players.length; i += 50)
     await Promise.all(players.slice(i, i + 50).map((p) => p.setUp()));
   process.send?.({ type: 'ready' });
+  // Until every load process is ready the players read now and then, so that the server does not
+  // close their idle connections (after 5 s) and all of them connect again at once when measuring.
+  let waiting = true;
+  const keepWarm = Promise.all(
+    players.map(async (p, i) => {
+      await sleep((i * WARM_EVERY_MS) / players.length);
+      while (waiting) {
+        await p.send('GET', `/pelkan/api/rooms/${p.roomId}`);
+        await sleep(WARM_EVERY_MS);
+      }
+    }),
+  );
   await nextMessage(process as unknown as ChildProcess, 'go');
+  waiting = false;
+  await keepWarm;
   const actions: number[] = [];
   const reads: number[] = [];
   const echoes: number[] = [];
