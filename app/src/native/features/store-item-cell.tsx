@@ -73,7 +73,22 @@ function StoreItemCellView({
   );
 }
 
-export const StoreItemCell = memo(StoreItemCellView);
+function sameStanding(a: ItemStanding, b: ItemStanding): boolean {
+  return (Object.keys(a) as (keyof ItemStanding)[]).every((key) => a[key] === b[key]);
+}
+
+/** Drawn again only when its item, its standing or what it draws with changes. */
+export const StoreItemCell = memo(
+  StoreItemCellView,
+  (a, b) =>
+    a.item === b.item &&
+    sameStanding(a.standing, b.standing) &&
+    a.origin === b.origin &&
+    a.ownAvatarUrl === b.ownAvatarUrl &&
+    a.texts === b.texts &&
+    a.onPreview === b.onPreview &&
+    a.onAct === b.onAct,
+);
 
 const styles = StyleSheet.create({
   cell: { flex: 1, alignSelf: 'stretch', gap: 6 },

@@ -1,7 +1,7 @@
 // The store ("الدكّان"): the wallet, the sections, a grid of items that follows the width and the
 // text size, buying (asked first) and equipping one item at a time, and a closer look at an item.
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 import type { SessionClient } from '../../online/session-client';
 import { cairo, palette } from '../../ui/app-theme';
@@ -15,17 +15,15 @@ import { featureEmpty, featureHeading, featureList } from './feature-views';
 import {
   equippedSlugs,
   filterItems,
-  gridRows,
   itemStanding,
   joinCatalogue,
   ownedSlugs,
   purchaseMessage,
-  storeGridColumns,
   storeSections,
   walletBalances,
   type StoreSection,
 } from './store-data';
-import { StoreItemCell } from './store-item-cell';
+import { StoreGrid } from './store-grid';
 import { StorePreviewSheet } from './store-preview-sheet';
 import { storeTexts, type StoreTexts } from './store-texts';
 
@@ -123,6 +121,8 @@ export function StoreScreen({ session }: { session: StoreSession }): React.JSX.E
     [confirm.context, refresh, session, setBusy, shown, snackbar, texts],
   );
 
+  const onAct = useCallback((item: DataRow) => void act(item), [act]);
+
   const builder = (data: DataRow) => {
     drawn.current = data;
     return (
@@ -135,7 +135,7 @@ export function StoreScreen({ session }: { session: StoreSession }): React.JSX.E
         origin={session.origin}
         ownAvatarUrl={ownAvatarUrl}
         onPreview={setPreviewed}
-        onAct={(item) => void act(item)}
+        onAct={onAct}
       />
     );
   };
@@ -235,57 +235,6 @@ function StoreBody({
   );
 }
 
-function StoreGrid({
-  items,
-  standingOf,
-  origin,
-  ownAvatarUrl,
-  texts,
-  onPreview,
-  onAct,
-}: {
-  items: DataRow[];
-  standingOf: (item: DataRow) => ReturnType<typeof itemStanding>;
-  origin: string;
-  ownAvatarUrl?: string;
-  texts: StoreTexts;
-  onPreview: (item: DataRow) => void;
-  onAct: (item: DataRow) => void;
-}) {
-  const window = useWindowDimensions();
-  // The list's padding (16 on each side) is part of what the columns leave over.
-  const [width, setWidth] = useState(() => Math.min(window.width, 760) - 32);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.width;
-    if (measured > 0 && measured !== width) setWidth(measured);
-  };
-  const columns = storeGridColumns(width + 32, window.fontScale);
-  return (
-    <View style={styles.grid} onLayout={onLayout} testID={`store-grid-${columns}`}>
-      {gridRows(items, columns).map((row, r) => (
-        <View key={r} style={styles.row}>
-          {row.map((item, c) =>
-            item ? (
-              <StoreItemCell
-                key={dataText(item, 'slug')}
-                item={item}
-                standing={standingOf(item)}
-                origin={origin}
-                ownAvatarUrl={ownAvatarUrl}
-                texts={texts}
-                onPreview={onPreview}
-                onAct={onAct}
-              />
-            ) : (
-              <View key={`empty-${c}`} style={styles.emptyCell} />
-            ),
-          )}
-        </View>
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   wallet: { flexDirection: 'row', justifyContent: 'space-around' },
   balance: { alignItems: 'center', gap: 2 },
@@ -296,7 +245,4 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: palette.goldContainer, borderColor: palette.gold },
   chipText: { ...cairo(700), color: palette.sand },
   chipTextSelected: { color: palette.gold },
-  grid: { gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'stretch', gap: 12 },
-  emptyCell: { flex: 1 },
 });
