@@ -10,7 +10,6 @@ import { argb, cairo, palette } from '../../ui/app-theme';
 import { PelkanTextButton, useIconButtonDirection } from '../../ui/buttons';
 import { readingDirectionOf } from '../../ui/language';
 import { useRootSnackbar } from '../../ui/snackbar';
-import { useNotifier } from '../../ui/use-notifier';
 import { useTexts } from '../../ui/use-texts';
 import { applyFormatters, codeFieldFormatters } from '../pin-digits';
 import { AuthTextField } from '../sign-in/auth-text-field';
@@ -19,6 +18,7 @@ import { useAccountPages } from './account-pages';
 import { deletionErrorText, isDeletionCode } from './account-deletion-errors';
 import { accountDeletionTexts } from './account-deletion-texts';
 import { useShown } from './feature-confirm';
+import { useSelected } from './feature-load';
 import { featureList } from './feature-views';
 
 export type AccountDeletionSession = Pick<
@@ -29,7 +29,10 @@ export type AccountDeletionSession = Pick<
 const deleteRed = argb(0xff922d32);
 
 export function AccountDeletionScreen({ session }: { session: AccountDeletionSession }): React.JSX.Element {
-  useNotifier(session);
+  // Drawn again when the account or its name changes, not on every notification.
+  useSelected(session, (s: AccountDeletionSession) =>
+    JSON.stringify([s.account?.id ?? null, s.account?.displayName ?? null, s.guestName]),
+  );
   const texts = useTexts(accountDeletionTexts);
   const snackbar = useRootSnackbar();
   const pages = useAccountPages();

@@ -4,14 +4,13 @@
 // opened it: after a change of account it shows a notice and refuses every operation.
 import React, { useCallback, useRef, useState } from 'react';
 import type { SessionClient } from '../../online/session-client';
-import { useNotifier } from '../../ui/use-notifier';
 import { useTexts } from '../../ui/use-texts';
 import { NativeNotice, NativePage, showNativeError, useSnackbar } from '../widgets';
 import { useAccountPages, type AccountPage } from './account-pages';
 import { completedLoad, FeatureBody } from './feature-body';
 import { dataText, playerId, type DataRow } from './feature-data';
 import { confirmFeatureAction, identityOf, useFeatureConfirm } from './feature-confirm';
-import { isGuest, useFeatureLoad } from './feature-load';
+import { isGuest, useFeatureLoad, useSelected } from './feature-load';
 import { ProfileAvatarSheet } from './profile-avatar-sheet';
 import { avatarChoices, loadOwnProfile, ownName, peerName, type AvatarChoice } from './profile-data';
 import { ProfileNameDialog } from './profile-name-dialog';
@@ -33,6 +32,19 @@ export type ProfileSession = Pick<
   | 'changeVersion'
 >;
 
+/** What the page shows of the session, as one comparable value. */
+function profileView(session: ProfileSession): string {
+  const user = session.account?.user ?? {};
+  return JSON.stringify([
+    identityOf(session) ?? null,
+    session.account?.displayName ?? null,
+    session.guestName,
+    session.avatarUrl ?? null,
+    session.loggingOut,
+    dataText(user, 'avatar'),
+  ]);
+}
+
 interface Asking<T, A> {
   value: T;
   resolve: (answer: A | null) => void;
@@ -48,7 +60,8 @@ export function ProfileScreen({
   /** Passed on to the pages this one opens (they reach it through the workspace). */
   invite?: (userId: string) => void;
 }): React.JSX.Element {
-  useNotifier(session);
+  // Drawn again when what the page shows of the session changes, not on every notification.
+  useSelected(session, profileView);
   const texts = useTexts(profileTexts);
   const snackbar = useSnackbar();
   const pages = useAccountPages();
