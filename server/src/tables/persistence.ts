@@ -94,7 +94,9 @@ export class TablePersistence {
       store.save(
         rooms,
         (room) => {
-          if (room.pendingResult) recordMatchResult(results, room, room.pendingResult, now);
+          if (!room.pendingResult) return;
+          recordMatchResult(results, room, room.pendingResult, now);
+          store.trim(room.id);
         },
         now,
       );

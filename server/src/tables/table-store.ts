@@ -11,6 +11,8 @@ import { readSnapshot, writeSnapshot } from './snapshot';
 
 /** Command ids kept per person and room, as in memory. */
 const COMMAND_IDS_KEPT = 200;
+/** Lines of a room's log kept when a match ends (enough for every person's kept command ids). */
+const LOG_KEPT = 4 * COMMAND_IDS_KEPT + 200;
 
 export function createTableStoreSchema(db: Database): void {
   db.exec(`
@@ -71,6 +73,7 @@ export class TableStore {
   private readonly commands: Statement<[string], { identity_id: string; command_id: string }>;
   private readonly rename: Statement<[string, string, string]>;
   private readonly anonymise: Statement<[string]>;
+  private readonly prune: Statement<[string, string, number]>;
   private readonly setState: Statement<[string, number]>;
   private readonly getState: Statement<[string], { value: number }>;
   private readonly saveTx: (rooms: readonly Room[], extra: (room: Room) => void, now: number) => void;
@@ -100,6 +103,10 @@ export class TableStore {
     );
     this.anonymise = db.prepare(
       'UPDATE pelkan_table_log SET identity_id = NULL, command_id = NULL WHERE identity_id = ?',
+    );
+    this.prune = db.prepare(
+      `DELETE FROM pelkan_table_log WHERE room_id = ? AND id <= (
+         SELECT id FROM pelkan_table_log WHERE room_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
     );
     this.setState = db.prepare(
       `INSERT INTO pelkan_server_state (name, value) VALUES (?, ?)
@@ -183,6 +190,11 @@ export class TableStore {
   /** The log of a guest who became an account now names the account. */
   renameIdentity(roomId: string, fromId: string, toId: string): void {
     this.rename.run(toId, roomId, fromId);
+  }
+
+  /** Keeps the newest lines of a room's log only (at the end of a match: rematches go on). */
+  trim(roomId: string): void {
+    this.prune.run(roomId, roomId, LOG_KEPT);
   }
 
   /** A deleted account leaves no trace in the logs. */
