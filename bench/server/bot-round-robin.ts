@@ -48,13 +48,8 @@ function playMatch(job: MatchJob): MatchResult {
   const random = createRandom(job.seed);
   const ctx = { now: 0, random };
   let state: GameState = newMatch({ trump_mode: job.trumpMode, bots: [true, true, true, true] }, ctx);
-  const lines: [TeamLine, TeamLine] = [0, 1].map(() => ({
-    points: 0,
-    hands: 0,
-    bid: 0,
-    made: 0,
-    failed: 0,
-  })) as [TeamLine, TeamLine];
+  const emptyLine = (): TeamLine => ({ points: 0, hands: 0, bid: 0, levels: 0, made: 0, failed: 0 });
+  const lines: [TeamLine, TeamLine] = [emptyLine(), emptyLine()];
   const times: Partial<Record<Difficulty, number[]>> = {};
   const thinkMs = thinkingTime(job.delayMs);
   for (let n = 0; state.phase !== 'finished'; n++) {
