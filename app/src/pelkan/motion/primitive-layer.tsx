@@ -58,6 +58,12 @@ export function clipPathData(clip: ClipOutsideCircle): string {
 // The drawing reaches this far beyond the table box (a card flies in from the hand below it).
 const margin = 300;
 
+/** The blur filter a primitive uses: its sigma, and the region it blurs over. */
+function filterName(primitive: Primitive): string {
+  const region = primitive.kind === 'circle' ? 'shape' : 'scene';
+  return `${String(primitive.blur).replace('.', '_')}-${region}`;
+}
+
 type Frame = SharedValue<Record<string, Primitive>>;
 
 interface SlotProps {
@@ -195,7 +201,10 @@ export interface PrimitiveLayerProps {
 export function PrimitiveLayer({ width, height, t, paint, keys, clear, testID }: PrimitiveLayerProps) {
   const id = `fx-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const slots = useMemo(() => primitiveSlots(paint, keys), [paint, keys]);
-  const sigmas = useMemo(() => [...new Set(slots.map((s) => s.blur).filter((b) => b > 0))], [slots]);
+  const filters = useMemo(
+    () => [...new Set(slots.flatMap((s) => (s.blur > 0 ? [filterName(s)] : [])))],
+    [slots],
+  );
   const frame = useDerivedValue(() => {
     const drawn: Record<string, Primitive> = {};
     for (const primitive of paint(t.value).primitives) drawn[primitive.key] = primitive;
@@ -209,19 +218,26 @@ export function PrimitiveLayer({ width, height, t, paint, keys, clear, testID }:
             <ClipPath id={`${id}-clip`}>
               <Path d={clipPathData(clear)} clipRule="evenodd" fillRule="evenodd" />
             </ClipPath>
-            {sigmas.map((sigma) => (
-              <Filter
-                key={sigma}
-                id={`${id}-blur-${String(sigma).replace('.', '_')}`}
-                x={-200}
-                y={-200}
-                width={width + 400}
-                height={height + 400}
-                filterUnits="userSpaceOnUse"
-              >
-                <FeGaussianBlur stdDeviation={sigma} />
-              </Filter>
-            ))}
+            {filters.map((name) => {
+              const [sigma, region] = name.split('-');
+              // A disc is blurred within three of its own sizes, not over the whole scene: a smaller
+              // region is much cheaper on every frame. A line may be flat (no height), so its blur
+              // spans the scene.
+              const box =
+                region === 'shape'
+                  ? { x: '-100%', y: '-100%', width: '300%', height: '300%' }
+                  : { x: -margin, y: -margin, width: width + 2 * margin, height: height + 2 * margin };
+              return (
+                <Filter
+                  key={name}
+                  id={`${id}-blur-${name}`}
+                  {...box}
+                  filterUnits={region === 'shape' ? 'objectBoundingBox' : 'userSpaceOnUse'}
+                >
+                  <FeGaussianBlur stdDeviation={Number(sigma.replace('_', '.'))} />
+                </Filter>
+              );
+            })}
           </SvgDefs>
           <G transform={`translate(${margin} ${margin})`}>
             <G clipPath={`url(#${id}-clip)`}>
@@ -230,9 +246,7 @@ export function PrimitiveLayer({ width, height, t, paint, keys, clear, testID }:
                   key={slot.key}
                   slot={slot}
                   frame={frame}
-                  filter={
-                    slot.blur > 0 ? `url(#${id}-blur-${String(slot.blur).replace('.', '_')})` : undefined
-                  }
+                  filter={slot.blur > 0 ? `url(#${id}-blur-${filterName(slot)})` : undefined}
                 />
               ))}
             </G>

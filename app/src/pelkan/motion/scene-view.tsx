@@ -43,6 +43,9 @@ function SceneCard({ layout, index, t }: CardProps): React.JSX.Element {
     return {
       opacity: f.opacity,
       transform: [
+        // A 3D transform keeps the card on a layer of its own, which the compositor moves and
+        // scales without drawing the card again.
+        { perspective: 1000 },
         { translateX: f.x - width / 2 },
         { translateY: f.y - height / 2 },
         { scale: f.scale },
@@ -160,5 +163,6 @@ export const _Scene = memo(function Scene({ moment, t, viewerSeat, size, trickAr
 const styles = StyleSheet.create({
   scene: { position: 'absolute', left: 0, top: 0, overflow: 'visible' },
   card: { position: 'absolute', left: 0, top: 0 },
-  aura: { ...StyleSheet.absoluteFill, borderRadius: 7 },
+  // On a layer of its own: the blurred shadows are drawn once and only faded.
+  aura: { ...StyleSheet.absoluteFill, borderRadius: 7, transform: [{ perspective: 1000 }] },
 });
