@@ -4,10 +4,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import Svg, { Path, SvgAst, parse } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { paletteArgb, palette, withOpacity } from '../ui/app-theme';
 import { useSpeaksArabic } from '../ui/use-texts';
+import { buildFaceArt } from './card-face-art';
 import { cardFaces } from './card-faces';
 import { cardLabel } from './card-labels';
 import {
@@ -28,15 +29,14 @@ const frameBorder = 2;
 const faceInset = cardPadding + frameBorder;
 
 const fullSize = { width: '100%', height: '100%' } as const;
-// Each face's picture, parsed from its SVG once and drawn from the same element every time: a card
+// Each face's picture, built from its SVG once and drawn from the same element every time: a card
 // drawn again (selected, dimmed, moved) leaves its picture as it is.
 const faceArt = new Map<string, React.ReactElement | null>();
 
 function faceOf(code: string): React.ReactElement | null {
   let art = faceArt.get(code);
   if (art === undefined) {
-    const ast = PelkanCardValue.isValid(code) ? parse(cardFaces[code]) : null;
-    art = ast ? <SvgAst ast={ast} override={fullSize} /> : null;
+    art = PelkanCardValue.isValid(code) ? buildFaceArt(code) : null;
     faceArt.set(code, art);
   }
   return art;
