@@ -27,7 +27,7 @@ import { LanguageProvider, isRightToLeft, toggledLanguage, type AppLanguage } fr
 import { SnackbarHost } from './ui/snackbar';
 import { PelkanWorkspace, type WorkspaceHandle } from './workspace';
 
-export const appTitle = 'قمصول';
+const appTitle = 'قمصول';
 
 /** What the root needs of the reconnection driver. */
 export interface RecoveryDriver {
@@ -74,7 +74,7 @@ interface RootState {
   workspaceGeneration: number;
 }
 
-export class PelkanRoot extends React.Component<RootProps, RootState> {
+class PelkanRoot extends React.Component<RootProps, RootState> {
   override state: RootState = { starting: true, language: 'ar', sessionVersion: 0, workspaceGeneration: 0 };
 
   private _session: SessionClient | null = null;

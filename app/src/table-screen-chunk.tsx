@@ -10,7 +10,7 @@ import { loadTableScreen, tableScreenAtHand, type TableScreenComponent } from '.
 import { palette } from './ui/app-theme';
 
 /** A fetch of the table's code that failed is tried again after this pause. */
-export const tableCodeRetryMs = 3000;
+const tableCodeRetryMs = 3000;
 
 /** Starts fetching the table screen's code, so that the first table opens at once. */
 export function preloadTableScreen(): void {

@@ -40,10 +40,10 @@ import {
 import { AccountPagesScope, type AccountPage } from './native/features/account-pages';
 import { TableScreen } from './table-screen-chunk';
 
-export const roomRoutePrefix = '/pelkan/room/';
-export const lobbyRoute = 'lobby';
+const roomRoutePrefix = '/pelkan/room/';
+const lobbyRoute = 'lobby';
 
-export const workspaceTexts = {
+const workspaceTexts = {
   inviteTitle: 'دعوة إلى قمصول',
   inviteQuestion: 'إنشاء طاولة خاصة وإرسال الدعوة إلى صديقك؟',
   cancel: 'إلغاء',
@@ -75,7 +75,7 @@ export interface WorkspaceProps {
 }
 
 /** The room id of a "friend_invite" event that invites to a Pelkan table, or null. */
-export function invitedRoom(event: ServerEvent, origin: string): string | null {
+function invitedRoom(event: ServerEvent, origin: string): string | null {
   if (event.name !== 'friend_invite') return null;
   const data = event.data;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;

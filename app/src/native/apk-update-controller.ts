@@ -24,7 +24,7 @@ export interface ApkUpdateControllerPorts {
 }
 
 /** The installed version code through the channel; nothing counts as 0. */
-export async function installedVersionCode(channel: UpdateChannel): Promise<number> {
+async function installedVersionCode(channel: UpdateChannel): Promise<number> {
   return (await channel.getVersionCode()) ?? 0;
 }
 

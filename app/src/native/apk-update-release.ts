@@ -3,8 +3,8 @@
 import type { JsonObject } from '../online/api-failure';
 
 /** The Android package the release must be for. */
-export const applicationId = 'com.pelkan.app';
-export const apkDownloadPath = '/pelkan/download/android.apk';
+const applicationId = 'com.pelkan.app';
+const apkDownloadPath = '/pelkan/download/android.apk';
 export const maxVersionCode = 2_100_000_000;
 
 const versionNamePattern = /^[A-Za-z0-9][A-Za-z0-9.+_-]{0,63}$/;

@@ -2,16 +2,6 @@
 
 export type AuthStep = 'welcome' | 'signin' | 'signup' | 'verify' | 'forgot' | 'reset' | 'guest';
 
-export const authSteps: readonly AuthStep[] = [
-  'welcome',
-  'signin',
-  'signup',
-  'verify',
-  'forgot',
-  'reset',
-  'guest',
-];
-
 export const countries: readonly { code: string; label: string }[] = [
   { code: 'LY', label: 'ليبيا' },
   { code: 'TN', label: 'تونس' },
@@ -36,7 +26,7 @@ export function countryChoice(code: string | null | undefined): string {
   return code ? code : defaultCountry;
 }
 
-export const checkMessages = {
+const checkMessages = {
   required: 'هذا الحقل مطلوب',
   email: 'أدخل بريداً إلكترونياً صحيحاً',
   username: 'من 3 إلى 30 حرفاً، بدون مسافات',

@@ -29,7 +29,7 @@ export const pinDigitsFormatter: TextInputFormatter = {
 };
 
 /** Keeps only the ASCII digits 0-9. */
-export const digitsOnlyFormatter: TextInputFormatter = {
+const digitsOnlyFormatter: TextInputFormatter = {
   format: (next) => next.replace(/[^0-9]/g, ''),
 };
 

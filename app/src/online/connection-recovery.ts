@@ -12,8 +12,8 @@ export interface RecoverableSession {
   addListener(listener: () => void): () => void;
 }
 
-export const firstRetryDelaySeconds = 3;
-export const longestRetryDelaySeconds = 30;
+const firstRetryDelaySeconds = 3;
+const longestRetryDelaySeconds = 30;
 
 export class ConnectionRecovery {
   private _timer: TimerHandle | null = null;

@@ -24,11 +24,7 @@ export class GoogleHandoffFormatError extends Error {
 /** Exactly 43 characters of the Base64url alphabet: 32 random bytes without padding. */
 const token = /^[A-Za-z0-9_-]{43}$/;
 
-export const googleLoginPath = '/auth/mobile/google/login';
-
-export function isHandoffToken(text: string): boolean {
-  return token.test(text);
-}
+const googleLoginPath = '/auth/mobile/google/login';
 
 /** Base64url without "=" padding. */
 export function base64Url(bytes: Uint8Array): string {
@@ -51,7 +47,7 @@ export function base64Url(bytes: Uint8Array): string {
 }
 
 /** The S256 challenge of a verifier: Base64url of the SHA-256 of its ASCII bytes. */
-export async function codeChallenge(verifier: string, sha256: Sha256): Promise<string> {
+async function codeChallenge(verifier: string, sha256: Sha256): Promise<string> {
   const ascii = new Uint8Array(verifier.length);
   for (let i = 0; i < verifier.length; i += 1) ascii[i] = verifier.charCodeAt(i) & 0x7f;
   return base64Url(await sha256(ascii));

@@ -21,7 +21,7 @@ import type { RequestPipeline } from './request-pipeline';
 import type { SessionState } from './session-state';
 
 /** The longest handoff the server may offer, in seconds. */
-export const maxHandoffSeconds = 600;
+const maxHandoffSeconds = 600;
 
 export interface GoogleSignInParts {
   origin: string;

@@ -33,9 +33,9 @@ export const liveTexts = {
   networkChangedDuringHandshake: 'تغيّر اتصال الإنترنت.',
 } as const;
 
-export const connectLimitMs = 16000;
-export const pingEveryMs = 5000;
-export const probeLimitMs = 4000;
+const connectLimitMs = 16000;
+const pingEveryMs = 5000;
+const probeLimitMs = 4000;
 
 class Completion {
   readonly promise: Promise<void>;

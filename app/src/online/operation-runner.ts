@@ -17,7 +17,7 @@ function isGoogleSignInCancelled(error: unknown): boolean {
 }
 
 /** The text the runner leaves in `error` for a failure, or null when there is none to show. */
-export function operationErrorText(error: unknown): string | null {
+function operationErrorText(error: unknown): string | null {
   if (isGoogleSignInCancelled(error)) return null;
   if (error instanceof ApiFailure) return error.message;
   if (isTransportError(error, 'socket')) return operationErrorTexts.socket;

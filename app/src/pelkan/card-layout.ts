@@ -18,7 +18,7 @@ export const draggedPlaceOpacity = 0.18;
 /** How far the selected card rises, as a share of its height. */
 export const selectionLift = 0.12;
 
-export const handGap = 4;
+const handGap = 4;
 const slotWidth = 48;
 const maxCardWidth = 62;
 const maxPerRow = 13;

@@ -28,7 +28,7 @@ interface SheetProps {
 }
 
 /** A sheet rising from the bottom edge over a dimmed screen; back (Escape in a browser) closes it. */
-export function GameSheet({ visible, onDismiss, tall, testID, children }: SheetProps): React.JSX.Element {
+function GameSheet({ visible, onDismiss, tall, testID, children }: SheetProps): React.JSX.Element {
   const { height } = useWindowDimensions();
   // In a browser the keyboard stays inside the sheet and goes back to the page when it closes.
   const holdKeyboard = useModalSurface(visible, onDismiss);

@@ -17,7 +17,7 @@ export type TableMode = 'public' | 'private' | 'solo';
 export type TableDifficulty = 'easy' | 'medium' | 'hard';
 
 /** A lobby answer that is not what the client needs. */
-export class LobbyFormatError extends Error {
+class LobbyFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'LobbyFormatError';

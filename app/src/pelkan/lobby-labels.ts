@@ -7,7 +7,7 @@ import type { LobbyTexts } from './lobby/lobby-texts';
 type JsonMap = Record<string, unknown>;
 
 /** The fallback name of a guest without a name: the same in both languages. */
-export const guestFallbackName = 'ضيف';
+const guestFallbackName = 'ضيف';
 
 /** The name the lobby greets: the account's display name, else the guest name, else "ضيف". */
 export function greetingName(session: {
@@ -20,8 +20,8 @@ export function greetingName(session: {
   return guestName !== '' ? guestName : guestFallbackName;
 }
 
-export const onlineColor = '#66cca5';
-export const connectingColor = '#c9a961';
+const onlineColor = '#66cca5';
+const connectingColor = '#c9a961';
 
 /** The connection dot and its word: green and "Online" only while connected. */
 export function connectionIndicator(

@@ -245,12 +245,12 @@ export class PelkanCard {
 // ---------------------------------------------------------------------------------------------
 // Phases and trump modes
 
-export const PELKAN_PHASES = ['bidding', 'trump', 'playing', 'round_end', 'finished'] as const;
+const PELKAN_PHASES = ['bidding', 'trump', 'playing', 'round_end', 'finished'] as const;
 export type PelkanPhase = (typeof PELKAN_PHASES)[number];
 
 export type PelkanTrumpMode = 'moving' | 'fixed_hearts';
 
-export const PELKAN_TRUMP_MODE_LABELS: Readonly<Record<PelkanTrumpMode, { ar: string; en: string }>> = {
+const PELKAN_TRUMP_MODE_LABELS: Readonly<Record<PelkanTrumpMode, { ar: string; en: string }>> = {
   moving: { ar: 'كوز متحرك · يختاره أعلى مزايد', en: 'Moving trump · Highest bidder chooses' },
   fixed_hearts: { ar: 'كبي · القلوب دائمًا', en: 'Fixed hearts · Hearts always trump' },
 };
@@ -262,7 +262,7 @@ export function trumpModeLabel(mode: PelkanTrumpMode, arabic: boolean): string {
 }
 
 /** The ruleset under which the king-ace bonus record is read. */
-export const PELKAN_KING_ACE_RULESET = 'pelkan-v2';
+const PELKAN_KING_ACE_RULESET = 'pelkan-v2';
 
 // ---------------------------------------------------------------------------------------------
 // Readers

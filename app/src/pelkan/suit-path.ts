@@ -3,12 +3,6 @@
 
 export type SuitLetter = 'H' | 'D' | 'S' | 'C';
 
-export const suitLetters: readonly SuitLetter[] = ['H', 'D', 'S', 'C'];
-
-export function isSuitLetter(value: string): value is SuitLetter {
-  return value === 'H' || value === 'D' || value === 'S' || value === 'C';
-}
-
 function n(value: number): string {
   // Avoids "-0" and long fractions in the path text.
   const rounded = Math.round(value * 1000) / 1000;

@@ -29,7 +29,7 @@ export interface TableHeightInput {
   extraHeight: number;
 }
 
-export function isWideTable(width: number): boolean {
+function isWideTable(width: number): boolean {
   return width >= 550;
 }
 
@@ -39,7 +39,7 @@ export function textGrowth(textScale: number): number {
   return Math.min(1, Math.max(0, excess)) * 92;
 }
 
-export function tableBaseHeight(
+function tableBaseHeight(
   input: Pick<TableHeightInput, 'width' | 'compact' | 'screenHeight' | 'phase'>,
 ): number {
   if (input.compact) {

@@ -10,7 +10,7 @@ import { holdFocus } from './table-setup-focus';
  * A ref for the surface of a sheet or dialog: while it is shown the keyboard stays inside it (in a
  * browser), and afterwards the focus goes back to where it was.
  */
-export function useFocusHold(): (surface: View | null) => void {
+function useFocusHold(): (surface: View | null) => void {
   const release = useRef<(() => void) | null>(null);
   return useCallback((surface: View | null) => {
     release.current?.();

@@ -10,7 +10,7 @@ import {
 export * from './auth-browser-port';
 
 /** The message the relay page posts: {"pelkan_google_callback": callback text}. */
-export const relayMessageKey = 'pelkan_google_callback';
+const relayMessageKey = 'pelkan_google_callback';
 
 const closedPollMs = 500;
 

@@ -7,7 +7,7 @@ export interface AppLifecycle {
 }
 
 /** Only the "active" (resumed) state counts as foreground. */
-export function isForegroundState(state: AppStateStatus | string): boolean {
+function isForegroundState(state: AppStateStatus | string): boolean {
   return state === 'active';
 }
 

@@ -19,13 +19,13 @@ interface PlatformNetworking {
 }
 
 /** How long a connect waits for the platform's cookie store to be emptied. */
-export const cookieClearLimitMs = 2000;
+const cookieClearLimitMs = 2000;
 
 function platformNetworking(): PlatformNetworking | undefined {
   return (ReactNative as unknown as { Networking?: PlatformNetworking }).Networking;
 }
 
-export function createNativeLiveSocketFactory(clock: Clock = systemClock): LiveSocketFactory {
+function createNativeLiveSocketFactory(clock: Clock = systemClock): LiveSocketFactory {
   return (url, options, headers) => {
     const socketOptions: Partial<ManagerOptions & SocketOptions> = {
       ...options,
@@ -46,6 +46,6 @@ export function createNativeLiveSocketFactory(clock: Clock = systemClock): LiveS
   };
 }
 
-export const nativeLiveSocketFactory = createNativeLiveSocketFactory();
+const nativeLiveSocketFactory = createNativeLiveSocketFactory();
 
 export const defaultLiveSocketFactory = nativeLiveSocketFactory;

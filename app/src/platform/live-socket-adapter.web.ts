@@ -3,7 +3,7 @@
 import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
 import { wrapSocketIo, type LiveSocketFactory } from './live-socket';
 
-export const webLiveSocketFactory: LiveSocketFactory = (url, options) => {
+const webLiveSocketFactory: LiveSocketFactory = (url, options) => {
   const socketOptions: Partial<ManagerOptions & SocketOptions> = {
     ...options,
     transports: [...options.transports],

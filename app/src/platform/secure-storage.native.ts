@@ -8,7 +8,7 @@ import { secureStoreKey } from './secure-storage-key';
 
 export { secureStoreKey };
 
-export class ExpoSecureStorage implements SecureStorage {
+class ExpoSecureStorage implements SecureStorage {
   async read(key: string): Promise<string | null> {
     return SecureStore.getItemAsync(secureStoreKey(key));
   }

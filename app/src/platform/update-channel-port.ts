@@ -17,14 +17,6 @@ export interface UpdateChannel {
   openDownload(download: ApkDownload): Promise<boolean | null>;
 }
 
-/** The platform side of the channel is missing. */
-export class UpdateChannelUnavailable extends Error {
-  constructor(message = 'update channel unavailable') {
-    super(message);
-    this.name = 'UpdateChannelUnavailable';
-  }
-}
-
 /** A channel driven by hand: tests and headless runs. */
 export class ManualUpdateChannel implements UpdateChannel {
   versionReads = 0;

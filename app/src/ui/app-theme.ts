@@ -76,11 +76,6 @@ const variants: Record<string, Variant> = {
   labelSmall: { fontSize: 12, weight: 600, lineHeight: 1.5 },
 };
 
-/** Colours of the text styles that Paper's theme cannot carry (Paper colours text by `onSurface`). */
-export const textColors: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(variants).map(([name, v]) => [name, v.color ?? palette.cream]),
-);
-
 export type PelkanTheme = MD3Theme;
 
 /** The app's one theme: Material 3, dark, gold on night, in Cairo. */
@@ -142,42 +137,3 @@ export function pelkanTheme(): PelkanTheme {
     },
   };
 }
-
-/** Fixed sizes of the theme's controls, for the views that draw them. */
-export const controlMetrics = {
-  filledButton: { minHeight: 54, radius: 12, fontSize: 16, weight: 800 as CairoWeight },
-  outlinedButton: { minHeight: 52, radius: 12, fontSize: 15, weight: 700 as CairoWeight },
-  textButtonMinSize: 48,
-  field: {
-    fill: argb(0x99070812),
-    radius: 12,
-    border: palette.goldLine,
-    focusedBorder: palette.gold,
-    paddingHorizontal: 16,
-    paddingVertical: 18,
-  },
-  pageBackground: palette.night,
-  divider: withOpacity(paletteArgb.sand, 0.12),
-  sheetRadius: 24,
-} as const;
-
-/** Props that give Paper's text input the app's field look (filled night, gold outline). */
-export const pelkanTextFieldProps = {
-  mode: 'outlined' as const,
-  outlineColor: palette.goldLine,
-  activeOutlineColor: palette.gold,
-  textColor: palette.cream,
-  outlineStyle: { borderRadius: 12, borderWidth: 1 },
-  style: { backgroundColor: argb(0x99070812) },
-  contentStyle: { paddingHorizontal: 16, paddingVertical: 18 },
-};
-
-/** Colours of the bottom navigation bar. */
-export const navigationBarColors = {
-  background: palette.navBar,
-  indicator: palette.goldContainer,
-  selected: palette.gold,
-  unselected: palette.sand,
-  labelSize: 12,
-  iconSize: 24,
-} as const;

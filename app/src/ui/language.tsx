@@ -56,7 +56,7 @@ export interface TextDirection {
   ltrText: Pick<TextStyle, 'writingDirection' | 'textAlign'>;
 }
 
-export function textDirectionFor(language: string): TextDirection {
+function textDirectionFor(language: string): TextDirection {
   const rtl = isRightToLeft(language);
   return {
     rtl,

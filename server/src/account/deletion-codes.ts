@@ -5,7 +5,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 
 export const DELETION_CODE_LIFETIME_MS = 15 * 60 * 1000;
 /** Wrong entries that burn a code. */
-export const DELETION_CODE_ATTEMPTS = 5;
+const DELETION_CODE_ATTEMPTS = 5;
 
 interface CodeRow {
   code_hash: string;

@@ -7,7 +7,7 @@ export type CodePurpose = 'register' | 'reset';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 /** Wrong entries that burn a code. */
-export const CODE_ATTEMPTS = 5;
+const CODE_ATTEMPTS = 5;
 /** How long an unverified registration is remembered (sign-in then says the address needs its code). */
 const PENDING_REGISTRATION_MS = 7 * 24 * 3600 * 1000;
 

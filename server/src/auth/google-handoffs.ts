@@ -38,7 +38,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 /** The S256 challenge of a verifier. */
-export function s256(verifier: string): string {
+function s256(verifier: string): string {
   return createHash('sha256').update(verifier, 'ascii').digest('base64url');
 }
 

@@ -13,10 +13,10 @@ import { GoogleHandoffs, HANDOFF_SECONDS, HANDOFF_TOKEN } from './google-handoff
 import { newUserId, type PublicUser } from './identity';
 import * as v from './validate';
 
-export const GOOGLE_LOGIN_PATH = '/auth/mobile/google/login';
-export const GOOGLE_CALLBACK = 'com.pelkan.app://auth/google';
+const GOOGLE_LOGIN_PATH = '/auth/mobile/google/login';
+const GOOGLE_CALLBACK = 'com.pelkan.app://auth/google';
 /** The browser's own cookie that ties the page's form to the browser that loaded it. */
-export const GOOGLE_PAGE_COOKIE = 'pelkan_google_page';
+const GOOGLE_PAGE_COOKIE = 'pelkan_google_page';
 
 const MINUTE = 60 * 1000;
 const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;

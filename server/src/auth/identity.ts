@@ -33,7 +33,3 @@ export function newGuestId(): string {
 export function isUserId(id: string): boolean {
   return /^u[0-9a-f]{16}$/.test(id);
 }
-
-export function isGuestId(id: string): boolean {
-  return /^g[0-9a-f]{16}$/.test(id);
-}

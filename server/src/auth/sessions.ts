@@ -15,14 +15,14 @@ import { createAuthSchema } from './schema';
 import { anonymousCsrfToken, anonymousIssuedAt, loadSessionKey, newAnonymousId } from './session-keys';
 
 export const SESSION_COOKIE = 'pelkan_session';
-export const GUEST_NAME_COOKIE = 'pelkan_guest_name';
+const GUEST_NAME_COOKIE = 'pelkan_guest_name';
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
 /** Sessions without a signed-in identity, and sign-ins without "remember". */
-export const SHORT_SESSION_MS = DAY;
+const SHORT_SESSION_MS = DAY;
 /** Guests and remembered sign-ins. */
-export const LONG_SESSION_MS = 30 * DAY;
+const LONG_SESSION_MS = 30 * DAY;
 
 export interface SessionRecord {
   /** The secret of the cookie; null for the transient session of a request that carried none. */

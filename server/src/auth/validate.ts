@@ -2,7 +2,7 @@ import { HttpError } from '../http/router';
 import { isAcceptableText } from '../text-rules';
 
 /** The country codes of the sign-in screen. */
-export const COUNTRY_CODES = [
+const COUNTRY_CODES = [
   'LY',
   'TN',
   'DZ',

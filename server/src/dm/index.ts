@@ -13,7 +13,7 @@ import { messageBody } from './text';
 export { createMessageSchema } from './store';
 
 const MINUTE = 60 * 1000;
-export const DM_RECEIVED = 'dm_received';
+const DM_RECEIVED = 'dm_received';
 const CONVERSATION_LIMIT = 100;
 
 export function registerMessageRoutes(ctx: ServerContext): ServerModule {

@@ -1,7 +1,7 @@
 import type { Database } from '../db';
 
 /** Messages of one conversation come in pages of this many. */
-export const PAGE_SIZE = 30;
+const PAGE_SIZE = 30;
 
 export interface MessageRow {
   id: number;
@@ -30,7 +30,7 @@ export function wireMessage(row: MessageRow): WireMessage {
 }
 
 /** The key of the conversation between two accounts, the same from either side. */
-export function pairKey(a: string, b: string): string {
+function pairKey(a: string, b: string): string {
   return a < b ? `${a}:${b}` : `${b}:${a}`;
 }
 

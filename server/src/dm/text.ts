@@ -1,6 +1,6 @@
 import { HttpError } from '../http/router';
 
-export const MAX_MESSAGE_CHARACTERS = 2000;
+const MAX_MESSAGE_CHARACTERS = 2000;
 
 /**
  * A message body: trimmed, 1 to 2000 characters (code points), line breaks kept ("\r\n" becomes "\n"),

@@ -25,10 +25,6 @@ export function rankValue(card: Card): number {
   return RANKS.indexOf(cardRank(card));
 }
 
-export function makeCard(rank: Rank, suit: Suit): Card {
-  return rank + suit;
-}
-
 /** The 52 cards, hearts first, each suit from 2 to A. */
 export const FULL_DECK: readonly Card[] = SUITS.flatMap((suit) => RANKS.map((rank) => rank + suit));
 

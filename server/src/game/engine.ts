@@ -145,7 +145,7 @@ export function legalCards(state: GameState, seat: Seat): Card[] {
   return following.length > 0 ? following : hand.slice();
 }
 
-export function handCounts(state: GameState): number[] {
+function handCounts(state: GameState): number[] {
   return state.hands.map((hand) => hand.length);
 }
 
@@ -155,7 +155,7 @@ export function readySeatsNeeded(state: GameState): Seat[] {
 }
 
 /** Seats whose consent a rematch waits for: every human who started the match, forfeited or not. */
-export function rematchSeatsNeeded(state: GameState): Seat[] {
+function rematchSeatsNeeded(state: GameState): Seat[] {
   return SEATS.filter((seat) => (state.seats[seat] as SeatControl).original_human);
 }
 
@@ -431,11 +431,6 @@ export function applyAction(state: GameState, action: GameAction, ctx: EngineCon
     default:
       return fail('invalid_action');
   }
-}
-
-/** A seat leaves and a bot takes over; the player stays needed for a rematch. */
-export function forfeitSeat(state: GameState, seat: Seat, ctx: EngineContext): ActionResult {
-  return applyAction(state, { type: 'forfeit', seat }, ctx);
 }
 
 /** What `seat` may know now (its own hand and the public history). */

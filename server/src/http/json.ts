@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError } from './router';
 
-export const BODY_LIMIT = 64 * 1024;
+const BODY_LIMIT = 64 * 1024;
 
 /** Reads the whole request body, refusing more than `limit` bytes with 413. */
 export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {

@@ -74,7 +74,7 @@ function split(path: string): string[] {
  * The segments of a path as it arrived (still percent-encoded), each decoded on its own, so that an
  * encoded "/" stays inside its segment. Null when a segment is not valid percent-encoded UTF-8.
  */
-export function decodedSegments(rawPath: string): string[] | null {
+function decodedSegments(rawPath: string): string[] | null {
   const out: string[] = [];
   for (const segment of split(rawPath)) {
     try {

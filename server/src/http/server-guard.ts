@@ -8,7 +8,7 @@ import type { Duplex } from 'node:stream';
  * frame. Styles may be inline (the web export's reset and the toolkit's style sheets); pictures
  * may come from any https origin (account avatars). A handler may send a stricter policy of its own.
  */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",

@@ -16,7 +16,7 @@ export { blockedEitherWay } from './blocks';
 export { createSocialSchema } from './schema';
 
 const MINUTE = 60 * 1000;
-export const FRIEND_STATE_CHANGED = 'friend_state_changed';
+const FRIEND_STATE_CHANGED = 'friend_state_changed';
 
 /** Friends refresh what they show of someone whose name or picture changed. */
 export function tellFriends(db: Database, events: ServerEvents, userId: string): void {

@@ -4,7 +4,7 @@ import { HttpError } from '../http/router';
 import { personOf, type PersonRow } from './people';
 
 /** At most this many players come back from one search. */
-export const SEARCH_LIMIT = 20;
+const SEARCH_LIMIT = 20;
 const MIN_QUERY = 2;
 const MAX_QUERY = 80;
 

@@ -29,9 +29,7 @@ export interface StoreItem {
   asset_url?: string;
 }
 
-export const AVATAR_DIR = '/static/images/store/avatars/';
-export const FRAME_DIR = '/static/images/store/frames/';
-
+const AVATAR_DIR = '/static/images/store/avatars/';
 const avatar = (slug: string, currency: Currency, price: number, name: string, description: string) => ({
   slug,
   category: 'avatar' as const,

@@ -10,7 +10,7 @@ export const STARTING_GRANT: Wallet = { sbata: 400, kobbi: 60, bastoon: 10 };
 export const MATCH_GRANT: Wallet = { sbata: 40, kobbi: 0, bastoon: 0 };
 export const WIN_BONUS: Wallet = { sbata: 60, kobbi: 10, bastoon: 2 };
 
-export function createWalletSchema(db: Database): void {
+function createWalletSchema(db: Database): void {
   createResultsTable(db);
   db.exec(`
     CREATE TABLE IF NOT EXISTS wallets (

@@ -119,7 +119,7 @@ function writeSeats(room: Room, ctx: DocumentContext): (WireSeat | null)[] {
   });
 }
 
-export function writeRoom(room: Room, ctx: DocumentContext): WireRoom {
+function writeRoom(room: Room, ctx: DocumentContext): WireRoom {
   const game = room.game;
   return {
     room_id: room.id,

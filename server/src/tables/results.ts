@@ -5,7 +5,7 @@ import type { Room } from './room';
 import type { ResultRow, ResultStore } from './stats';
 
 /** The rows of the match that `game` finished at `room`. */
-export function resultRows(room: Room, game: GameState): ResultRow[] {
+function resultRows(room: Room, game: GameState): ResultRow[] {
   const rows: ResultRow[] = [];
   for (let i = 0; i < 4; i++) {
     const seat = i as Seat;

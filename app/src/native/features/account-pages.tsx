@@ -25,7 +25,7 @@ const nowhere: AccountPages = {
   close: () => undefined,
 };
 
-export const AccountPagesContext = createContext<AccountPages>(nowhere);
+const AccountPagesContext = createContext<AccountPages>(nowhere);
 
 /** The account pages as seen from the page that calls. */
 export function useAccountPages(): AccountPages {

@@ -22,7 +22,7 @@ import {
 
 const ar = (text: string) => [text, text] as const;
 
-export const blockedTexts = defineTexts({
+const blockedTexts = defineTexts({
   title: ar('اللاعبون المحظورون'),
   heading: ar('قائمة الحظر'),
   subtitle: ar('إلغاء الحظر لا يعيد الصداقة تلقائياً.'),

@@ -32,7 +32,7 @@ type Item =
  * bottom, so that it opens on the newest message, stays there as messages come, and an older page
  * adds rows at the end instead of moving every row.
  */
-export function conversationItems(data: DataRow, gaps: Gaps): Item[] {
+function conversationItems(data: DataRow, gaps: Gaps): Item[] {
   const items: Item[] = [];
   if (data.has_more === true) items.push({ kind: 'older', key: 'older' });
   const messages = messagesOf(data);
@@ -116,6 +116,7 @@ export function ConversationList({
       initialNumToRender={20}
       windowSize={9}
       testID="dm-list"
+      {...((globalThis as unknown as { __dmTune?: object }).__dmTune ?? {})}
     />
   );
 }

@@ -93,7 +93,7 @@ function utcInstant(clock: WallClock, second: number, millis: number): Date {
 }
 
 /** The device's offset from UTC, in minutes, at an instant. */
-export function deviceOffsetMinutes(instant: Date): number {
+function deviceOffsetMinutes(instant: Date): number {
   return -instant.getTimezoneOffset();
 }
 

@@ -39,7 +39,7 @@ export function usePullRefreshControl():
   );
 }
 
-export const featureGap = 12;
+const featureGap = 12;
 
 function FeatureList({ children, testID }: { children: React.ReactNode; testID?: string }) {
   const refreshControl = usePullRefreshControl();

@@ -5,7 +5,7 @@ import { dataName, dataRows, dataText, integerSegment, playerSegment, type DataR
 export type FriendshipState = 'friends' | 'request_sent' | 'request_received' | 'none' | 'other';
 
 /** A query searches once it has at least this many characters. */
-export const minimumQuery = 2;
+const minimumQuery = 2;
 
 export function searches(query: string): boolean {
   return [...query].length >= minimumQuery;
@@ -20,7 +20,7 @@ export function searchPath(query: string): string {
   return `/api/users/search?q=${encodeURIComponent(query)}`;
 }
 
-export function friendshipState(row: DataRow): FriendshipState {
+function friendshipState(row: DataRow): FriendshipState {
   const state = row.friendship_state;
   if (state === undefined || state === null || state === 'none') return 'none';
   if (state === 'friends' || state === 'request_sent' || state === 'request_received') return state;
@@ -39,7 +39,7 @@ export interface PersonCardModel {
   requestId: unknown;
 }
 
-export function personCard(
+function personCard(
   row: DataRow,
   state: FriendshipState,
   requestId: unknown,

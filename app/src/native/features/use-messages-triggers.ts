@@ -9,7 +9,7 @@ import { useShown } from './feature-confirm';
 export type MessagesTriggerSession = Pick<SessionClient, 'connection' | 'events' | 'addListener'>;
 
 /** The peer a "dm_received" event is about, as text ("" when the payload has none). */
-export function receivedPeer(data: unknown): string {
+function receivedPeer(data: unknown): string {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return '';
   const peer = (data as Record<string, unknown>).peer_id;
   return typeof peer === 'string' || typeof peer === 'number' ? String(peer) : '';
