@@ -89,7 +89,7 @@ const ActionNow = memo(function ActionNow({ controller, clock }: ActionBarProps)
   const iconDirection = useIconButtonDirection(true);
   const view = useNotifierSelector(controller, (c) => actionView(c, arabic), sameFields);
   const status = (text: string) => (
-    <Text style={[styles.status, writing]} testID="action-status">
+    <Text style={[styles.status, writing]} testID="action-status" accessibilityLiveRegion="polite">
       {text}
     </Text>
   );
@@ -118,7 +118,7 @@ const ActionNow = memo(function ActionNow({ controller, clock }: ActionBarProps)
       return status(turnOfText(view.name, arabic));
     case 'hint':
       return (
-        <Text style={[styles.hint, writing]} testID="card-play-hint">
+        <Text style={[styles.hint, writing]} testID="card-play-hint" accessibilityLiveRegion="polite">
           {playHint(view.selectedCard, arabic)}
         </Text>
       );
