@@ -116,7 +116,6 @@ export function ConversationList({
       initialNumToRender={20}
       windowSize={9}
       testID="dm-list"
-      {...((globalThis as unknown as { __dmTune?: object }).__dmTune ?? {})}
     />
   );
 }
