@@ -201,10 +201,21 @@ it('continues every match from its last acknowledged move across hard kills, and
   http = moveTo(http, await startServer(4));
   const turn = await read();
   if (turn.game && turn.game.phase !== 'finished') {
+    // a turn that begins under this server (one restored from before may have less than a second left)
+    const movesBefore = acknowledged.size;
     expect(
-      await play((s) => s.game?.active_seat === 0 && ['bidding', 'trump', 'playing'].includes(s.game.phase)),
+      await play(
+        (s) =>
+          s.game?.phase === 'finished' ||
+          (acknowledged.size > movesBefore &&
+            s.game?.active_seat === 0 &&
+            ['bidding', 'trump', 'playing'].includes(s.game.phase)),
+      ),
     ).toBe(true);
-    const before = await read();
+  }
+  const onTurn = await read();
+  if (onTurn.game && onTurn.game.phase !== 'finished') {
+    const before = onTurn;
     await sleep(2500);
     await killServer();
     http = moveTo(http, await startServer(4));
@@ -214,7 +225,6 @@ it('continues every match from its last acknowledged move across hard kills, and
     // the server notes every second that it is alive: at most that much more than was left
     expect(left).toBeLessThanOrEqual(4 - 2.5 + 1.1);
     expect(await play((s) => (s.game?.version ?? 0) > before.game!.version, true)).toBe(true);
-    expect((await read()).game!.active_seat).not.toBe(0);
     await killServer();
     http = moveTo(http, await startServer());
   }
@@ -241,6 +251,11 @@ it('continues every match from its last acknowledged move across hard kills, and
       doubled: [],
     });
     expect(acknowledged.size).toBeGreaterThan(20);
+    // the person's turn that ran out after the restart was played for it
+    const forPerson = db
+      .prepare("SELECT COUNT(*) AS n FROM pelkan_table_log WHERE room_id = ? AND kind = 'bot' AND seat = 0")
+      .get(roomId) as { n: number };
+    expect(forPerson.n).toBeGreaterThan(0);
     const results = db.prepare('SELECT COUNT(*) AS n FROM pelkan_results WHERE room_id = ?').get(roomId);
     expect(results).toEqual({ n: 1 });
   } finally {
