@@ -1,7 +1,7 @@
 // How smoothly the table's motion layer plays, in Chromium against the local table server on loopback.
 //
 //   npm run build:web && npx tsx bench/app/table-motion.ts
-//   BOT_DELAY_MS=250 WEB_DIR=app/dist npx tsx bench/app/table-motion.ts
+//   BOT_DELAY_MS=700 WEB_DIR=app/dist npx tsx bench/app/table-motion.ts   (the server's own bot pause)
 //
 // One practice table with a fixed deal (the one of the motion journey: trumps, collections and the
 // player's ace of hearts capturing the king of hearts in the first hand), played twice: without CPU
@@ -31,7 +31,7 @@ import {
 } from '../../e2e/table-journey';
 import { chooseCard, type PolicyState } from '../../e2e/table-motion-policy';
 
-const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 250);
+const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 700);
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
 const SEED = process.env.TABLE_MOTION_SEED ?? 'table-motion-10';
 const VSYNC_MS = 1000 / 60;
@@ -190,7 +190,8 @@ async function run(throttle: number, echoP95: number | null): Promise<number> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const from = Date.now();
     const plays = await playFirstHand(page, roomId);
-    await pause(2000);
+    // the hand's last moments (the last trick, its collection, the banner) play after its end shows
+    await pause(5000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const frames = (await page.evaluate(() => (window as unknown as PageWindow).__motionFrames)).filter(
       (f) => f.at >= from,
