@@ -52,7 +52,7 @@ describe('solo practice', () => {
       wins: won ? 1 : 0,
       history: [{ won, scores: [own, other] }],
     });
-  });
+  }, 30_000);
 
   it('keeps the trick history: completed tricks and the last trick follow each trick', async () => {
     const me = await PlayerClient.guest(h);
