@@ -28,6 +28,12 @@ export interface PersistenceDeps {
   resumeWait(room: Room, leftMs: number): void;
 }
 
+const STORAGE_FAULT = /^SQLITE_(BUSY|LOCKED|FULL|IOERR|READONLY|CANTOPEN|CORRUPT|NOTADB)/;
+const isStorageFault = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && STORAGE_FAULT.test(code);
+};
+
 const message = (error: unknown) => (error instanceof Error ? error.message : error);
 
 export class TablePersistence {
@@ -103,7 +109,8 @@ export class TablePersistence {
     } catch (error) {
       console.error(`${rooms.length} table(s) not written:`, message(error));
       for (const room of rooms) this.reload(room);
-      const refusal = new TableError(503, 'storage_unavailable');
+      // A busy, full or failing database is answered as such by the HTTP layer; anything else as 503.
+      const refusal = isStorageFault(error) ? error : new TableError(503, 'storage_unavailable');
       for (const w of waiters) w.reject(refusal);
       throw refusal;
     }

@@ -142,6 +142,26 @@ it('refuses a change the database does not take, and keeps the table as last wri
   expect(service.lobby(amal.id).stats.games).toBe(1);
 });
 
+it('hands a locked database on as busy (for the HTTP layer to answer), the table kept as last written', () => {
+  start(0);
+  const id = service.createRoom(amal, { mode: 'solo', difficulty: 'easy' });
+  const before = service.state(id, amal.id);
+  const other = openDatabase(join(dir, 'tables.sqlite'));
+  other.exec('BEGIN IMMEDIATE');
+  let refused: unknown = null;
+  try {
+    command(id, amal, 'chat', 'anyone?');
+  } catch (error) {
+    refused = error;
+  } finally {
+    other.exec('ROLLBACK');
+    other.close();
+  }
+  expect((refused as { code?: string }).code).toMatch(/^SQLITE_BUSY/);
+  expect(service.state(id, amal.id)).toEqual(before);
+  expect(command(id, amal, 'chat', 'anyone?').room.chat.at(-1)?.text).toBe('anyone?');
+});
+
 it('keeps finished tables only for their idle hour, on disk as in memory', () => {
   start(0);
   const id = service.createRoom(amal, { mode: 'solo', difficulty: 'easy' });
