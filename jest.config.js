@@ -9,7 +9,6 @@ function screens(displayName, preset) {
     displayName,
     rootDir: path.join(__dirname, 'app'),
     preset,
-    testTimeout,
     testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
     resolver: 'react-native-worklets/jest/resolver',
     setupFiles: ['<rootDir>/test/setup-screens.js'],
@@ -21,12 +20,13 @@ function screens(displayName, preset) {
 const testTimeout = 20000;
 
 module.exports = {
+  // Jest reads the time limit from the run's own settings, not from a project's.
+  testTimeout,
   projects: [
     {
       displayName: 'server',
       rootDir: __dirname,
       testEnvironment: 'node',
-      testTimeout,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: nodeTransform,
     },
@@ -34,7 +34,6 @@ module.exports = {
       displayName: 'app-logic',
       rootDir: __dirname,
       testEnvironment: 'node',
-      testTimeout,
       testMatch: ['<rootDir>/app/src/**/*.test.ts', '<rootDir>/app/test/**/*.test.ts'],
       transform: nodeTransform,
     },
@@ -45,7 +44,6 @@ module.exports = {
       displayName: 'e2e',
       rootDir: __dirname,
       testEnvironment: 'node',
-      testTimeout,
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: nodeTransform,
     },
