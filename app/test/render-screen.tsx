@@ -1,6 +1,6 @@
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { pelkanTheme } from '../src/ui/app-theme';
 import { LanguageProvider, type AppLanguage } from '../src/ui/language';
 import { SnackbarHost } from '../src/ui/snackbar';
@@ -15,3 +15,6 @@ export function renderScreen(element: React.ReactElement, language: AppLanguage 
     </PaperProvider>,
   );
 }
+
+/** Lets pending promise callbacks and the renders they cause run to the end. */
+export const flush = () => act(async () => undefined);

@@ -5,36 +5,11 @@ import { ApiFailure } from '../online/api-failure';
 import { NativeAuthScreen } from './auth-screen';
 import { FakeSession } from '../../test/fake-session';
 import { renderScreen } from '../../test/render-screen';
+import { pressSystemBack } from '../../test/system-back';
 
-// System back: a small stand-in for the platform's back button that the test can press.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const handlers: (() => boolean)[] = [];
-  return {
-    __esModule: true,
-    default: {
-      addEventListener: (_name: string, handler: () => boolean) => {
-        handlers.push(handler);
-        return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-      },
-      exitApp: jest.fn(),
-      pressBack: () => {
-        for (let i = handlers.length - 1; i >= 0; i -= 1) if (handlers[i]()) return true;
-        return false;
-      },
-    },
-  };
-});
-
-function pressSystemBack(): boolean {
-  const handler = jest.requireMock('react-native/Libraries/Utilities/BackHandler') as {
-    default: { pressBack: () => boolean };
-  };
-  let handled = false;
-  act(() => {
-    handled = handler.default.pressBack();
-  });
-  return handled;
-}
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('../../test/system-back').systemBackModule(),
+);
 
 function setup(options: Partial<Pick<FakeSession, 'googleAuthEnabled' | 'emailAuthEnabled'>> = {}) {
   const session = new FakeSession();

@@ -5,7 +5,7 @@ import type { SessionClient } from '../online/session-client';
 import type { AppLanguage } from '../ui/language';
 import { FakeSession } from '../../test/fake-session';
 import { ROOM_ID, baseDocument } from '../../test/pelkan-state-fixture';
-import { renderScreen } from '../../test/render-screen';
+import { flush, renderScreen } from '../../test/render-screen';
 import type { PelkanController } from './controller';
 import { InviteFriendsSheet, _InviteFriends } from './invite-friends';
 import { PelkanState } from './models';
@@ -53,7 +53,6 @@ function setup({
 
 const button = (index: number) => screen.getByTestId(`invite-friend-${index}-send`);
 const isDisabled = (index: number) => button(index).props.accessibilityState?.disabled === true;
-const flush = () => act(async () => undefined);
 
 // Lets the last answers of a test land before the screen is taken down.
 afterEach(flush);

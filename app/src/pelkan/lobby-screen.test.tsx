@@ -3,6 +3,7 @@ import { ApiFailure } from '../online/api-failure';
 import { deferred, renderLobby as setup, roomA, roomB } from '../../test/lobby-screen-harness';
 import { invitationCloseMs, lobbyRefreshMs } from './lobby-screen';
 import { pressSystemBack } from '../../test/system-back';
+import { flush } from '../../test/render-screen';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { rulesRoute } from './rules-screen';
@@ -11,8 +12,6 @@ import * as lobbyLabels from './lobby-labels';
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('../../test/system-back').systemBackModule(),
 );
-
-const flush = () => act(async () => undefined);
 
 // Lets the last answers of a test land before the screen is taken down.
 afterEach(flush);

@@ -1,13 +1,12 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiFailure } from '../online/api-failure';
 import { pressSystemBack } from '../../test/system-back';
+import { flush } from '../../test/render-screen';
 import { renderLobby, roomA, roomB } from '../../test/lobby-screen-harness';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('../../test/system-back').systemBackModule(),
 );
-
-const flush = () => act(async () => undefined);
 
 // Lets the last answers of a test land before the screen is taken down.
 afterEach(flush);
