@@ -1,6 +1,11 @@
 // Room state documents for tests and benchmarks, shaped as the table server writes them.
 
+import { PelkanState } from '../src/pelkan/models';
+
 export type JsonObject = { [key: string]: unknown };
+
+/** The three parts of a room state document, as a test changes them. */
+export type StateDocument = { room: JsonObject; game: JsonObject; me: JsonObject };
 
 const SUITS = ['H', 'D', 'S', 'C'];
 const RANKS = ['2', '3', '4', '5', '6', '7', '8', '9', '10', 'J', 'Q', 'K', 'A'];
@@ -121,4 +126,13 @@ export function fullDocument(): JsonObject {
     at: 1766160000.125 + i * 7.5,
   }));
   return doc;
+}
+
+/** The state of `baseDocument()` after `change` (a test may type the document more loosely, e.g. no game). */
+export function stateWith<D extends object = StateDocument>(
+  change: (doc: D) => void = () => {},
+): PelkanState {
+  const doc = baseDocument();
+  change(doc as unknown as D);
+  return PelkanState.fromJson(doc);
 }

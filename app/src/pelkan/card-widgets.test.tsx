@@ -11,13 +11,6 @@ import { palette } from '../ui/app-theme';
 import { PelkanCard, PelkanHand, PelkanSuitSymbol, type PelkanHandProps } from './card-widgets';
 import { pelkanSuitPath } from './suit-path';
 
-// Icons draw at once, as they do once the app has loaded its fonts.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
-
 /** The selected state a card gives assistive technology. */
 function selectedState(node: { props: Record<string, unknown> }): unknown {
   return node.props['aria-selected'] ?? (node.props.accessibilityState as { selected?: boolean })?.selected;

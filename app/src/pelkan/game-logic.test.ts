@@ -1,4 +1,4 @@
-import { baseDocument, type JsonObject } from '../../test/pelkan-state-fixture';
+import { stateWith, type JsonObject } from '../../test/pelkan-state-fixture';
 import {
   actionCase,
   auctionChips,
@@ -21,15 +21,8 @@ import {
 } from './game-logic';
 import { _errorText, suitSymbol } from './game-texts';
 import { invitationRoom } from './lobby-controller';
-import { PelkanState } from './models';
 
 type Doc = { room: JsonObject; game: JsonObject | null; me: JsonObject };
-
-function stateWith(change: (doc: Doc) => void = () => {}): PelkanState {
-  const doc = baseDocument() as unknown as Doc;
-  change(doc);
-  return PelkanState.fromJson(doc);
-}
 
 const seat = (n: number, name: string, extra: JsonObject = {}) => ({
   seat: n,
@@ -516,7 +509,7 @@ describe('unchanged tables', () => {
     expect(
       sameTable(
         a,
-        stateWith((doc) => void (doc.game = null)),
+        stateWith((doc: Doc) => void (doc.game = null)),
       ),
     ).toBe(false);
     expect(sameTable(null, null)).toBe(true);

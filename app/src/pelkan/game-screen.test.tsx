@@ -19,12 +19,6 @@ import { PelkanGameScreen } from './game-screen';
 import { tooltipShowMs } from './lobby-tooltip';
 import { PelkanTable, type PelkanTableProps } from './table-widgets';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
-
 // A phone of 400 × 900 with the normal text size.
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

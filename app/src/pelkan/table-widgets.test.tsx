@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { baseDocument, type JsonObject } from '../../test/pelkan-state-fixture';
+import { stateWith, type JsonObject } from '../../test/pelkan-state-fixture';
 import { palette } from '../ui/app-theme';
 import { DirectionRoot } from '../ui/direction-root';
 import { LanguageProvider, type AppLanguage } from '../ui/language';
@@ -15,19 +15,6 @@ import {
   type PelkanTableProps,
 } from './table-widgets';
 import { isolateLtr as ltr } from './ltr-isolate';
-
-// Icons draw at once, as they do once the app has loaded its fonts.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
-
-function stateWith(change: (doc: { room: JsonObject; game: JsonObject; me: JsonObject }) => void = () => {}) {
-  const doc = baseDocument();
-  change(doc as { room: JsonObject; game: JsonObject; me: JsonObject });
-  return PelkanState.fromJson(doc);
-}
 
 function table(
   state: PelkanState,
