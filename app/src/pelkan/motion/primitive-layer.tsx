@@ -45,6 +45,30 @@ export function primitiveSlots(paint: Painter, keys: readonly string[]): Primiti
   });
 }
 
+/** Where the painter's lines ever reach over the moment, widened by `pad`; null without lines. */
+export function lineBounds(
+  paint: Painter,
+  pad: number,
+): { x: number; y: number; width: number; height: number } | null {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let i = 0; i <= 100; i++) {
+    for (const primitive of paint(i / 100).primitives) {
+      if (primitive.kind !== 'polyline') continue;
+      for (let k = 0; k + 1 < primitive.points.length; k += 2) {
+        left = Math.min(left, primitive.points[k]);
+        right = Math.max(right, primitive.points[k]);
+        top = Math.min(top, primitive.points[k + 1]);
+        bottom = Math.max(bottom, primitive.points[k + 1]);
+      }
+    }
+  }
+  if (left > right) return null;
+  return { x: left - pad, y: top - pad, width: right - left + 2 * pad, height: bottom - top + 2 * pad };
+}
+
 /** The path of painting outside the clear circle: a rectangle and a circle, filled even-odd. */
 export function clipPathData(clip: ClipOutsideCircle): string {
   const { left, top, right, bottom } = clip.rect;
@@ -201,6 +225,8 @@ export interface PrimitiveLayerProps {
 export function PrimitiveLayer({ width, height, t, paint, keys, clear, testID }: PrimitiveLayerProps) {
   const id = `fx-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const slots = useMemo(() => primitiveSlots(paint, keys), [paint, keys]);
+  // A line may be flat (no height or width), so its blur runs over where the lines ever reach.
+  const lines = useMemo(() => lineBounds(paint, 48), [paint]);
   const filters = useMemo(
     () => [...new Set(slots.flatMap((s) => (s.blur > 0 ? [filterName(s)] : [])))],
     [slots],
@@ -221,12 +247,16 @@ export function PrimitiveLayer({ width, height, t, paint, keys, clear, testID }:
             {filters.map((name) => {
               const [sigma, region] = name.split('-');
               // A disc is blurred within three of its own sizes, not over the whole scene: a smaller
-              // region is much cheaper on every frame. A line may be flat (no height), so its blur
-              // spans the scene.
+              // region is much cheaper on every frame.
               const box =
                 region === 'shape'
                   ? { x: '-100%', y: '-100%', width: '300%', height: '300%' }
-                  : { x: -margin, y: -margin, width: width + 2 * margin, height: height + 2 * margin };
+                  : (lines ?? {
+                      x: -margin,
+                      y: -margin,
+                      width: width + 2 * margin,
+                      height: height + 2 * margin,
+                    });
               return (
                 <Filter
                   key={name}
