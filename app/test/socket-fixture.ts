@@ -86,12 +86,3 @@ export async function startSocketFixture(options: SocketFixtureOptions = {}): Pr
     },
   };
 }
-
-/** Waits (real time, loopback) until `predicate` holds; fails after `limitMs`. */
-export async function waitUntil(predicate: () => boolean, limitMs = 3000): Promise<void> {
-  const end = Date.now() + limitMs;
-  while (!predicate()) {
-    if (Date.now() > end) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}

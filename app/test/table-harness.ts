@@ -4,9 +4,11 @@ import { testSettings, type Settings } from '../../server/src/settings';
 import type { LiveSocket, LiveSocketFactory } from '../src/platform/live-socket';
 import { createNodeHttpClient } from '../src/platform/http-exchange.node';
 import { nodeLiveSocketFactory } from '../src/platform/live-socket-adapter.node';
-import { MemorySecureStorage } from '../src/platform/secure-storage.node';
 import { SessionClient } from '../src/online/session-client';
 import { HttpGate } from './http-gate';
+import { nodeSession } from './online/node-session';
+
+export { until } from './until';
 
 export type Cleanup = () => Promise<void> | void;
 
@@ -65,10 +67,9 @@ export async function guest(
   options: { live?: boolean } = {},
 ): Promise<GuestSession> {
   const gate = new HttpGate(createNodeHttpClient);
-  const session = new SessionClient(server.url.replace(/\/$/, ''), {
+  const session = nodeSession(server.url.replace(/\/$/, ''), {
     httpClientFactory: gate.factory,
     liveSocketFactory: options.live === false ? refusingSocketFactory : nodeLiveSocketFactory,
-    secureStorage: new MemorySecureStorage(),
   });
   h.cleanups.push(() => session.dispose());
   await session.enterGuest(name, 'LY');
@@ -76,13 +77,4 @@ export async function guest(
   const expected = options.live === false ? 'disconnected' : 'connected';
   if (session.connection !== expected) throw new Error(`live link is ${session.connection}`);
   return { session, gate };
-}
-
-/** Waits (in real time, briefly) until `predicate` holds. */
-export async function until(predicate: () => boolean, what = 'condition', limitMs = 5000): Promise<void> {
-  const end = Date.now() + limitMs;
-  while (!predicate()) {
-    if (Date.now() > end) throw new Error(`${what} not reached in time`);
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
 }

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../../server/src/app';
 import { testSettings } from '../../../server/src/settings';
 import { HttpGate } from '../../test/http-gate';
+import { nodeSession } from '../../test/online/node-session';
 import { SessionClient } from '../online/session-client';
 import { createNodeHttpClient } from '../platform/http-exchange.node';
-import { nodeLiveSocketFactory } from '../platform/live-socket-adapter.node';
 import { MemorySecureStorage } from '../platform/secure-storage.node';
 import type { SecureStorage } from '../platform/secure-storage-port';
 import { ManualUpdateChannel } from '../platform/update-channel-port';
@@ -34,11 +34,7 @@ async function serve(versionCode: number | null): Promise<void> {
   server = await startServer(testSettings({ apkRelease }));
   origin = server.url.replace(/\/$/, '');
   gate = new HttpGate(createNodeHttpClient);
-  session = new SessionClient(origin, {
-    httpClientFactory: gate.factory,
-    secureStorage: new MemorySecureStorage(),
-    liveSocketFactory: nodeLiveSocketFactory,
-  });
+  session = nodeSession(origin, { httpClientFactory: gate.factory });
   storage = new MemorySecureStorage();
 }
 

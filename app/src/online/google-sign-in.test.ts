@@ -4,12 +4,11 @@ import { testSettings } from '../../../server/src/settings';
 import { HttpGate } from '../../test/http-gate';
 import { ManualClock } from '../../test/manual-clock';
 import { json, startFixture, until, type Fixture } from '../../test/online/fixture-server';
+import { nodeSession } from '../../test/online/node-session';
 import type { AuthBrowser } from '../platform/auth-browser-port';
 import { DevelopmentPageBrowser, type DevelopmentPageChoice } from '../platform/auth-browser.node';
 import type { Clock } from '../platform/clock';
 import { createNodeHttpClient } from '../platform/http-exchange.node';
-import { nodeLiveSocketFactory } from '../platform/live-socket-adapter.node';
-import { MemorySecureStorage } from '../platform/secure-storage.node';
 import { operationErrorTexts, SessionClient } from './session-client';
 
 const invalidText = 'انتهت محاولة الدخول عبر Google. اضغط على Google للمحاولة مجدداً.';
@@ -28,10 +27,8 @@ async function serve(devGoogle = true): Promise<void> {
 }
 
 function newSession(authBrowser: AuthBrowser, options: { at?: string; clock?: Clock } = {}): SessionClient {
-  const session = new SessionClient(options.at ?? origin, {
+  const session = nodeSession(options.at ?? origin, {
     httpClientFactory: gate.factory,
-    secureStorage: new MemorySecureStorage(),
-    liveSocketFactory: nodeLiveSocketFactory,
     authBrowser,
     clock: options.clock,
   });

@@ -2,10 +2,10 @@ import { startServer, type RunningServer } from '../../../server/src/app';
 import { testSettings } from '../../../server/src/settings';
 import { createNodeHttpClient } from '../platform/http-exchange.node';
 import type { HttpClientFactory } from '../platform/http-exchange-port';
-import { nodeLiveSocketFactory } from '../platform/live-socket-adapter.node';
 import { MemorySecureStorage } from '../platform/secure-storage.node';
 import type { SecureStorage } from '../platform/secure-storage-port';
 import { until } from '../../test/online/fixture-server';
+import { nodeSession } from '../../test/online/node-session';
 import { ApiFailure } from './api-failure';
 import {
   logoutUnconfirmedText,
@@ -33,11 +33,7 @@ const recording: HttpClientFactory = (options) => {
 };
 
 function newSession(store: SecureStorage = storage, at = origin): SessionClient {
-  const session = new SessionClient(at, {
-    httpClientFactory: recording,
-    secureStorage: store,
-    liveSocketFactory: nodeLiveSocketFactory,
-  });
+  const session = nodeSession(at, { httpClientFactory: recording, secureStorage: store });
   sessions.push(session);
   return session;
 }

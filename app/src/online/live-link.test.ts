@@ -1,7 +1,8 @@
 import { isTransportError } from '../platform/http-exchange-port';
 import { nodeLiveSocketFactory } from '../platform/live-socket-adapter.node';
 import { ManualClock } from '../../test/manual-clock';
-import { startSocketFixture, waitUntil, type SocketFixture } from '../../test/socket-fixture';
+import { startSocketFixture, type SocketFixture } from '../../test/socket-fixture';
+import { until } from '../../test/until';
 import { LiveLink, liveTexts, type LiveLinkHost } from './live-link';
 import type { ServerEvent } from './server-event';
 
@@ -80,7 +81,7 @@ describe('LiveLink', () => {
     server.emit('dm_received', { id: 7 });
     server.emit('pair', 1, 'two');
     server.emit('bare');
-    await waitUntil(() => seen.length === 4);
+    await until(() => seen.length === 4);
     expect(seen.map((e) => [e.name, e.data])).toEqual([
       ['connected', { ok: true }],
       ['dm_received', { id: 7 }],
@@ -89,7 +90,7 @@ describe('LiveLink', () => {
     ]);
 
     link.emit('pelkan_join', { room_id: 'r1' });
-    await waitUntil(() => fixture.received.some((e) => e.name === 'pelkan_join'));
+    await until(() => fixture.received.some((e) => e.name === 'pelkan_join'));
     expect(fixture.received.find((e) => e.name === 'pelkan_join')?.data).toEqual({ room_id: 'r1' });
   });
 
@@ -104,7 +105,7 @@ describe('LiveLink', () => {
       () => 'connected',
       (error: unknown) => error,
     );
-    await waitUntil(() => fixture.sockets().length === 1);
+    await until(() => fixture.sockets().length === 1);
     await new Promise((resolve) => setTimeout(resolve, 30));
     clock.advance(15999);
     expect(link.connection).toBe('connecting');
@@ -113,22 +114,22 @@ describe('LiveLink', () => {
     const error = await outcome;
     expect(isTransportError(error, 'timeout')).toBe(true);
     expect(link.connection).toBe('disconnected');
-    await waitUntil(() => fixture.sockets().length === 0);
+    await until(() => fixture.sockets().length === 0);
     expect(fixture.received).toEqual([]);
   });
 
   test('the probe measures the round trip, gives up after 4 seconds and ignores a late answer', async () => {
     const { fixture, link, clock, host } = await setUp({ holdAcks: true });
     await link.open();
-    await waitUntil(() => pings(fixture) === 1);
+    await until(() => pings(fixture) === 1);
 
     clock.advance(120);
     fixture.releaseAcks();
-    await waitUntil(() => link!.pingMs !== null);
+    await until(() => link!.pingMs !== null);
     expect(link.pingMs).toBe(120);
 
     clock.advance(4880); // 5 seconds after the first probe
-    await waitUntil(() => pings(fixture) === 2);
+    await until(() => pings(fixture) === 2);
     const before = host.notifications;
     clock.advance(3999);
     expect(link.pingMs).toBe(120);
@@ -145,13 +146,13 @@ describe('LiveLink', () => {
     clock.advance(999);
     expect(pings(fixture)).toBe(2);
     clock.advance(1);
-    await waitUntil(() => pings(fixture) === 3);
+    await until(() => pings(fixture) === 3);
   });
 
   test('the background stops the probe; the foreground probes at once and then every 5 seconds', async () => {
     const { fixture, link, clock } = await setUp();
     await link.open();
-    await waitUntil(() => pings(fixture) === 1 && link!.pingMs !== null);
+    await until(() => pings(fixture) === 1 && link!.pingMs !== null);
 
     link.setPingForeground(false);
     expect(link.pingMs).toBeNull();
@@ -160,20 +161,20 @@ describe('LiveLink', () => {
     expect(pings(fixture)).toBe(1);
 
     link.setPingForeground(true);
-    await waitUntil(() => pings(fixture) === 2);
+    await until(() => pings(fixture) === 2);
     clock.advance(4999);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(pings(fixture)).toBe(2);
     clock.advance(1);
-    await waitUntil(() => pings(fixture) === 3);
+    await until(() => pings(fixture) === 3);
   });
 
   test('a drop by the server disconnects with the drop text and stops the probe', async () => {
     const { fixture, link, host, clock } = await setUp();
     await link.open();
-    await waitUntil(() => link!.pingMs !== null);
+    await until(() => link!.pingMs !== null);
     fixture.sockets()[0].disconnect(true);
-    await waitUntil(() => link!.connection === 'disconnected');
+    await until(() => link!.connection === 'disconnected');
     expect(host.error).toBe(liveTexts.dropped);
     expect(link.pingMs).toBe(-1);
     clock.advance(20000);
@@ -206,7 +207,7 @@ describe('LiveLink', () => {
       code: 'network_changed',
     });
     expect(link.connection).toBe('disconnected');
-    await waitUntil(() => engineClosed);
+    await until(() => engineClosed);
     expect(fixture.handshakes).toHaveLength(0);
   });
 
@@ -215,7 +216,7 @@ describe('LiveLink', () => {
     await link.open();
     const first = fixture.sockets()[0];
     await link.open();
-    await waitUntil(() => fixture.sockets().length === 1 && first.disconnected);
+    await until(() => fixture.sockets().length === 1 && first.disconnected);
     expect(fixture.sockets()[0].id).not.toBe(first.id);
     expect(fixture.handshakes).toHaveLength(2);
   });

@@ -1,11 +1,11 @@
 import type { ServerResponse } from 'node:http';
 import { createNodeHttpClient } from '../platform/http-exchange.node';
 import type { HttpClientFactory, HttpExchange } from '../platform/http-exchange-port';
-import { nodeLiveSocketFactory } from '../platform/live-socket-adapter.node';
 import { MemorySecureStorage } from '../platform/secure-storage.node';
 import { ApiFailure } from './api-failure';
 import { SessionClient, sessionEndedText } from './session-client';
 import { json, startFixture, until, type Fixture } from '../../test/online/fixture-server';
+import { nodeSession } from '../../test/online/node-session';
 import { ManualClock } from '../../test/manual-clock';
 
 let fixture: Fixture;
@@ -15,12 +15,7 @@ let storage: MemorySecureStorage;
 const held: ServerResponse[] = [];
 
 function makeSession(factory: HttpClientFactory = createNodeHttpClient): SessionClient {
-  return new SessionClient(fixture.origin, {
-    httpClientFactory: factory,
-    secureStorage: storage,
-    clock,
-    liveSocketFactory: nodeLiveSocketFactory,
-  });
+  return nodeSession(fixture.origin, { httpClientFactory: factory, secureStorage: storage, clock });
 }
 
 beforeEach(async () => {

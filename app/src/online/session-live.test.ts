@@ -3,11 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../../server/src/app';
 import { testSettings } from '../../../server/src/settings';
-import { createNodeHttpClient } from '../platform/http-exchange.node';
-import { nodeLiveSocketFactory } from '../platform/live-socket-adapter.node';
-import { MemorySecureStorage } from '../platform/secure-storage.node';
 import { ManualClock } from '../../test/manual-clock';
-import { startSocketFixture, waitUntil, type SocketFixture } from '../../test/socket-fixture';
+import { startSocketFixture, type SocketFixture } from '../../test/socket-fixture';
+import { until } from '../../test/until';
+import { nodeSession } from '../../test/online/node-session';
 import { ConnectionRecovery } from './connection-recovery';
 import { liveTexts } from './live-link';
 import type { ServerEvent } from './server-event';
@@ -19,12 +18,7 @@ afterEach(async () => {
 });
 
 function newSession(origin: string, clock = new ManualClock()) {
-  const session = new SessionClient(origin, {
-    httpClientFactory: createNodeHttpClient,
-    liveSocketFactory: nodeLiveSocketFactory,
-    secureStorage: new MemorySecureStorage(),
-    clock,
-  });
+  const session = nodeSession(origin, { clock });
   cleanups.push(() => session.dispose());
   return { session, clock };
 }
@@ -56,7 +50,7 @@ describe('the live link of a signed-in session', () => {
     expect(presence).toEqual([[id, true]]);
 
     server.events.emit('toUser', id, 'friend_invite', { table_id: 'a'.repeat(32), game_kind: 'pelkan' });
-    await waitUntil(() => seen.length === 2);
+    await until(() => seen.length === 2);
     expect(seen.map((e) => [e.name, e.data])).toEqual([
       ['connected', { ok: true }],
       ['friend_invite', { table_id: 'a'.repeat(32), game_kind: 'pelkan' }],
@@ -68,10 +62,10 @@ describe('the live link of a signed-in session', () => {
     const joined: string[] = [];
     server.events.on('roomJoined', (who, room) => joined.push(`${who} ${room}`));
     session.emit('pelkan_join', { room_id: roomId });
-    await waitUntil(() => joined.length === 1);
+    await until(() => joined.length === 1);
     expect(joined).toEqual([`${id} ${roomId}`]);
 
-    await waitUntil(() => session.pingMs !== null);
+    await until(() => session.pingMs !== null);
     expect(session.pingMs).toBeGreaterThanOrEqual(0);
   });
 
@@ -85,7 +79,7 @@ describe('the live link of a signed-in session', () => {
     await session.logout();
     expect(session.connection).toBe('disconnected');
     expect(() => session.emit('pelkan_join', { room_id: 'c'.repeat(32) })).toThrow(liveTexts.notConnected);
-    await waitUntil(() => presence.length === 2);
+    await until(() => presence.length === 2);
     expect(presence).toEqual([
       [id, true],
       [id, false],
@@ -105,7 +99,7 @@ describe('the live link of a signed-in session', () => {
     cleanups.push(() => recovery.dispose());
 
     await server.close();
-    await waitUntil(() => session.connection === 'disconnected');
+    await until(() => session.connection === 'disconnected');
     expect(session.error).toBe(liveTexts.dropped);
     expect(recovery.waiting).toBe(true);
 
@@ -114,7 +108,7 @@ describe('the live link of a signed-in session', () => {
     expect(session.busy).toBe(false);
     clock.advance(1);
     expect(session.busy).toBe(true);
-    await waitUntil(() => !session.busy && recovery.waiting);
+    await until(() => !session.busy && recovery.waiting);
     expect(session.connection).toBe('disconnected');
     expect(session.error).toBe(operationErrorTexts.socket);
     expect(recovery.delaySeconds).toBe(6);
@@ -125,7 +119,7 @@ describe('the live link of a signed-in session', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(session.connection).toBe('disconnected');
     clock.advance(1);
-    await waitUntil(() => session.connection === 'connected');
+    await until(() => session.connection === 'connected');
     expect(session.guestName).toBe('Mona');
     expect(session.error).toBeUndefined();
     expect(recovery.delaySeconds).toBe(3);
@@ -187,7 +181,7 @@ describe('the live handshake of the session', () => {
   test('a server that never greets: connecting until 16 seconds, then the timeout text', async () => {
     const { fixture, session, clock } = await fixtureSession(null);
     const entering = session.enterGuest('x', 'LY');
-    await waitUntil(() => fixture.sockets().length === 1);
+    await until(() => fixture.sockets().length === 1);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(session.connection).toBe('connecting');
     expect(() => session.emit('pelkan_join', { room_id: 'c'.repeat(32) })).toThrow(liveTexts.notConnected);
@@ -198,7 +192,7 @@ describe('the live handshake of the session', () => {
     expect(session.connection).toBe('disconnected');
     expect(session.error).toBe(operationErrorTexts.timeout);
     expect(session.guestId).toBe('g1');
-    await waitUntil(() => fixture.sockets().length === 0);
+    await until(() => fixture.sockets().length === 0);
     expect(fixture.received).toEqual([]);
   });
 });

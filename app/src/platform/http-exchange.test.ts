@@ -3,11 +3,11 @@
 import { ApiFailure } from '../online/api-failure';
 import { SessionClient } from '../online/session-client';
 import { json, startFixture, type Fixture } from '../../test/online/fixture-server';
+import { nodeSession } from '../../test/online/node-session';
 import type { HttpClientFactory } from './http-exchange-port';
 import { createNativeHttpClient, splitJoinedSetCookie } from './http-exchange.native';
 import { createNodeHttpClient } from './http-exchange.node';
 import { createWebHttpClient } from './http-exchange.web';
-import { nodeLiveSocketFactory } from './live-socket-adapter.node';
 import { MemorySecureStorage } from './secure-storage.node';
 import { secureStoreKey } from './secure-storage-key';
 
@@ -42,11 +42,7 @@ afterEach(async () => {
 });
 
 function session(factory: HttpClientFactory): SessionClient {
-  const s = new SessionClient(fixture.origin, {
-    httpClientFactory: factory,
-    secureStorage: new MemorySecureStorage(),
-    liveSocketFactory: nodeLiveSocketFactory,
-  });
+  const s = nodeSession(fixture.origin, { httpClientFactory: factory });
   sessions.push(s);
   return s;
 }
