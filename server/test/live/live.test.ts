@@ -3,6 +3,7 @@ import { startServer, type RunningServer } from '../../src/app';
 import { ManualClock } from '../../src/clock';
 import { testSettings } from '../../src/settings';
 import { TestClient } from '../support/http-client';
+import { roundTrip, until } from '../support/live';
 
 let server: RunningServer;
 let origin: string;
@@ -97,19 +98,6 @@ function disconnected(l: Link): Promise<string> {
     if (l.socket.disconnected && !l.socket.active) resolve('already');
     l.socket.on('disconnect', (reason) => resolve(reason));
   });
-}
-
-async function until(predicate: () => boolean): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!predicate()) {
-    if (Date.now() > end) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-/** Events on one socket arrive in order: after this the server has handled what was sent before. */
-function roundTrip(l: Link): Promise<void> {
-  return new Promise((resolve) => l.socket.emit('ping_rtt', {}, () => resolve()));
 }
 
 /** A private table with `client` in seat 0. */

@@ -4,6 +4,9 @@ import { startServer, type RunningServer } from '../../src/app';
 import { ManualClock } from '../../src/clock';
 import { testSettings, type Settings } from '../../src/settings';
 import { TestClient, type TestResponse } from '../support/http-client';
+import { roundTrip } from '../support/live';
+
+export { until } from '../support/live';
 
 export interface World {
   server: RunningServer;
@@ -83,7 +86,7 @@ export class LiveLink {
 
   /** Events on one socket arrive in order: after this, what the server sent before has arrived. */
   roundTrip(): Promise<void> {
-    return new Promise((resolve) => this.socket.emit('ping_rtt', {}, () => resolve()));
+    return roundTrip(this);
   }
 
   clear(): void {
@@ -148,13 +151,4 @@ export async function befriend(a: Party, b: Party): Promise<void> {
   if (sent.status !== 200) throw new Error(`request: ${sent.status} ${sent.text}`);
   const accepted = await b.post(`/api/friends/requests/${sent.body.request_id}/accept`);
   if (accepted.status !== 200) throw new Error(`accept: ${accepted.status} ${accepted.text}`);
-}
-
-/** Polls until `predicate` holds (live events arrive asynchronously). */
-export async function until(predicate: () => boolean, what = 'condition'): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!predicate()) {
-    if (Date.now() > end) throw new Error(`${what} not reached in time`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }

@@ -1,6 +1,7 @@
 // The tables over a real Socket.IO link: "pelkan_join" subscriptions and seat presence.
 import { io as connectClient, type Socket as ClientSocket } from 'socket.io-client';
 import { PlayerClient, startTables, type Harness } from './harness';
+import { roundTrip, until } from '../support/live';
 
 let h: Harness;
 const open: ClientSocket[] = [];
@@ -34,19 +35,6 @@ async function connect(p: PlayerClient): Promise<Link> {
     socket.on('connect_error', reject);
   });
   return link;
-}
-
-/** Events on one socket arrive in order: after this the server has handled what was sent before. */
-function roundTrip(link: Link): Promise<void> {
-  return new Promise((resolve) => link.socket.emit('ping_rtt', {}, () => resolve()));
-}
-
-async function until(predicate: () => boolean | Promise<boolean>): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!(await predicate())) {
-    if (Date.now() > end) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 it('sends "pelkan_state" to a joined socket on every change of its table, until "pelkan_leave"', async () => {
