@@ -117,14 +117,7 @@ export function PelkanTableMotion(props: PelkanTableMotionProps): React.JSX.Elem
           accessibilityElementsHidden
           style={[styles.overlay, { width: size.width, height: size.height }]}
         >
-          <_Scene
-            key={view.serial}
-            moment={current}
-            t={t}
-            viewerSeat={viewerSeat}
-            size={size}
-            trickArea={trickArea}
-          />
+          <_Scene moment={current} t={t} viewerSeat={viewerSeat} size={size} trickArea={trickArea} />
         </View>
       ) : null}
     </View>

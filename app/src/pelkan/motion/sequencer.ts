@@ -22,13 +22,11 @@ export interface MotionView {
   current: _Moment | null;
   /** The banner kind shown under reduced motion. */
   status: string | null;
-  /** Counts the moments started, so that each one is drawn afresh. */
-  serial: number;
 }
 
 export class MotionSequencer {
   private queue: _Moment[] = [];
-  private view: MotionView = { current: null, status: null, serial: 0 };
+  private view: MotionView = { current: null, status: null };
   private statusTimer: ReturnType<typeof setTimeout> | null = null;
   private reduced = false;
   private shown = true;
@@ -90,7 +88,7 @@ export class MotionSequencer {
     this.queue = [];
     this.cancelStatus();
     if (this.view.current !== null || this.view.status !== null)
-      this.set({ ...this.view, current: null, status: null });
+      this.set({ current: null, status: null });
   }
 
   dispose(): void {
@@ -103,7 +101,7 @@ export class MotionSequencer {
 
   private start(): void {
     const next = this.queue.shift() ?? null;
-    this.set({ ...this.view, current: next, serial: this.view.serial + (next ? 1 : 0) });
+    this.set({ ...this.view, current: next });
     if (next === null) return;
     this.animator.run(momentDuration(next), () => {
       if (this.shown) this.start();
