@@ -1,5 +1,6 @@
 import { startServer } from './app';
 import { DatabaseOpenError } from './db';
+import { closeBotThreads } from './game/bots/threaded';
 import { drainRequests } from './http/server-guard';
 import { loadSettings, type Settings } from './settings';
 
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     if (left > 0) console.log(`${left} request(s) still running after ${config.shutdownGraceMs} ms: closing`);
     // Then the modules close (the live sockets with them), and the database is written out and closed.
     await running.close();
+    await closeBotThreads();
     running.httpServer.closeAllConnections();
   };
   const exitAfter = (signal: string): void => {
