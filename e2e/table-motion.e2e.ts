@@ -21,7 +21,7 @@ let server: TestServer;
 const browsers: Browser[] = [];
 beforeAll(async () => {
   server = await startTestServer({
-    botDelayMs: Number(process.env.TABLE_MOTION_BOT_DELAY ?? 60),
+    botDelayMs: Number(process.env.TABLE_MOTION_BOT_DELAY ?? 400),
     gameSeed: seed,
   });
 });
@@ -136,7 +136,7 @@ test('cards fly into the trick, tricks sweep to their winner and the ace of trum
   await watchMotion(page, (key) => {
     if (key.startsWith('trump-aura-')) shoot('table-motion-trump-flight', 150);
     else if (key.startsWith('table-play-flight-')) shoot('table-motion-flight', 120);
-    else if (key.startsWith('table-trick-collection-')) shoot('table-motion-collection', 420);
+    else if (key.startsWith('table-trick-collection-')) shoot('table-motion-collection', 500);
     else if (key === 'king-capture-effect') shoot('table-motion-king-capture', 720);
   });
   await openTable(page);
