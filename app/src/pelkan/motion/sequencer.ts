@@ -87,8 +87,7 @@ export class MotionSequencer {
     this.animator.stop();
     this.queue = [];
     this.cancelStatus();
-    if (this.view.current !== null || this.view.status !== null)
-      this.set({ current: null, status: null });
+    if (this.view.current !== null || this.view.status !== null) this.set({ current: null, status: null });
   }
 
   dispose(): void {
