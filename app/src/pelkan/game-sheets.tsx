@@ -12,7 +12,7 @@ import { writingIn } from './ltr-text';
 import { PelkanCard } from './card-widgets';
 import { TipIconButton } from './lobby-tooltip';
 import { chatKeyPress } from './game-chat-keys';
-import { useModalSurface } from './table-setup-sheet';
+import { useModalSurface } from '../ui/bottom-sheet';
 import type { PelkanController } from './controller';
 import { auctionChips, seatName } from './game-logic';
 import { _errorText, gameTexts } from './game-texts';

@@ -16,7 +16,7 @@ import {
 } from './invite-friends-texts';
 import { ownDirection } from './lobby-labels';
 import { TipIconButton } from './lobby-tooltip';
-import { PelkanBottomSheet } from './table-setup-sheet';
+import { PelkanBottomSheet } from '../ui/bottom-sheet';
 
 export interface InviteFriendsProps {
   session: SessionClient;

@@ -10,7 +10,7 @@ import { useTexts } from '../ui/use-texts';
 import type { TableDifficulty } from './lobby-controller';
 import type { PelkanTrumpMode } from './models';
 import { ChoiceChips, VisibilitySelector } from './table-setup-choices';
-import { PelkanBottomSheet, useModalSurface } from './table-setup-sheet';
+import { PelkanBottomSheet, useModalSurface } from '../ui/bottom-sheet';
 import {
   defaultTableSetup,
   tableSetupResult,

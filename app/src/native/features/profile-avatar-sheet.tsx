@@ -9,7 +9,7 @@ import { useTexts } from '../../ui/use-texts';
 import { NativeAvatar } from '../widgets';
 import type { AvatarChoice } from './profile-data';
 import { profileTexts } from './profile-texts';
-import { FeatureSheet } from './store-sheet';
+import { PelkanBottomSheet } from '../../ui/bottom-sheet';
 
 export function ProfileAvatarSheet({
   choices,
@@ -23,7 +23,13 @@ export function ProfileAvatarSheet({
 }): React.JSX.Element {
   const texts = useTexts(profileTexts);
   return (
-    <FeatureSheet visible onDismiss={() => answer(null)} heightRatio={0.7} testID="profile-avatar-sheet">
+    <PelkanBottomSheet
+      visible
+      padBottomInset
+      onDismiss={() => answer(null)}
+      heightRatio={0.7}
+      testID="profile-avatar-sheet"
+    >
       <Text style={styles.title} accessibilityRole="header">
         {texts.avatarTitle}
       </Text>
@@ -55,7 +61,7 @@ export function ProfileAvatarSheet({
           );
         }}
       />
-    </FeatureSheet>
+    </PelkanBottomSheet>
   );
 }
 

@@ -10,7 +10,7 @@ import { useTexts } from '../../ui/use-texts';
 import { dataText, type DataRow } from './feature-data';
 import { categoryLine } from './store-data';
 import { StorePreview } from './store-preview';
-import { FeatureSheet } from './store-sheet';
+import { PelkanBottomSheet } from '../../ui/bottom-sheet';
 import { storeTexts } from './store-texts';
 
 export function StorePreviewSheet({
@@ -34,7 +34,7 @@ export function StorePreviewSheet({
   const wide = dataText(item, 'category') === 'outer_frame' ? 1.35 : 1;
   const size = Math.max(40, Math.min(200, (Math.min(width, 760) - 48) / wide));
   return (
-    <FeatureSheet visible onDismiss={onClose} testID="store-preview-sheet">
+    <PelkanBottomSheet visible padBottomInset onDismiss={onClose} testID="store-preview-sheet">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.preview}>
           <StorePreview
@@ -54,7 +54,7 @@ export function StorePreviewSheet({
         </Text>
         <PelkanTextButton label={texts.closePreview} onPress={onClose} testID="store-preview-close" />
       </ScrollView>
-    </FeatureSheet>
+    </PelkanBottomSheet>
   );
 }
 

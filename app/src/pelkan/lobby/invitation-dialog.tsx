@@ -5,7 +5,7 @@ import { cairo, palette } from '../../ui/app-theme';
 import { LanguagePortal } from '../../ui/language-portal';
 import { useTextDirection } from '../../ui/language';
 import { useTexts } from '../../ui/use-texts';
-import { useModalSurface } from '../table-setup-sheet';
+import { useModalSurface } from '../../ui/bottom-sheet';
 import { lobbyTexts } from './lobby-texts';
 import type { Invitation } from './use-invitation';
 

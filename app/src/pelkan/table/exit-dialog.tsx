@@ -10,7 +10,7 @@ import { useSpeaksArabic, useTexts } from '../../ui/use-texts';
 import { exitDialogText } from '../game-logic';
 import { gameTexts } from '../game-texts';
 import { writingIn } from '../ltr-text';
-import { useModalSurface } from '../table-setup-sheet';
+import { useModalSurface } from '../../ui/bottom-sheet';
 import type { ExitQuestion } from './use-exit-guard';
 
 export const ExitDialog = memo(function ExitDialog({

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions, type DimensionValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette } from '../ui/app-theme';
-import { LanguagePortal } from '../ui/language-portal';
-import { onSheetBack } from './table-setup-back';
-import { holdFocus } from './table-setup-focus';
+import { palette } from './app-theme';
+import { holdFocus } from './focus-hold';
+import { LanguagePortal } from './language-portal';
+import { onSheetBack } from './sheet-back';
 
 /**
  * A ref for the surface of a sheet or dialog: while it is shown the keyboard stays inside it (in a
@@ -37,11 +37,17 @@ export function useModalSurface(visible: boolean, onBack: () => void): (surface:
 export function PelkanBottomSheet({
   visible,
   onDismiss,
+  heightRatio,
+  padBottomInset = false,
   children,
   testID,
 }: {
   visible: boolean;
   onDismiss: () => void;
+  /** A fixed share of the screen's height; without it the sheet grows with its content. */
+  heightRatio?: number;
+  /** Keeps the content clear of the system's bottom edge (for content that does not do so itself). */
+  padBottomInset?: boolean;
   children: React.ReactNode;
   testID?: string;
 }): React.JSX.Element | null {
@@ -50,6 +56,11 @@ export function PelkanBottomSheet({
   const holdKeyboard = useModalSurface(visible, onDismiss);
 
   if (!visible) return null;
+  const sized: { height?: DimensionValue; maxHeight: DimensionValue; paddingBottom?: number } = {
+    maxHeight: height - insets.top,
+  };
+  if (heightRatio !== undefined) sized.height = height * heightRatio;
+  if (padBottomInset) sized.paddingBottom = insets.bottom;
   return (
     <LanguagePortal>
       <View style={[StyleSheet.absoluteFill, styles.layer]} testID={testID}>
@@ -63,7 +74,7 @@ export function PelkanBottomSheet({
         />
         <View
           ref={holdKeyboard}
-          style={[styles.sheet, { maxHeight: height - insets.top }]}
+          style={[styles.sheet, sized]}
           accessibilityViewIsModal
           testID={testID ? `${testID}-surface` : undefined}
         >

@@ -1,4 +1,4 @@
-import { onSystemBack } from '../ui/system-back';
+import { onSystemBack } from './system-back';
 
 /**
  * Back (Escape in a browser) closes the sheet or dialog instead of going back, also while one of

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { holdFocus } from './table-setup-focus.web';
+import { holdFocus } from './focus-hold.web';
 
 // A page with a control behind the sheet, and a sheet with two controls and a disabled one.
 function page() {
