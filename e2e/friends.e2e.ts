@@ -5,19 +5,15 @@ import {
   byKey,
   journeyForFile,
   keepScreenshot,
-  launchBrowser,
+  secondBrowserForFile,
   waitForTable,
-  type Browser,
   type OpenJourney,
 } from './support';
 
 let journey!: OpenJourney;
 journeyForFile((opened) => (journey = opened), { timeoutMs: 150_000 });
 
-let second: Browser | undefined;
-afterAll(async () => {
-  await second?.close();
-});
+const openSecondBrowser = secondBrowserForFile();
 
 async function register(username: string, displayName: string): Promise<string> {
   return (await registerAccount(journey.server, username, displayName)).id;
@@ -33,8 +29,7 @@ async function search(page: Page, text: string): Promise<void> {
 
 test('two players become friends, play, and one blocks the other', async () => {
   const a = journey.page;
-  second = await launchBrowser();
-  const b = second.page;
+  const b = (await openSecondBrowser()).page;
   const aId = await register('salem_a', 'سالم');
   const bId = await register('layla_b', 'ليلى');
   expect(aId).toMatch(/^u[0-9a-f]{16}$/);

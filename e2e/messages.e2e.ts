@@ -3,22 +3,12 @@ import type { Page } from 'playwright-core';
 import { MessageStore } from '../server/src/dm/store';
 import { addFriendship } from '../server/src/tables/friends';
 import { openFriends, registerAccount, signInAs } from './social-accounts';
-import {
-  byKey,
-  journeyForFile,
-  keepScreenshot,
-  launchBrowser,
-  type Browser,
-  type OpenJourney,
-} from './support';
+import { byKey, journeyForFile, keepScreenshot, secondBrowserForFile, type OpenJourney } from './support';
 
 let journey!: OpenJourney;
 journeyForFile((opened) => (journey = opened), { timeoutMs: 150_000 });
 
-let second: Browser | undefined;
-afterAll(async () => {
-  await second?.close();
-});
+const openSecondBrowser = secondBrowserForFile();
 
 /** Stands for the app going to the background and coming back (a browser tab hidden and shown). */
 async function setPageVisible(page: Page, visible: boolean): Promise<void> {
@@ -41,8 +31,7 @@ async function openConversation(page: Page, peerId: string): Promise<void> {
 test('two friends chat live, page back through the history, and fill what was missed', async () => {
   const { server } = journey;
   const a = journey.page;
-  second = await launchBrowser();
-  const b = second.page;
+  const b = (await openSecondBrowser()).page;
   const salem = await registerAccount(server, 'salem_m', 'سالم');
   const layla = await registerAccount(server, 'layla_m', 'ليلى');
   addFriendship(server.server.db, salem.id, layla.id);

@@ -3,38 +3,25 @@ import type { Page } from 'playwright-core';
 import {
   byKey,
   codeOf,
+  journeyForFile,
   keepScreenshot,
-  launchBrowser,
-  startTestServer,
   waitForLobby,
   waitForMail,
   waitForSignIn,
-  type Browser,
-  type TestServer,
+  type OpenJourney,
 } from './support';
 import { createRoom, keysOnPage, openRoomLink, pause, playableCards } from './table-journey';
 
-jest.setTimeout(300_000);
-
-let server: TestServer;
-let browser: Browser;
-const pageErrors: string[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer({ botDelayMs: 0, gameSeed: 'profile-store-journey' });
-  browser = await launchBrowser();
-  browser.page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+let journey!: OpenJourney;
+journeyForFile((opened) => (journey = opened), {
+  timeoutMs: 300_000,
+  server: { botDelayMs: 0, gameSeed: 'profile-store-journey' },
 });
 
 const email = 'noor@example.com';
 
 async function register(page: Page): Promise<void> {
-  await page.goto(server.origin + '/', { waitUntil: 'load' });
+  await page.goto(journey.server.origin + '/', { waitUntil: 'load' });
   await byKey(page, 'native-auth-welcome-signup').click();
   await byKey(page, 'native-auth-email').fill(email);
   await byKey(page, 'native-auth-username').fill('noor_22');
@@ -42,7 +29,7 @@ async function register(page: Page): Promise<void> {
   await byKey(page, 'native-auth-password').fill('a-long-secret');
   await byKey(page, 'native-auth-confirm').fill('a-long-secret');
   await byKey(page, 'native-auth-submit').click();
-  const code = codeOf(await waitForMail(server.outboxPath, email));
+  const code = codeOf(await waitForMail(journey.server.outboxPath, email));
   await byKey(page, 'native-auth-code').fill(code);
   await byKey(page, 'native-auth-submit').click();
   await waitForLobby(page);
@@ -100,12 +87,12 @@ function me(page: Page): Promise<Record<string, unknown>> {
 const text = (page: Page, key: string) => byKey(page, key).textContent();
 
 test('a new account plays a match, sees it on its profile, buys and equips an avatar, renames itself and deletes itself', async () => {
-  const { page } = browser;
+  const { page } = journey;
   await register(page);
 
   // A practice match to its end.
   const roomId = await createRoom(page, { mode: 'solo', trump_mode: 'moving' });
-  await openRoomLink(page, server.origin, roomId);
+  await openRoomLink(page, journey.server.origin, roomId);
   await playToTheEnd(page);
   await byKey(page, 'result-card').waitFor();
   const won = (await text(page, 'result-title')) === 'فريقكم فاز!';
@@ -174,7 +161,7 @@ test('a new account plays a match, sees it on its profile, buys and equips an av
   await byKey(page, 'delete-account-start').click();
   await byKey(page, 'delete-account-code').waitFor();
   // The second mail to the account, after the registration's.
-  const mail = await waitForMail(server.outboxPath, email, { index: 1 });
+  const mail = await waitForMail(journey.server.outboxPath, email, { index: 1 });
   await byKey(page, 'delete-account-code').fill(codeOf(mail));
   await byKey(page, 'delete-account-confirm').click();
   await waitForSignIn(page);
@@ -183,5 +170,4 @@ test('a new account plays a match, sees it on its profile, buys and equips an av
   await expect(page.getByText('تعذّر تأكيد الخروج من الخادم', { exact: false }).count()).resolves.toBe(0);
   await keepScreenshot(page, 'account-deleted');
   expect((await me(page)).authenticated).not.toBe(true);
-  expect(pageErrors).toEqual([]);
 });

@@ -1,12 +1,5 @@
 import { expect } from '@jest/globals';
-import {
-  byKey,
-  keepScreenshot,
-  launchBrowser,
-  startTestServer,
-  type Browser,
-  type TestServer,
-} from './support';
+import { byKey, journeyForFile, keepScreenshot, type OpenJourney } from './support';
 import {
   createRoom,
   enterAsGuest,
@@ -17,28 +10,17 @@ import {
   playableCards,
 } from './table-journey';
 
-jest.setTimeout(240_000);
-
-let server: TestServer;
-let browser: Browser;
-const pageErrors: string[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer({ botDelayMs: 0, gameSeed: 'table-match-journey' });
-  browser = await launchBrowser();
-  browser.page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+let journey!: OpenJourney;
+journeyForFile((opened) => (journey = opened), {
+  timeoutMs: 240_000,
+  server: { botDelayMs: 0, gameSeed: 'table-match-journey' },
 });
 
 test('a practice match is played to its end with bids, a trump choice and cards tapped twice', async () => {
-  const { page } = browser;
-  await enterAsGuest(page, server.origin, 'سلمى');
+  const { page } = journey;
+  await enterAsGuest(page, journey.server.origin, 'سلمى');
   const roomId = await createRoom(page, { mode: 'solo', trump_mode: 'moving' });
-  await openRoomLink(page, server.origin, roomId);
+  await openRoomLink(page, journey.server.origin, roomId);
   await byKey(page, 'pelkan-table').waitFor();
 
   const seen = { bids: 0, passes: 0, trumps: 0, plays: 0, readies: 0 };
@@ -125,7 +107,6 @@ test('a practice match is played to its end with bids, a trump choice and cards 
   expect(seen.bids).toBeGreaterThan(0);
   expect(seen.trumps).toBeGreaterThan(0);
   expect(handsSeen).toBeGreaterThan(0);
-  expect(pageErrors).toEqual([]);
 
   // The rematch needs only this player's consent at a practice table.
   await byKey(page, 'rematch').click();

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, expect, jest } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import { launchBrowser, type Browser } from './browser';
+import type { Settings } from '../../server/src/settings';
 import { startTestServer, type TestServer } from './server';
 
 export interface Journey {
@@ -14,9 +15,11 @@ export interface Journey {
   open(path?: string): Promise<void>;
 }
 
-/** Starts the server and the browser; the returned `close` stops both. */
-export async function startJourney(): Promise<Journey & { close(): Promise<void> }> {
-  const server = await startTestServer();
+/** Starts the server (with `settings` over the test ones) and the browser; `close` stops both. */
+export async function startJourney(
+  settings: Partial<Settings> = {},
+): Promise<Journey & { close(): Promise<void> }> {
+  const server = await startTestServer(settings);
   let browser: Browser;
   try {
     browser = await launchBrowser();
@@ -46,13 +49,17 @@ export type OpenJourney = Journey & { close(): Promise<void> };
 
 /**
  * The usual frame of a journey file: one journey for all its tests, started before the first and closed
- * after the last, with no uncaught page error allowed after any test. `use` receives the journey.
+ * after the last, with no uncaught page error allowed after any test. `use` receives the journey;
+ * `server` settings go over the test ones.
  */
-export function journeyForFile(use: (journey: OpenJourney) => void, { timeoutMs = 90_000 } = {}): void {
+export function journeyForFile(
+  use: (journey: OpenJourney) => void,
+  { timeoutMs = 90_000, server = {} }: { timeoutMs?: number; server?: Partial<Settings> } = {},
+): void {
   jest.setTimeout(timeoutMs);
   let journey: OpenJourney | undefined;
   beforeAll(async () => {
-    journey = await startJourney();
+    journey = await startJourney(server);
     use(journey);
   });
   afterEach(() => {
@@ -61,4 +68,16 @@ export function journeyForFile(use: (journey: OpenJourney) => void, { timeoutMs 
   afterAll(async () => {
     await journey?.close();
   });
+}
+
+/**
+ * A second player's browser for a journey file: the returned function opens it, and it is closed after
+ * the last test.
+ */
+export function secondBrowserForFile(): () => Promise<Browser> {
+  let second: Browser | undefined;
+  afterAll(async () => {
+    await second?.close();
+  });
+  return async () => (second = await launchBrowser());
 }
