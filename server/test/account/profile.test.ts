@@ -1,15 +1,8 @@
 import { FREE_AVATARS, STORE_ITEMS } from '../../src/store/catalogue';
-import { account, befriend, guest, startWorld, type World } from '../social/harness';
+import { account, befriend, guest, worldForEachTest, type World } from '../social/harness';
 
-let world: World;
-
-beforeEach(async () => {
-  world = await startWorld();
-});
-
-afterEach(async () => {
-  await world.close();
-});
+let world!: World;
+worldForEachTest((started) => (world = started));
 
 const storeAvatar = STORE_ITEMS.filter((i) => i.category === 'avatar' && i.currency === 'sbata').sort(
   (a, b) => a.price - b.price,

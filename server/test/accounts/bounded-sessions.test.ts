@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../src/app';
 import { ManualClock } from '../../src/clock';
 import { testSettings } from '../../src/settings';
+import { enterAsGuest, storedCount } from '../support/guests';
 import { send, TestClient } from '../support/http-client';
 
 const HOUR = 3600 * 1000;
@@ -25,17 +26,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function count(table: 'sessions' | 'guests'): number {
-  return (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-}
-
-async function guest(name: string): Promise<TestClient> {
-  const c = new TestClient(server.url);
-  await c.csrf();
-  const res = await c.post('/api/auth/guest', { name, country: 'LY' });
-  expect(res.status).toBe(200);
-  return c;
-}
+const count = (table: 'sessions' | 'guests') => storedCount(server, table);
+const guest = (name: string) => enterAsGuest(server, name);
 
 it('stores no session for visitors who only read, and one once somebody enters', async () => {
   for (let i = 0; i < 100; i++) {

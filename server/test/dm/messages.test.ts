@@ -4,21 +4,14 @@ import {
   befriend,
   guest,
   secondDevice,
-  startWorld,
+  worldForEachTest,
   until,
   type Party,
   type World,
 } from '../social/harness';
 
-let world: World;
-
-beforeEach(async () => {
-  world = await startWorld();
-});
-
-afterEach(async () => {
-  await world.close();
-});
+let world!: World;
+worldForEachTest((started) => (world = started));
 
 interface Message {
   id: number;

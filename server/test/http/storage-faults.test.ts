@@ -7,22 +7,14 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { startServer, type RunningServer } from '../../src/app';
 import { testSettings } from '../../src/settings';
+import { enterAsGuest, storedCount } from '../support/guests';
 import { TestClient } from '../support/http-client';
 
 let dir: string;
 let server: RunningServer;
 
-function count(table: 'sessions' | 'guests'): number {
-  return (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-}
-
-async function guest(name: string): Promise<TestClient> {
-  const c = new TestClient(server.url);
-  await c.csrf();
-  const res = await c.post('/api/auth/guest', { name, country: 'LY' });
-  expect(res.status).toBe(200);
-  return c;
-}
+const count = (table: 'sessions' | 'guests') => storedCount(server, table);
+const guest = (name: string) => enterAsGuest(server, name);
 
 describe('a database locked by another connection', () => {
   let other: BetterSqlite3.Database;

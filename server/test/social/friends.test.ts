@@ -1,15 +1,8 @@
-import { account, befriend, guest, startWorld, until, type Party, type World } from './harness';
+import { account, befriend, guest, worldForEachTest, until, type Party, type World } from './harness';
 import { send } from '../support/http-client';
 
-let world: World;
-
-beforeEach(async () => {
-  world = await startWorld();
-});
-
-afterEach(async () => {
-  await world.close();
-});
+let world!: World;
+worldForEachTest((started) => (world = started));
 
 const ids = (rows: { user_id: string }[]) => rows.map((r) => r.user_id);
 

@@ -32,6 +32,18 @@ export async function startWorld(overrides: Partial<Settings> = {}): Promise<Wor
   return world;
 }
 
+/** A fresh world for each test of a file, closed after the test: `use` receives it. */
+export function worldForEachTest(use: (world: World) => void, overrides: Partial<Settings> = {}): void {
+  let world: World | undefined;
+  beforeEach(async () => {
+    world = await startWorld(overrides);
+    use(world);
+  });
+  afterEach(async () => {
+    await world?.close();
+  });
+}
+
 /** One signed-in party: an account or a guest, with its own cookies. */
 export class Party {
   constructor(

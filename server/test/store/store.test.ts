@@ -1,17 +1,10 @@
 import { CATEGORIES, REWARD_ITEMS, STORE_ITEMS } from '../../src/store/catalogue';
 import { MATCH_GRANT, STARTING_GRANT, WIN_BONUS } from '../../src/store/wallet';
 import { PlayerClient, playUntil } from '../tables/harness';
-import { account, guest, startWorld, type Party, type World } from '../social/harness';
+import { account, guest, worldForEachTest, type Party, type World } from '../social/harness';
 
-let world: World;
-
-beforeEach(async () => {
-  world = await startWorld();
-});
-
-afterEach(async () => {
-  await world.close();
-});
+let world!: World;
+worldForEachTest((started) => (world = started));
 
 interface Item {
   slug: string;
