@@ -2,11 +2,11 @@
 
 import React, { memo } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Clock } from '../../platform/clock';
 import { cairo, palette } from '../../ui/app-theme';
-import { useIconButtonDirection } from '../../ui/buttons';
+import { PelkanFilledButton } from '../../ui/buttons';
 import { useTextDirection } from '../../ui/language';
 import { useNotifierSelector } from '../../ui/use-notifier';
 import { useSpeaksArabic, useTexts } from '../../ui/use-texts';
@@ -86,7 +86,6 @@ const ActionNow = memo(function ActionNow({ controller, clock }: ActionBarProps)
   const t = useTexts(gameTexts);
   const arabic = useSpeaksArabic();
   const writing = writingIn(useTextDirection().rtl);
-  const iconDirection = useIconButtonDirection(true);
   const view = useNotifierSelector(controller, (c) => actionView(c, arabic), sameFields);
   const status = (text: string) => (
     <Text style={[styles.status, writing]} testID="action-status" accessibilityLiveRegion="polite">
@@ -98,17 +97,12 @@ const ActionNow = memo(function ActionNow({ controller, clock }: ActionBarProps)
       return null;
     case 'join':
       return (
-        <Button
-          mode="contained"
+        <PelkanFilledButton
+          label={t.joinTable}
           onPress={() => void controller.join()}
           disabled={view.busy}
-          buttonColor={palette.gold}
-          textColor={palette.night}
-          labelStyle={[cairo(700), writing]}
           testID="join-table"
-        >
-          {t.joinTable}
-        </Button>
+        />
       );
     case 'watching':
       return status(t.watching);
@@ -140,21 +134,15 @@ const ActionNow = memo(function ActionNow({ controller, clock }: ActionBarProps)
       );
     case 'result':
       return (
-        <Button
-          mode="contained"
+        <PelkanFilledButton
+          label={view.readyLabel ?? ''}
           icon={view.readyIcon ?? undefined}
           disabled={!view.readyEnabled}
           onPress={() => {
             if (view.readyCommand) void controller.command(view.readyCommand);
           }}
-          buttonColor={palette.gold}
-          textColor={palette.night}
-          contentStyle={iconDirection.contentStyle}
-          labelStyle={[cairo(700), writing, iconDirection.labelStyle]}
           testID={view.readyKey ?? undefined}
-        >
-          {view.readyLabel}
-        </Button>
+        />
       );
     case 'waiting':
       if (!view.host || !view.room) return status(t.waitingHost);

@@ -2,10 +2,10 @@
 
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { Clock } from '../../platform/clock';
 import { cairo, palette } from '../../ui/app-theme';
-import { useIconButtonDirection } from '../../ui/buttons';
+import { PelkanFilledButton } from '../../ui/buttons';
 import { useTextDirection } from '../../ui/language';
 import { useSpeaksArabic, useTexts } from '../../ui/use-texts';
 import { cardLabel } from '../card-labels';
@@ -110,8 +110,6 @@ export function StartControls(props: StartControlsProps): React.JSX.Element {
   const t = useTexts(gameTexts);
   const arabic = useSpeaksArabic();
   const writing = writingIn(useTextDirection().rtl);
-  // Gold actions with an icon keep it beside the label at the reading start, also right to left.
-  const iconDirection = useIconButtonDirection(true);
   const start = startButton(props.room, props.preparing);
   const empty = emptySeats(props.room);
   return (
@@ -128,26 +126,22 @@ export function StartControls(props: StartControlsProps): React.JSX.Element {
           {waitingPlayersText(empty, arabic)}
         </Text>
       ) : null}
-      <Button
-        mode="contained"
+      <PelkanFilledButton
+        label={
+          start.kind === 'start'
+            ? t.startPlaying
+            : start.kind === 'fillWithBots'
+              ? t.fillAndStart
+              : t.preparing
+        }
         icon={start.kind === 'start' ? 'play' : start.kind === 'fillWithBots' ? 'robot' : undefined}
         disabled={!props.canAct}
         onPress={() => {
           if (start.kind === 'start') props.onStart();
           else if (start.kind === 'fillWithBots') props.onFillAndStart();
         }}
-        buttonColor={palette.gold}
-        textColor={palette.night}
-        contentStyle={iconDirection.contentStyle}
-        labelStyle={[cairo(700), writing, iconDirection.labelStyle]}
         testID="start-game"
-      >
-        {start.kind === 'start'
-          ? t.startPlaying
-          : start.kind === 'fillWithBots'
-            ? t.fillAndStart
-            : t.preparing}
-      </Button>
+      />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { cairo, palette } from '../../ui/app-theme';
-import { useIconButtonDirection } from '../../ui/buttons';
+import { PelkanFilledButton } from '../../ui/buttons';
 import { useTextDirection } from '../../ui/language';
 import { useNotifierSelector } from '../../ui/use-notifier';
 import { useSpeaksArabic, useTexts } from '../../ui/use-texts';
@@ -18,7 +18,6 @@ export function TableOpening({ controller }: { controller: PelkanController }): 
   const t = useTexts(gameTexts);
   const arabic = useSpeaksArabic();
   const writing = writingIn(useTextDirection().rtl);
-  const iconDirection = useIconButtonDirection(true);
   return (
     <View style={styles.opening} testID="game-opening">
       {refreshing ? <ActivityIndicator color={palette.gold} /> : null}
@@ -27,18 +26,12 @@ export function TableOpening({ controller }: { controller: PelkanController }): 
       </Text>
       {!refreshing ? (
         <>
-          <Button
-            mode="contained"
+          <PelkanFilledButton
+            label={t.tryAgain}
             icon="refresh"
             onPress={() => void controller.refresh()}
-            buttonColor={palette.gold}
-            textColor={palette.night}
-            contentStyle={iconDirection.contentStyle}
-            labelStyle={[cairo(700), writing, iconDirection.labelStyle]}
             testID="game-try-again"
-          >
-            {t.tryAgain}
-          </Button>
+          />
           <Button
             mode="text"
             onPress={() => void controller.join()}
