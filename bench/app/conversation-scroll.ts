@@ -2,6 +2,8 @@
 //
 //   npm run build:web && npx tsx bench/app/conversation-scroll.ts
 //   MESSAGES=5000 OLDER_PAGES=20 npx tsx bench/app/conversation-scroll.ts
+//   WEB_DIR=/tmp/my-export npx tsx bench/app/conversation-scroll.ts   (an export of one's own, when
+//   others rebuild app/dist meanwhile)
 //
 // Figures, in one run, for a conversation of MESSAGES messages between two friends:
 // - opening the conversation from the friends page until its newest message is on the page, against
@@ -10,7 +12,8 @@
 //   against the bare GET of the same pages; p50, p95 and max;
 // - at 4× CPU slowdown (CDP `Emulation.setCPUThrottlingRate`): frame intervals while the list is
 //   scrolled by the mouse wheel from the newest message back through every loaded page and down again;
-//   p50, p95, max and the number of frames over 32 ms (the target is none).
+//   p50, p95, max and the number of frames over 32 ms (the target is none), beside the frames of the
+//   page left still for 3 s at the same slowdown (what the machine itself gives).
 // The app's times are taken in the page: from the button's press until the frame that first shows
 // the expected message has been painted.
 import type { Page } from 'playwright-core';
@@ -80,6 +83,19 @@ async function pressUntilPainted(page: Page, button: string, key: string): Promi
   );
 }
 
+/** Scrolls the element into view; the list may mount it anew while it scrolls, so this retries. */
+async function scrollUpTo(page: Page, key: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await byKey(page, key).scrollIntoViewIfNeeded({ timeout: 2000 });
+      return;
+    } catch (error) {
+      if (attempt === 5) throw error;
+      await page.waitForTimeout(100);
+    }
+  }
+}
+
 async function startFrames(page: Page): Promise<void> {
   await page.evaluate(nameHelper);
   await page.evaluate(() => {
@@ -107,7 +123,7 @@ async function stopFrames(page: Page): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const server = await startTestServer();
+  const server = await startTestServer(process.env.WEB_DIR ? { webDir: process.env.WEB_DIR } : {});
   const browser = await launchBrowser();
   try {
     const a = await registerAccount(server, 'bench_salem', 'سالم');
@@ -138,7 +154,7 @@ async function main(): Promise<void> {
       const expected = ids[Math.max(0, ids.length - (n + 1) * PAGE_SIZE)];
       olderPaths.push(`${path}?before=${oldestShown}`);
       // A reader presses the button at the top of the list, scrolled up to it.
-      await byKey(page, 'dm-older').scrollIntoViewIfNeeded();
+      await scrollUpTo(page, 'dm-older');
       older.push(await pressUntilPainted(page, 'dm-older', `dm-${expected}`));
     }
     const bareOpen = await bareGets(
@@ -159,6 +175,10 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // What this machine gives with the page still, at the same slowdown: the figure to compare with.
+    await startFrames(page);
+    await page.waitForTimeout(3000);
+    const still = await stopFrames(page);
     await startFrames(page);
     const loaded = (OLDER_PAGES + 1) * PAGE_SIZE;
     const steps = Math.ceil((loaded * 80) / 240);
@@ -185,7 +205,8 @@ async function main(): Promise<void> {
     const over32 = frames.filter((f) => f > 32).length;
     console.log(
       `scrolling ${loaded} messages at 4× CPU slowdown: ${frames.length} frames, ${spread(frames)}, ` +
-        `${over32} over 32 ms (target: none)`,
+        `${over32} over 32 ms (target: none) (the page still for 3 s: ${spread(still)}, ` +
+        `${still.filter((f) => f > 32).length} of ${still.length} over 32 ms)`,
     );
     const count = (xs: number[]) => xs.filter((f) => f > 32).length;
     console.log(

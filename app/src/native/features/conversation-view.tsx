@@ -1,6 +1,6 @@
 // One conversation: a virtualized list of bubbles with the older-page and missed-messages buttons,
 // and the composer under it.
-import React, { memo, useCallback, useMemo } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,31 +18,71 @@ import { useTexts } from '../../ui/use-texts';
 import { dataText, dateLabel, type DataRow } from './feature-data';
 import { featureEmpty, usePullRefreshControl } from './feature-views';
 import { messageId, messagesOf, type Gaps } from './messages-merge';
+import { ConversationCell } from './conversation-cell';
 import { messagesTexts } from './messages-texts';
 
 type Item =
-  | { kind: 'older'; key: string }
+  | { kind: 'older'; key: string; loading: boolean }
   | { kind: 'empty'; key: string }
-  | { kind: 'gap'; key: string; gap: number }
-  | { kind: 'message'; key: string; row: DataRow; id: number };
+  | { kind: 'gap'; key: string; gap: number; loading: boolean; busy: boolean }
+  | { kind: 'message'; key: string; row: DataRow; id: number; own: boolean; start: 'left' | 'right' };
+
+interface ItemState {
+  me: string | undefined;
+  start: 'left' | 'right';
+  loadingOlder: boolean;
+  loadingGap: number | null;
+}
 
 /**
  * The rows of the list from the newest: each message, the missed-messages button of its gap (drawn
  * above it), and last the older-page button (at the top). The list is drawn inverted, newest at the
  * bottom, so that it opens on the newest message, stays there as messages come, and an older page
- * adds rows at the end instead of moving every row.
+ * adds rows at the end instead of moving every row. Each row holds all that its cell shows.
  */
-function conversationItems(data: DataRow, gaps: Gaps): Item[] {
+function conversationItems(data: DataRow, gaps: Gaps, state: ItemState): Item[] {
   const items: Item[] = [];
-  if (data.has_more === true) items.push({ kind: 'older', key: 'older' });
+  if (data.has_more === true) items.push({ kind: 'older', key: 'older', loading: state.loadingOlder });
   const messages = messagesOf(data);
   if (messages.length === 0) items.push({ kind: 'empty', key: 'empty' });
   for (const row of messages) {
     const id = messageId(row)!;
-    if (gaps.has(id)) items.push({ kind: 'gap', key: `gap-${id}`, gap: id });
-    items.push({ kind: 'message', key: `dm-${id}`, row, id });
+    if (gaps.has(id)) {
+      const loading = state.loadingGap === id;
+      items.push({ kind: 'gap', key: `gap-${id}`, gap: id, loading, busy: state.loadingGap !== null });
+    }
+    const own = state.me !== undefined && dataText(row, 'sender_id') === state.me;
+    items.push({ kind: 'message', key: `dm-${id}`, row, id, own, start: state.start });
   }
   return items.reverse();
+}
+
+function sameItem(a: Item, b: Item): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => left[key] === right[key]);
+}
+
+/**
+ * The rows, with each row that says the same as on the last pass kept as the same object, so that
+ * a merge or a change of a button draws again only the cells that changed.
+ */
+function useStableItems(data: DataRow, gaps: Gaps, state: ItemState): Item[] {
+  const { me, start, loadingOlder, loadingGap } = state;
+  const last = useRef(new Map<string, Item>());
+  return useMemo(() => {
+    const fresh = conversationItems(data, gaps, { me, start, loadingOlder, loadingGap });
+    const next = new Map<string, Item>();
+    const items = fresh.map((item) => {
+      const before = last.current.get(item.key);
+      const kept = before !== undefined && sameItem(before, item) ? before : item;
+      next.set(item.key, kept);
+      return kept;
+    });
+    last.current = next;
+    return items;
+  }, [data, gaps, me, start, loadingOlder, loadingGap]);
 }
 
 export function ConversationList({
@@ -65,16 +105,21 @@ export function ConversationList({
   const texts = useTexts(messagesTexts);
   const { start } = useTextDirection();
   const refreshControl = usePullRefreshControl();
-  const items = useMemo(() => conversationItems(data, gaps), [data, gaps]);
+  const items = useStableItems(data, gaps, { me, start, loadingOlder, loadingGap });
+  // The buttons call the latest operations; the cells need not be drawn again when these change.
+  const actions = useRef({ loadOlder, loadGap });
+  useEffect(() => {
+    actions.current = { loadOlder, loadGap };
+  }, [loadOlder, loadGap]);
   const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) => {
       switch (item.kind) {
         case 'older':
           return (
             <PelkanTextButton
-              label={loadingOlder ? texts.loading : texts.older}
-              onPress={loadOlder}
-              disabled={loadingOlder}
+              label={item.loading ? texts.loading : texts.older}
+              onPress={() => actions.current.loadOlder()}
+              disabled={item.loading}
               testID="dm-older"
             />
           );
@@ -83,31 +128,25 @@ export function ConversationList({
         case 'gap':
           return (
             <PelkanTextButton
-              label={loadingGap === item.gap ? texts.loading : texts.missed}
-              onPress={() => loadGap(item.gap)}
-              disabled={loadingGap !== null}
+              label={item.loading ? texts.loading : texts.missed}
+              onPress={() => actions.current.loadGap(item.gap)}
+              disabled={item.busy}
               testID={`dm-gap-${item.gap}`}
             />
           );
         case 'message':
-          return (
-            <Bubble
-              row={item.row}
-              id={item.id}
-              own={me !== undefined && dataText(item.row, 'sender_id') === me}
-              start={start}
-            />
-          );
+          return <Bubble row={item.row} id={item.id} own={item.own} start={item.start} />;
       }
     },
-    [loadGap, loadOlder, loadingGap, loadingOlder, me, start, texts],
+    [texts],
   );
   return (
     <FlatList
       data={items}
-      keyExtractor={(item) => item.key}
+      keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={renderItem}
+      CellRendererComponent={ConversationCell}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
       inverted
@@ -119,6 +158,8 @@ export function ConversationList({
     />
   );
 }
+
+const keyOf = (item: Item) => item.key;
 
 // A bubble is drawn with the platform's plain text (no theme lookups): a long conversation mounts
 // many of them while it scrolls.
