@@ -29,6 +29,7 @@ import { testSettings } from '../../server/src/settings';
 import { byKey, launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
 import { createRoom, enterAsGuest, openRoomLink, pause, playableCards } from '../../e2e/table-journey';
+import { nameHelper, startFrames, stopFrames } from './page-frames';
 
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 250);
 const THROTTLED_PLAYS = Number(process.env.THROTTLED_PLAYS ?? 20);
@@ -39,7 +40,6 @@ const REDUCED_MOTION = process.env.REDUCED_MOTION === '1';
 
 type PageWindow = Window & {
   __trickLog: PaintedCard[];
-  __frames: number[] | null;
   __react: { commits: number; renders: number; tapCommits: number; tapRenders: number };
   io: (url: string, options: Record<string, unknown>) => EchoSocket;
 };
@@ -63,9 +63,6 @@ function percentile(values: number[], p: number): number {
 }
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-// tsx keeps function names through a helper that the page does not have.
-const nameHelper = 'globalThis.__name = globalThis.__name || ((f) => f)';
 
 /**
  * Before the app loads: a devtools hook that counts React's commits and the components each commit
@@ -186,32 +183,6 @@ function emitToPaint(emits: number[], log: PaintedCard[], mine: { card: string; 
     if (first) latencies.push(first.at - emit);
   });
   return latencies;
-}
-
-/** Starts recording frame intervals in the page; `stopFrames` gives them back. */
-async function startFrames(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as PageWindow;
-    const frames: number[] = [];
-    w.__frames = frames;
-    let last = -1;
-    const tick = (now: number) => {
-      if (w.__frames !== frames) return;
-      if (last >= 0) frames.push(now - last);
-      last = now;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
-
-async function stopFrames(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as PageWindow;
-    const frames = w.__frames ?? [];
-    w.__frames = null;
-    return frames;
-  });
 }
 
 function frameFigures(frames: number[]): string {
