@@ -121,6 +121,14 @@ export function BidHistorySheet({
   );
 }
 
+const lineHeight = 24;
+const tightLineHeight = 16.8;
+
+/** Between one and three lines of text, with the field's padding above and below. */
+function chatFieldLines(line: number, padding: number) {
+  return { minHeight: line + 2 * padding, maxHeight: 3 * line + 2 * padding };
+}
+
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
@@ -155,6 +163,8 @@ export function ChatSheet({
   const window = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const tight = window.height - keyboard < 300;
+  // The field grows with its text from one line to three, then scrolls.
+  const [contentHeight, setContentHeight] = useState(0);
   const lines = controller.state?.room.chat ?? [];
   const error = controller.error;
   type Entry =
@@ -205,6 +215,8 @@ export function ChatSheet({
           <TextInput
             mode="outlined"
             label={<Text style={[writing, tight && styles.tightLabel]}>{t.yourMessage}</Text>}
+            // The label is drawn as a view: screen readers get its text here, also while the field is empty.
+            accessibilityLabel={t.yourMessage}
             value={text}
             onChangeText={onChangeText}
             maxLength={280}
@@ -214,9 +226,14 @@ export function ChatSheet({
             submitBehavior="submit"
             onSubmitEditing={onSend}
             onKeyPress={chatKeyPress(onSend)}
+            onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
             testID="chat-input"
             style={[styles.input, tight && styles.tightInput, direction.text]}
-            contentStyle={tight ? styles.tightContent : undefined}
+            contentStyle={[
+              tight ? styles.tightContent : styles.content,
+              chatFieldLines(tight ? tightLineHeight : lineHeight, tight ? 4 : 8),
+              contentHeight > 0 && { height: contentHeight },
+            ]}
           />
           <TipIconButton
             icon="send"
@@ -268,8 +285,9 @@ const styles = StyleSheet.create({
   lineText: { ...cairo(400), fontSize: 14, color: palette.cream },
   chatError: { ...cairo(600), fontSize: 13, color: palette.errorTint, paddingVertical: 4 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 8 },
-  input: { flex: 1, minHeight: 44, backgroundColor: 'transparent' },
-  tightInput: { maxHeight: 64, fontSize: 14, lineHeight: 16.8 },
-  tightContent: { paddingHorizontal: 12, paddingVertical: 4 },
+  input: { flex: 1, minHeight: 44, backgroundColor: 'transparent', fontSize: 16, lineHeight },
+  tightInput: { fontSize: 14, lineHeight: tightLineHeight },
+  content: { paddingTop: 8, paddingBottom: 8 },
+  tightContent: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 4 },
   tightLabel: { fontSize: 12 },
 });

@@ -1,56 +1,24 @@
-import { act, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { FakeSession } from '../../../test/fake-session';
-import { ManualClock } from '../../../test/manual-clock';
-import { baseDocument, ROOM_ID, type JsonObject } from '../../../test/pelkan-state-fixture';
-import { renderScreen } from '../../../test/render-screen';
+import type { JsonObject } from '../../../test/pelkan-state-fixture';
+import { documentWith, mountTableScreen, type TableDoc } from '../../../test/table-screen-harness';
 import { ApiFailure } from '../../online/api-failure';
-import type { SessionClient } from '../../online/session-client';
-import { ManualLifecycle } from '../../platform/lifecycle';
 import { cairoFaces } from '../../ui/app-theme';
 import type { AppLanguage } from '../../ui/language';
-import { PelkanGameScreen } from './table-screen';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: () => ({ width: 400, height: 900, scale: 2, fontScale: 1 }),
 }));
 
-type Doc = { room: JsonObject; game: JsonObject | null; me: JsonObject };
+type Doc = TableDoc;
 
-const roomPath = `/pelkan/api/rooms/${ROOM_ID}`;
-
-function documentWith(change: (doc: Doc) => void = () => {}): JsonObject {
-  const doc = baseDocument() as unknown as Doc;
-  doc.room.deadline = null;
-  change(doc);
-  return doc as unknown as JsonObject;
-}
-
-async function mount(
+const mount = (
   doc: JsonObject | (() => Promise<JsonObject>),
   language: AppLanguage = 'en',
-  post?: (body: Record<string, unknown>) => Promise<unknown>,
-) {
-  const session = new FakeSession();
-  session.guestId = 'g0123456789abcdef';
-  session.gets.set(roomPath, typeof doc === 'function' ? doc : async () => doc);
-  session.posts.set(`${roomPath}/action`, post ?? (async () => (typeof doc === 'function' ? {} : doc)));
-  const clock = new ManualClock(1766169995125);
-  const view = renderScreen(
-    <PelkanGameScreen
-      session={session as unknown as SessionClient}
-      roomId={ROOM_ID}
-      clock={clock}
-      lifecycle={new ManualLifecycle()}
-    />,
-    language,
-  );
-  await act(async () => {});
-  return { session, clock, view };
-}
+  post?: (body: Record<string, unknown>) => Promise<Record<string, unknown>>,
+) => mountTableScreen(doc, { language, post });
 
 const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 
@@ -97,4 +65,33 @@ describe('the action bar’s main buttons take the filled form', () => {
     expect(label.fontSize).toBe(16);
     expect(label.fontFamily).toBe(cairoFaces[800]);
   });
+});
+
+describe('the chat field', () => {
+  test.each([
+    ['en', 'Your message'],
+    ['ar', 'رسالتك'],
+  ] as const)(
+    'in %s it is named "%s" while empty and focused, and shows one to three lines',
+    async (language, name) => {
+      await mount(documentWith(), language);
+      fireEvent.press(screen.getByTestId('open-chat'));
+      await act(async () => {});
+      const input = screen.getByTestId('chat-input');
+      fireEvent(input, 'focus');
+      expect(input.props.value).toBe('');
+      expect(screen.getByLabelText(name)).toBe(input);
+      for (const height of [10, 40, 500]) {
+        fireEvent(input, 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height } } });
+        const style = flat(screen.getByTestId('chat-input'));
+        const line = style.lineHeight as number;
+        expect(input.props.multiline).toBe(true);
+        expect(style.minHeight as number).toBeGreaterThanOrEqual(line);
+        expect(style.minHeight as number).toBeLessThan(2 * line);
+        expect(style.maxHeight as number).toBeGreaterThanOrEqual(3 * line);
+        expect(style.maxHeight as number).toBeLessThan(4 * line);
+        expect(style.height).toBe(height);
+      }
+    },
+  );
 });
