@@ -6,13 +6,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { FakeSession } from '../../test/fake-session';
 import { ManualClock } from '../../test/manual-clock';
-import { baseDocument, ROOM_ID, type JsonObject } from '../../test/pelkan-state-fixture';
+import { ROOM_ID, type JsonObject } from '../../test/pelkan-state-fixture';
 import { renderScreen } from '../../test/render-screen';
+import { actionPath, documentWith, mountTableScreen, roomPath } from '../../test/table-screen-harness';
 import { ApiFailure } from '../online/api-failure';
 import type { SessionClient } from '../online/session-client';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { palette } from '../ui/app-theme';
-import type { AppLanguage } from '../ui/language';
 import { PelkanHand, type PelkanHandProps } from './card-widgets';
 import { isolateLtr as ltr } from './ltr-isolate';
 import { PelkanGameScreen } from './game-screen';
@@ -25,57 +25,8 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => ({ width: 400, height: 900, scale: 2, fontScale: 1 }),
 }));
 
-type Doc = { room: JsonObject; game: JsonObject | null; me: JsonObject };
-
-const roomPath = `/pelkan/api/rooms/${ROOM_ID}`;
-const actionPath = `${roomPath}/action`;
-
-function documentWith(change: (doc: Doc) => void = () => {}): JsonObject {
-  const doc = baseDocument() as unknown as Doc;
-  // No turn clock unless a case asks for one.
-  doc.room.deadline = null;
-  change(doc);
-  return doc as unknown as JsonObject;
-}
-
-interface Mounted {
-  session: FakeSession;
-  clock: ManualClock;
-  unmount: () => void;
-}
-
-async function mount(
-  doc: JsonObject,
-  options: {
-    language?: AppLanguage;
-    post?: (body: Record<string, unknown>) => Promise<Record<string, unknown>>;
-    copyText?: (text: string) => Promise<unknown>;
-  } = {},
-): Promise<Mounted> {
-  const session = new FakeSession();
-  session.guestId = 'g0123456789abcdef';
-  let current = doc;
-  session.gets.set(roomPath, async () => current);
-  session.posts.set(
-    actionPath,
-    options.post ??
-      (async () => {
-        return current;
-      }),
-  );
-  const clock = new ManualClock(1766169995125);
-  const view = renderScreen(
-    <PelkanGameScreen
-      session={session as unknown as SessionClient}
-      roomId={ROOM_ID}
-      clock={clock}
-      lifecycle={new ManualLifecycle()}
-      copyText={options.copyText}
-    />,
-    options.language ?? 'en',
-  );
-  await act(async () => {});
-  void (current = doc);
+async function mount(doc: JsonObject, options: Parameters<typeof mountTableScreen>[1] = {}) {
+  const { session, clock, view } = await mountTableScreen(doc, options);
   return { session, clock, unmount: view.unmount };
 }
 
@@ -582,20 +533,7 @@ describe('dragging a card', () => {
 
   test('a drag of a playable card marks the table and locks the sort; a new version drops it', async () => {
     let current = documentWith();
-    const session = new FakeSession();
-    session.guestId = 'g0123456789abcdef';
-    session.gets.set(roomPath, async () => current);
-    const clock = new ManualClock(1766169995125);
-    renderScreen(
-      <PelkanGameScreen
-        session={session as unknown as SessionClient}
-        roomId={ROOM_ID}
-        clock={clock}
-        lifecycle={new ManualLifecycle()}
-      />,
-      'en',
-    );
-    await act(async () => {});
+    const { clock } = await mountTableScreen(async () => current);
     const hand = () => screen.UNSAFE_getByType(PelkanHand).props as PelkanHandProps;
     expect(zoneColour()).toBe('transparent');
 

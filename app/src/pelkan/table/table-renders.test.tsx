@@ -1,15 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { getAnimatedStyle } from 'react-native-reanimated';
-import { FakeSession } from '../../../test/fake-session';
-import { ManualClock } from '../../../test/manual-clock';
-import { baseDocument, ROOM_ID, type JsonObject } from '../../../test/pelkan-state-fixture';
-import { renderScreen } from '../../../test/render-screen';
-import type { SessionClient } from '../../online/session-client';
-import { ManualLifecycle } from '../../platform/lifecycle';
+import { baseDocument, type JsonObject } from '../../../test/pelkan-state-fixture';
+import { mountTableScreen } from '../../../test/table-screen-harness';
 import { PelkanHand } from '../card-hand';
 import { LanguageProvider } from '../../ui/language';
-import { PelkanGameScreen } from './table-screen';
 
 // Every card face is drawn inside a profiler, which reports each commit that drew it again.
 const mockCardCommits: string[] = [];
@@ -44,21 +39,8 @@ function document(change: (doc: Doc) => void = () => {}): JsonObject {
 }
 
 test('a change that only moves the turn draws the hand’s cards again not once', async () => {
-  const session = new FakeSession();
-  session.guestId = 'g0123456789abcdef';
   let current = document();
-  session.gets.set(`/pelkan/api/rooms/${ROOM_ID}`, async () => current);
-  const clock = new ManualClock(1766169995125);
-  renderScreen(
-    <PelkanGameScreen
-      session={session as unknown as SessionClient}
-      roomId={ROOM_ID}
-      clock={clock}
-      lifecycle={new ManualLifecycle()}
-    />,
-    'en',
-  );
-  await act(async () => {});
+  const { clock } = await mountTableScreen(async () => current);
   expect(screen.getByTestId('action-status')).toHaveTextContent('Bot 1’s turn');
   const handCards = ['2H', 'KH', 'AS', '3C'];
   for (const card of handCards) expect(screen.getByTestId(`hand-${card}`)).toBeTruthy();
