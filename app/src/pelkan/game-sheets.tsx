@@ -24,11 +24,13 @@ interface SheetProps {
   /** The sheet may take the whole height of the screen. */
   tall?: boolean;
   testID: string;
+  /** The sheet's name for screen readers. */
+  label: string;
   children: React.ReactNode;
 }
 
 /** A sheet rising from the bottom edge over a dimmed screen; back (Escape in a browser) closes it. */
-function GameSheet({ visible, onDismiss, tall, testID, children }: SheetProps): React.JSX.Element {
+function GameSheet({ visible, onDismiss, tall, testID, label, children }: SheetProps): React.JSX.Element {
   const { height } = useWindowDimensions();
   // In a browser the keyboard stays inside the sheet and goes back to the page when it closes.
   const holdKeyboard = useModalSurface(visible, onDismiss);
@@ -41,7 +43,15 @@ function GameSheet({ visible, onDismiss, tall, testID, children }: SheetProps): 
         contentContainerStyle={[styles.sheet, { maxHeight: tall ? height : height * 0.6 }]}
         testID={testID}
       >
-        <View ref={holdKeyboard} style={styles.surface}>
+        {/* A modal dialog to assistive technology: the page behind it is out of reach. */}
+        <View
+          ref={holdKeyboard}
+          style={styles.surface}
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          accessibilityLabel={label}
+        >
           {children}
         </View>
       </Modal>
@@ -61,7 +71,7 @@ export function LastTrickSheet({
   const t = useTexts(gameTexts);
   const writing = writingIn(useTextDirection().rtl);
   return (
-    <GameSheet visible onDismiss={onDismiss} tall testID="last-trick-sheet">
+    <GameSheet visible onDismiss={onDismiss} tall testID="last-trick-sheet" label={t.lastTrick}>
       <ScrollView contentContainerStyle={styles.padded}>
         <Text variant="titleLarge" style={[styles.title, writing]}>
           {t.lastTrick}
@@ -99,7 +109,7 @@ export function BidHistorySheet({
   const chips = state.game ? auctionChips(state.game, state.room, arabic) : [];
   const writing = writingIn(useTextDirection().rtl);
   return (
-    <GameSheet visible onDismiss={onDismiss} testID="bid-history-sheet">
+    <GameSheet visible onDismiss={onDismiss} testID="bid-history-sheet" label={t.bidHistory}>
       <View style={styles.padded}>
         <Text variant="titleLarge" style={[styles.title, writing]}>
           {t.bidHistory}
@@ -176,7 +186,7 @@ export function ChatSheet({
     entries.push({ kind: 'line', name: lines[i].name, text: lines[i].text, key: `line-${i}` });
   }
   return (
-    <GameSheet visible onDismiss={onDismiss} tall testID="chat-sheet">
+    <GameSheet visible onDismiss={onDismiss} tall testID="chat-sheet" label={t.tableChat}>
       <View style={[styles.chat, { height: window.height * 0.56, paddingBottom: keyboard + 12 }]}>
         {!tight ? (
           <>

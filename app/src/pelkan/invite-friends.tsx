@@ -176,8 +176,14 @@ export function InviteFriendsSheet({
   onDismiss,
   ...props
 }: InviteFriendsProps & { visible: boolean; onDismiss: () => void }): React.JSX.Element {
+  const texts = useTexts(inviteFriendsTexts);
   return (
-    <PelkanBottomSheet visible={visible} onDismiss={onDismiss} testID="invite-friends-sheet">
+    <PelkanBottomSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      testID="invite-friends-sheet"
+      label={texts.title}
+    >
       <InviteFriends {...props} />
     </PelkanBottomSheet>
   );

@@ -41,6 +41,7 @@ export function PelkanBottomSheet({
   padBottomInset = false,
   children,
   testID,
+  label,
 }: {
   visible: boolean;
   onDismiss: () => void;
@@ -50,6 +51,8 @@ export function PelkanBottomSheet({
   padBottomInset?: boolean;
   children: React.ReactNode;
   testID?: string;
+  /** The sheet's name for screen readers. */
+  label?: string;
 }): React.JSX.Element | null {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -75,7 +78,10 @@ export function PelkanBottomSheet({
         <View
           ref={holdKeyboard}
           style={[styles.sheet, sized]}
+          role="dialog"
+          aria-modal
           accessibilityViewIsModal
+          accessibilityLabel={label}
           testID={testID ? `${testID}-surface` : undefined}
         >
           {children}

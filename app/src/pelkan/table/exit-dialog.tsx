@@ -40,7 +40,14 @@ function ExitDialogBody({ question }: { question: ExitQuestion | null }): React.
       style={styles.dialog}
       testID="exit-dialog"
     >
-      <View ref={holdKeyboard}>
+      {/* Asks before anything else on the page may be reached. */}
+      <View
+        ref={holdKeyboard}
+        role="alertdialog"
+        aria-modal
+        accessibilityViewIsModal
+        accessibilityLabel={t.exitTitle}
+      >
         <Dialog.Title style={[styles.cream, direction.text]}>{t.exitTitle}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scroll}>
           <ScrollView>

@@ -95,3 +95,47 @@ describe('the chat field', () => {
     },
   );
 });
+
+describe('dialogs and sheets are modal dialogs to assistive technology', () => {
+  const modal = (role: string, name: string) => {
+    // A dialog groups nothing for screen readers, so the queries by role do not see it: look it up.
+    const [node, ...more] = screen.UNSAFE_root.findAll(
+      (n) => typeof n.type === 'string' && n.props.role === role && n.props.accessibilityLabel === name,
+    );
+    expect(more).toEqual([]);
+    expect(node.props['aria-modal']).toBe(true);
+    expect(node.props.accessibilityViewIsModal).toBe(true);
+    return node;
+  };
+
+  test.each([
+    ['en', 'Leave this screen?'],
+    ['ar', 'الخروج من الطاولة؟'],
+  ] as const)('in %s the exit dialog is an alert dialog named by its title', async (language, title) => {
+    await mount(documentWith(), language);
+    fireEvent.press(screen.getByTestId('game-back'));
+    await act(async () => {});
+    expect(screen.getByTestId('exit-dialog')).toContainElement(modal('alertdialog', title));
+  });
+
+  test.each<[string, string, string, (doc: Doc) => void]>([
+    ['view-last-trick', 'last-trick-sheet', 'Last trick', () => {}],
+    ['bid-history', 'bid-history-sheet', 'Bid history', (doc) => void (doc.game!.phase = 'bidding')],
+    ['open-chat', 'chat-sheet', 'Table chat', () => {}],
+    [
+      'invite-friends',
+      'invite-friends-sheet',
+      'Invite friends',
+      (doc) => {
+        doc.game = null;
+        doc.room.status = 'waiting';
+      },
+    ],
+  ])('%s opens a modal dialog', async (button, sheet, name, change) => {
+    await mount(documentWith(change));
+    fireEvent.press(screen.getByTestId(button));
+    await act(async () => {});
+    expect(screen.getByTestId(sheet)).toContainElement(modal('dialog', name));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  });
+});
