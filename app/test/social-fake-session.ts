@@ -3,6 +3,8 @@
 import { FakeSession } from './fake-session';
 import { ServerEvent } from '../src/online/server-event';
 
+export { deferred } from './deferred';
+
 type Answer = () => Promise<Record<string, unknown>>;
 
 export class SocialFakeSession extends FakeSession {
@@ -33,19 +35,4 @@ export class SocialFakeSession extends FakeSession {
   emit(name: string, data: unknown = {}): void {
     this.events.add(new ServerEvent(name, data));
   }
-}
-
-/** A promise with its resolve and reject at hand. */
-export function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiFailure } from '../online/api-failure';
-import { deferred, renderLobby as setup, roomA, roomB } from '../../test/lobby-screen-harness';
+import { deferred } from '../../test/deferred';
+import { renderLobby as setup, roomA, roomB } from '../../test/lobby-screen-harness';
 import { invitationCloseMs, lobbyRefreshMs } from './lobby-screen';
 import { pressSystemBack } from '../../test/system-back';
 import { flush } from '../../test/render-screen';
