@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { JsonObject } from '../../../test/pelkan-state-fixture';
 import { documentWith, mountTableScreen, type TableDoc } from '../../../test/table-screen-harness';
 import { ApiFailure } from '../../online/api-failure';
 import { cairoFaces } from '../../ui/app-theme';
 import type { AppLanguage } from '../../ui/language';
+import { tooltipShowMs } from '../lobby-tooltip';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -137,5 +138,33 @@ describe('dialogs and sheets are modal dialogs to assistive technology', () => {
     await act(async () => {});
     expect(screen.getByTestId(sheet)).toContainElement(modal('dialog', name));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  });
+});
+
+describe('tooltips', () => {
+  type Measure = (
+    cb: (x: number, y: number, w: number, h: number, pageX: number, pageY: number) => void,
+  ) => void;
+  beforeEach(() => {
+    jest
+      .spyOn(View.prototype as unknown as { measure: Measure }, 'measure')
+      .mockImplementation((cb) => cb(0, 0, 40, 40, 300, 8));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['hovered', 'hoverIn'],
+    ['held', 'longPress'],
+  ] as const)('a tip shown while its button is %s closes when the button is pressed', async (_how, event) => {
+    const { clock } = await mount(documentWith());
+    const button = screen.getByTestId('refresh-table');
+    fireEvent(button, event);
+    act(() => clock.advance(tooltipShowMs));
+    expect(screen.getByTestId('refresh-table-tooltip')).toBeTruthy();
+    fireEvent(button, 'pressOut');
+    fireEvent.press(button);
+    expect(screen.queryByTestId('refresh-table-tooltip')).toBeNull();
+    act(() => clock.advance(5000));
+    expect(screen.queryByTestId('refresh-table-tooltip')).toBeNull();
   });
 });
