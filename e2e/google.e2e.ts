@@ -56,16 +56,19 @@ test('Google through the development page in a popup: cancel leaves the player s
   await waitForSignIn(page);
 
   const cancelled = await pressGoogle(page);
+  // Listen for the close before the press: the popup may be gone before the click returns.
+  const cancelClosed = cancelled.waitForEvent('close');
   await cancelled.getByRole('button', { name: 'Cancel sign-in' }).click();
-  await cancelled.waitForEvent('close');
+  await cancelClosed;
   await waitForSignIn(page);
   await expect(byKey(page, 'native-google').isEnabled()).resolves.toBe(true);
   await expect(page.getByRole('alert').count()).resolves.toBe(0);
 
   const popup = await pressGoogle(page);
   await popup.getByLabel('E-mail address').fill('rana@example.org');
+  const continueClosed = popup.waitForEvent('close');
   await popup.getByRole('button', { name: 'Continue' }).click();
-  await popup.waitForEvent('close');
+  await continueClosed;
   await waitForLobby(page);
   await expect(me(page)).resolves.toMatchObject({ authenticated: true, user: { display_name: 'rana' } });
 
