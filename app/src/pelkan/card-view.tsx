@@ -72,6 +72,8 @@ export interface PelkanCardProps {
   /** Present only when the card can be tapped. */
   onTap?: () => void;
   testID?: string;
+  /** What a screen reader says of the card; its rank and suit unless told. */
+  spokenAs?: string;
 }
 
 /** The face of one card, drawn from its code. */
@@ -84,6 +86,7 @@ export const PelkanCard = memo(function PelkanCard({
   glow = false,
   onTap,
   testID,
+  spokenAs,
 }: PelkanCardProps): React.JSX.Element {
   const arabic = useSpeaksArabic();
   const duration = useMotionDuration(cardAnimationMs);
@@ -121,7 +124,7 @@ export const PelkanCard = memo(function PelkanCard({
       </View>
     </View>
   );
-  const label = cardLabel(code, arabic);
+  const label = spokenAs ?? cardLabel(code, arabic);
   if (onTap) {
     return (
       <Pressable

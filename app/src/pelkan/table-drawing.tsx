@@ -6,10 +6,18 @@ import Svg, { Defs, RadialGradient, Rect as SvgRect, Stop } from 'react-native-s
 import { cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
 import { useSpeaksArabic } from '../ui/use-texts';
 import type { PelkanCardDrag } from './card-drag';
+import { cardLabel } from './card-labels';
 import { PelkanCard, PelkanSuitSymbol } from './card-view';
 import type { PelkanPlay, PelkanState } from './models';
 import { _SeatBadge } from './seat-badge';
-import { lastTrickLabel, phaseCaption, tableWatermark, trumpEmblemLabel } from './table-labels';
+import { seatName } from './game-logic';
+import {
+  lastTrickLabel,
+  phaseCaption,
+  tableWatermark,
+  trickCardLabel,
+  trumpEmblemLabel,
+} from './table-labels';
 import {
   centreBox,
   pelkanTrickCardSizeFor,
@@ -177,6 +185,13 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
   const radius = tableCornerRadius(W);
   const showLastTrick = !!game && game.last_trick.length > 0 && game.trick.length === 0 && !props.hideTrick;
   const showTrick = !!game && game.trick.length > 0 && !props.hideTrick;
+  // Each card on the table is named with who played it.
+  const spokenTrickCard = (play: PelkanPlay) =>
+    trickCardLabel(
+      cardLabel(play.card, arabic),
+      seatName(state.room, play.seat) || (game?.names[play.seat] ?? ''),
+      arabic,
+    );
 
   return (
     <View testID="table-frame" style={[styles.frame, { width: W, height: T, borderRadius: radius }]}>
@@ -241,7 +256,13 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
           </View>
         )}
         {showTrick && (
-          <_TrickCards plays={game.trick} viewerSeat={viewer} table={{ width: W, height: T }} box={box} />
+          <_TrickCards
+            plays={game.trick}
+            viewerSeat={viewer}
+            table={{ width: W, height: T }}
+            box={box}
+            spokenAs={spokenTrickCard}
+          />
         )}
       </View>
     </View>
@@ -254,10 +275,12 @@ export interface TrickCardsProps {
   table: Size;
   /** Where the trick view lies on the table; the centre box unless told. */
   box?: Rect;
+  /** What a screen reader says of a played card; its rank and suit unless told. */
+  spokenAs?: (play: PelkanPlay) => string;
 }
 
 /** The cards of the trick, each on its player's side of the centre area; later plays on top. */
-export function _TrickCards({ plays, viewerSeat, table, box }: TrickCardsProps): React.JSX.Element {
+export function _TrickCards({ plays, viewerSeat, table, box, spokenAs }: TrickCardsProps): React.JSX.Element {
   const centre = trickSize(table.width);
   const area = box ?? centreBox(table, centre);
   const card = pelkanTrickCardSizeFor(table);
@@ -270,7 +293,12 @@ export function _TrickCards({ plays, viewerSeat, table, box }: TrickCardsProps):
             key={`${index}-${play.seat}-${play.card}`}
             style={[styles.trickCard, { left: rect.left, top: rect.top }]}
           >
-            <PelkanCard code={play.card} width={card.width} testID={`trick-${play.seat}`} />
+            <PelkanCard
+              code={play.card}
+              width={card.width}
+              testID={`trick-${play.seat}`}
+              spokenAs={spokenAs?.(play)}
+            />
           </View>
         );
       })}

@@ -21,6 +21,12 @@ export function phaseCaption(phase: string | null, arabic: boolean): string {
   return t(['قمصول', 'Pelkan'], arabic);
 }
 
+/** A card on the table, named with who played it. */
+export function trickCardLabel(card: string, player: string, arabic: boolean): string {
+  if (player === '') return card;
+  return arabic ? `${card}، ${player}` : `${card}, ${player}`;
+}
+
 export function lastTrickLabel(arabic: boolean): string {
   return t(['آخر أكلة', 'Last trick'], arabic);
 }

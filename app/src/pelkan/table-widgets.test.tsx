@@ -249,7 +249,7 @@ describe('PelkanTable centre', () => {
       screen.getByTestId('trump-emblem').children.map((n) => typeof n !== 'string' && n.props['aria-hidden']),
     ).toEqual([true]);
     expect(screen.getByTestId('trick-2').props.role).toBe('img');
-    expect(screen.getByTestId('trick-2').props.accessibilityLabel).toBe('10 spades');
+    expect(screen.getByTestId('trick-2').props.accessibilityLabel).toBe('10 spades, Bot 2');
     expect(screen.getByTestId('trick-3').props.accessibilityLabel).toBe('Queen spades');
     expect(screen.queryByTestId('trick-0')).toBeNull();
     expect(screen.queryByTestId('last-trick')).toBeNull();

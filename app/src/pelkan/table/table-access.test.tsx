@@ -168,3 +168,19 @@ describe('tooltips', () => {
     expect(screen.queryByTestId('refresh-table-tooltip')).toBeNull();
   });
 });
+
+describe('the table reads', () => {
+  test.each([
+    ['en', ['10 spades, Bot 2', 'Queen spades, Bot 3']],
+    ['ar', ['10 سباتي، Bot 2', 'ملكة سباتي، Bot 3']],
+  ] as const)('in %s each trick card with who played it', async (language, labels) => {
+    await mount(
+      documentWith((doc) => {
+        (doc.room.seats as unknown[])[3] = { seat: 3, name: 'Bot 3', is_bot: true, connected: true };
+      }),
+      language,
+    );
+    expect(screen.getByTestId('trick-2').props.accessibilityLabel).toBe(labels[0]);
+    expect(screen.getByTestId('trick-3').props.accessibilityLabel).toBe(labels[1]);
+  });
+});
