@@ -250,7 +250,7 @@ describe('PelkanTable centre', () => {
     ).toEqual([true]);
     expect(screen.getByTestId('trick-2').props.role).toBe('img');
     expect(screen.getByTestId('trick-2').props.accessibilityLabel).toBe('10 spades, Bot 2');
-    expect(screen.getByTestId('trick-3').props.accessibilityLabel).toBe('Queen spades');
+    expect(screen.getByTestId('trick-3').props.accessibilityLabel).toBe('Queen spades, Bot 3');
     expect(screen.queryByTestId('trick-0')).toBeNull();
     expect(screen.queryByTestId('last-trick')).toBeNull();
     expect(screen.queryByTestId('table-phase-caption')).toBeNull();
