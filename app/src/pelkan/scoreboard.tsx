@@ -11,6 +11,7 @@ import {
   handNumberText,
   kingBonusText,
   targetText,
+  teamScoreLabel,
   teamTitles,
   tricksText,
 } from './table-labels';
@@ -40,6 +41,7 @@ export function PelkanScoreboard({ state, compact }: PelkanScoreboardProps): Rea
           title={myTitle}
           score={game.scores[mine]}
           tricks={tricksText(game.tricks[mine], arabic)}
+          label={teamScoreLabel(myTitle, game.scores[mine], tricksText(game.tricks[mine], arabic), arabic)}
           color={palette.gold}
           compact={compact}
         />
@@ -52,6 +54,12 @@ export function PelkanScoreboard({ state, compact }: PelkanScoreboardProps): Rea
           title={otherTitle}
           score={game.scores[other]}
           tricks={tricksText(game.tricks[other], arabic)}
+          label={teamScoreLabel(
+            otherTitle,
+            game.scores[other],
+            tricksText(game.tricks[other], arabic),
+            arabic,
+          )}
           color={palette.cream}
           compact={compact}
         />
@@ -73,14 +81,18 @@ interface ScoreProps {
   title: string;
   score: number;
   tricks: string;
+  /** What a screen reader says of the team's score. */
+  label: string;
   color: string;
   compact: boolean;
 }
 
-function _Score({ testID, title, score, tricks, color, compact }: ScoreProps): React.JSX.Element {
+function _Score({ testID, title, score, tricks, label, color, compact }: ScoreProps): React.JSX.Element {
+  // Each team is read as one line (name, points, tricks), not as loose numbers.
+  const spoken = { accessible: true, role: 'group', accessibilityLabel: label } as const;
   if (compact) {
     return (
-      <View testID={testID} style={styles.scoreColumn}>
+      <View testID={testID} style={styles.scoreColumn} {...spoken}>
         <Text style={[styles.scoreTitle, { color }]} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </Text>
@@ -92,7 +104,7 @@ function _Score({ testID, title, score, tricks, color, compact }: ScoreProps): R
     );
   }
   return (
-    <View testID={testID} style={styles.scoreColumn}>
+    <View testID={testID} style={styles.scoreColumn} {...spoken}>
       <Text style={[styles.scoreTitle, styles.centredText, { color }]}>{title}</Text>
       <LtrText style={[styles.score, { color }]}>{score}</LtrText>
       <Text style={styles.tricks}>{tricks}</Text>

@@ -107,6 +107,11 @@ export function tricksText(tricks: number, arabic: boolean): string {
   return `${tricks}${t([' أكلات', ' tricks'], arabic)}`;
 }
 
+/** One team's score as a screen reader says it, such as "Our team: 10 points, 1 tricks". */
+export function teamScoreLabel(title: string, score: number, tricks: string, arabic: boolean): string {
+  return arabic ? `${title}: ${score} نقطة، ${tricks}` : `${title}: ${score} points, ${tricks}`;
+}
+
 export function targetText(target: number, arabic: boolean): string {
   return `${t(['الهدف ', 'Target '], arabic)}${target}`;
 }

@@ -184,3 +184,20 @@ describe('the table reads', () => {
     expect(screen.getByTestId('trick-3').props.accessibilityLabel).toBe(labels[1]);
   });
 });
+
+describe('the score', () => {
+  test.each([
+    ['en', 'Our team: 10 points, 1 tricks', 'Opponents: 4 points, 0 tricks'],
+    ['ar', 'فريقنا: 10 نقطة، 1 أكلات', 'الفريق الآخر: 4 نقطة، 0 أكلات'],
+  ] as const)('in %s reads team by team', async (language, ours, theirs) => {
+    await mount(documentWith(), language);
+    for (const [testID, label] of [
+      ['score-team-0', ours],
+      ['score-team-1', theirs],
+    ]) {
+      const team = screen.getByTestId(testID);
+      expect(team.props.accessible).toBe(true);
+      expect(team.props.accessibilityLabel).toBe(label);
+    }
+  });
+});
