@@ -1,11 +1,12 @@
 // The bar under the table: what the player may do now, with a progress line while a command runs.
 
-import React, { memo } from 'react';
+import React, { memo, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Clock } from '../../platform/clock';
 import { cairo, palette } from '../../ui/app-theme';
+import { keepFocusNear } from '../../ui/focus-return';
 import { PelkanFilledButton } from '../../ui/buttons';
 import { useTextDirection } from '../../ui/language';
 import { useNotifierSelector } from '../../ui/use-notifier';
@@ -26,6 +27,15 @@ export const ActionBar = memo(function ActionBar({ controller, clock }: ActionBa
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const busyLine = useNotifierSelector(controller, (c) => c.busy || c.preparing);
+  const busy = useNotifierSelector(controller, (c) => c.busy);
+  // After a bid, a trump choice, a played card or ready the pressed control is gone: the keyboard
+  // comes to the bar's line (what happens now, or the next choice), not back to the top of the page.
+  const content = useRef<View>(null);
+  const wasBusy = useRef(false);
+  useEffect(() => {
+    if (wasBusy.current && !busy) keepFocusNear(content.current);
+    wasBusy.current = busy;
+  }, [busy]);
   return (
     <View
       style={[styles.bar, { maxHeight: window.height * 0.42, paddingBottom: insets.bottom }]}
@@ -46,7 +56,7 @@ export const ActionBar = memo(function ActionBar({ controller, clock }: ActionBa
             <View style={styles.gap8} />
           </>
         ) : null}
-        <View style={styles.content}>
+        <View ref={content} style={styles.content} testID="action-content">
           <ActionNow controller={controller} clock={clock} />
         </View>
       </ScrollView>

@@ -6,7 +6,11 @@ import { documentWith, mountTableScreen, type TableDoc } from '../../../test/tab
 import { ApiFailure } from '../../online/api-failure';
 import { cairoFaces } from '../../ui/app-theme';
 import type { AppLanguage } from '../../ui/language';
+import { keepFocusNear } from '../../ui/focus-return';
 import { tooltipShowMs } from '../lobby-tooltip';
+
+jest.mock('../../ui/focus-return', () => ({ keepFocusNear: jest.fn() }));
+const focusNear = keepFocusNear as jest.MockedFunction<typeof keepFocusNear>;
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -199,5 +203,56 @@ describe('the score', () => {
       expect(team.props.accessible).toBe(true);
       expect(team.props.accessibilityLabel).toBe(label);
     }
+  });
+});
+
+describe('the keyboard after an action', () => {
+  beforeEach(() => focusNear.mockClear());
+
+  const bidding = (doc: Doc) =>
+    Object.assign(doc.game!, { phase: 'bidding', highest_bid: 8, trump: null, active_seat: 0 });
+  const choosing = (doc: Doc) =>
+    Object.assign(doc.game!, { phase: 'trump', highest_bid: 9, bidder: 0, trump: null, active_seat: 0 });
+  const next = (doc: Doc) => {
+    doc.room.revision = 13;
+    doc.game!.version = 32;
+    doc.game!.active_seat = 1;
+  };
+  test.each<[string, (doc: Doc) => void, () => void]>([
+    ['a bid', bidding, () => fireEvent.press(screen.getByTestId('bid-9'))],
+    ['a pass', bidding, () => fireEvent.press(screen.getByTestId('pass'))],
+    ['a trump choice', choosing, () => fireEvent.press(screen.getByTestId('trump-H'))],
+    [
+      'a played card',
+      () => {},
+      () => {
+        fireEvent.press(screen.getByTestId('hand-AS'));
+        fireEvent.press(screen.getByTestId('hand-AS'));
+      },
+    ],
+    [
+      'ready',
+      (doc) => void (doc.game!.phase = 'round_end'),
+      () => fireEvent.press(screen.getByTestId('ready')),
+    ],
+  ])('after %s it goes to the action bar’s line once the command is done', async (_what, before, press) => {
+    let answer: (doc: JsonObject) => void = () => {};
+    await mount(documentWith(before), 'en', () => new Promise((resolve) => (answer = resolve)));
+    press();
+    await act(async () => {});
+    expect(focusNear).not.toHaveBeenCalled();
+    await act(async () =>
+      answer(
+        documentWith((doc) => {
+          before(doc);
+          next(doc);
+        }),
+      ),
+    );
+    expect(focusNear).toHaveBeenCalledTimes(1);
+    // The view the keyboard is given: the action bar's content.
+    expect((focusNear.mock.calls[0][0] as { props: { testID?: string } }).props.testID).toBe(
+      'action-content',
+    );
   });
 });
