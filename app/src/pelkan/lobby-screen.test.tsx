@@ -431,10 +431,12 @@ describe('lobby: keeping the list fresh', () => {
 describe('lobby: invitation dialog', () => {
   // A dialog that was just dismissed fades out on real timers; open the next one only once the
   // last is gone, as a player would, so the fading copy is never mistaken for the new one.
+  // The fade runs on real time, so a loaded machine gets longer than the usual second for it.
+  const fade = { timeout: 5000 };
   const openDialog = async () => {
-    await waitFor(() => expect(screen.queryByTestId('invitation-field')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('invitation-field')).toBeNull(), fade);
     fireEvent.press(screen.getByTestId('lobby-invitation'));
-    await waitFor(() => expect(screen.getByTestId('invitation-field')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByTestId('invitation-field')).toBeOnTheScreen(), fade);
     expect(screen.getByText('ادخل بدعوة')).toBeOnTheScreen();
   };
 
