@@ -14,17 +14,27 @@ export function PelkanTooltip({
   children,
 }: {
   title: string;
-  children: React.ReactElement;
+  children: React.ReactElement<{ onPress?: (...args: never[]) => void }>;
 }): React.JSX.Element {
   const anchor = useRef<View>(null);
   const [spot, setSpot] = useState<TooltipBox | null>(null);
   const show = () =>
     anchor.current?.measureInWindow((x, y, width, height) => setSpot({ x, y, width, height }));
   const hide = () => setSpot(null);
+  // The control answers its own press, so the wrapper hears no press-in then: the tip goes here.
+  const pressed = children.props.onPress;
+  const control = pressed
+    ? React.cloneElement(children, {
+        onPress: (...args: never[]) => {
+          hide();
+          pressed(...args);
+        },
+      })
+    : children;
   return (
     <>
       <Pressable ref={anchor} tabIndex={-1} onHoverIn={show} onHoverOut={hide} onPressIn={hide}>
-        {children}
+        {control}
       </Pressable>
       {spot ? <TooltipBubble title={title} anchor={spot} testID="tooltip" /> : null}
     </>
