@@ -688,3 +688,32 @@ function serveAgain(player: GuestSession, roomId: string) {
   (doc.room.seats as JsonObject[])[0].forfeited = true;
   player.gate.rewrite('GET', roomPath(roomId), JSON.stringify(doc));
 }
+
+describe('a table the server no longer has', () => {
+  it('stops checking and polling once the table is gone, and says so', async () => {
+    const server = await tableServer(h);
+    const player = await guest(h, server, 'نور');
+    const roomId = await createTable(player, 'private');
+    const { controller, clock } = await openTable(player, roomId);
+    expect(controller.gone).toBe(false);
+    expect(clock.pending().length).toBeGreaterThan(0);
+
+    // The only person at a waiting table leaves it, and the server drops the table.
+    await controller.command('leave');
+    await controller.refresh();
+    expect(controller.gone).toBe(true);
+    expect(controller.error).toBe('room_not_found');
+    expect(clock.pending()).toEqual([]);
+  });
+
+  it('is not gone for a failure that may pass', async () => {
+    const server = await tableServer(h);
+    const player = await guest(h, server, 'سالم');
+    const roomId = await createTable(player, 'private');
+    const { controller } = await openTable(player, roomId);
+    await server.close();
+    await controller.refresh();
+    expect(controller.stale).toBe(true);
+    expect(controller.gone).toBe(false);
+  });
+});

@@ -98,6 +98,8 @@ export class PelkanController extends ChangeNotifier {
   live = false;
   /** The table must be fetched again before the player may act. */
   stale = true;
+  /** The server no longer has this table: nothing will change here any more. */
+  gone = false;
   /** The last failure: a failure code, else its message, else "invalid_response". */
   error: string | null = null;
   selectedCard: string | null = null;
@@ -450,6 +452,11 @@ export class PelkanController extends ChangeNotifier {
     this.stale = true;
     this.live = false;
     this.selectedCard = null;
+    if (error instanceof ApiFailure && error.code === 'room_not_found') {
+      // Polling a table that is gone would only keep the "checking" banner up for good.
+      this.gone = true;
+      this._cancelTimers();
+    }
   }
 
   /**

@@ -92,6 +92,9 @@ export const gameTexts = defineTexts({
   cancel: ['إلغاء', 'Cancel'],
   lobby: ['الرئيسية', 'Lobby'],
   leaveTable: ['مغادرة الطاولة', 'Leave table'],
+  // A table the server no longer has
+  tableGone: ['هذه الطاولة لم تعد متاحة.', 'This table is no longer available.'],
+  backToLobby: ['العودة إلى الرئيسية', 'Back to the lobby'],
 });
 
 export type GameTextKey = keyof typeof gameTexts.arabic;

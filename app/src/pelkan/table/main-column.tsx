@@ -4,7 +4,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import type { Clock } from '../../platform/clock';
-import { PelkanTextButton } from '../../ui/buttons';
+import { PelkanFilledButton, PelkanTextButton } from '../../ui/buttons';
 import { useNotifierSelector } from '../../ui/use-notifier';
 import { useTexts } from '../../ui/use-texts';
 import type { PelkanController } from '../controller';
@@ -36,14 +36,17 @@ export interface MainColumnProps {
   onShowTrick: () => void;
   onCopyInvitation: () => void;
   onInviteFriends: () => void;
+  /** Back to the lobby, offered when the table is gone. */
+  onLobby: () => void;
 }
 
 /** What the column itself shows of the controller: which parts are there. */
 function columnView(c: PelkanController) {
   const game = c.state?.game ?? null;
   return {
-    checking: !c.live || c.stale,
-    error: c.state && errorAboveTable(c.state, c.error) ? c.error : null,
+    gone: c.gone,
+    checking: (!c.live || c.stale) && !c.gone,
+    error: !c.gone && c.state && errorAboveTable(c.state, c.error) ? c.error : null,
     game: game !== null,
     hand: (game?.hand.length ?? 0) > 0,
     lastTrick: (game?.last_trick.length ?? 0) > 0,
@@ -76,6 +79,12 @@ export const MainColumn = memo(function MainColumn(props: MainColumnProps): Reac
   return (
     <View ref={props.columnRef} onLayout={props.onColumnLayout} testID="game-main-column">
       {view.checking ? <TableNotice icon="wifi-off" text={t.checking} testID="connection-banner" /> : null}
+      {view.gone ? (
+        <View accessibilityLiveRegion="polite" testID="table-gone">
+          <TableNotice icon="alert-circle-outline" text={t.tableGone} testID="table-gone-notice" />
+          <PelkanFilledButton label={t.backToLobby} onPress={props.onLobby} testID="table-gone-lobby" />
+        </View>
+      ) : null}
       {view.error !== null ? (
         <ErrorBanner
           error={view.error}

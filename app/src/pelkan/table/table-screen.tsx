@@ -175,6 +175,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
                 onShowTrick={showTrick}
                 onCopyInvitation={copyInvitation}
                 onInviteFriends={showInvite}
+                onLobby={exit.returnToLobby}
               />
             </View>
           </ScrollView>

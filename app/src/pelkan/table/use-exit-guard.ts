@@ -21,6 +21,8 @@ export interface ExitGuard {
   /** The open exit dialog, or null. */
   question: ExitQuestion | null;
   confirmExit: () => void;
+  /** Back to the lobby without asking (the table is gone). */
+  returnToLobby: () => void;
 }
 
 export function useExitGuard(
@@ -82,5 +84,5 @@ export function useExitGuard(
     });
   }, [navigation, confirmExit]);
 
-  return { question, confirmExit };
+  return { question, confirmExit, returnToLobby };
 }
