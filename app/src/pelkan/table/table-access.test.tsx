@@ -97,6 +97,8 @@ describe('the chat field', () => {
         expect(style.maxHeight as number).toBeLessThan(4 * line);
         expect(style.height).toBe(height);
       }
+      // The chat's list draws its lines in a later batch.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     },
   );
 });
@@ -168,7 +170,7 @@ describe('tooltips', () => {
     fireEvent(button, 'pressOut');
     fireEvent.press(button);
     expect(screen.queryByTestId('refresh-table-tooltip')).toBeNull();
-    act(() => clock.advance(5000));
+    await act(async () => clock.advance(5000));
     expect(screen.queryByTestId('refresh-table-tooltip')).toBeNull();
   });
 });
