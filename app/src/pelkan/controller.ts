@@ -6,6 +6,13 @@ import type { ServerEvent } from '../online/server-event';
 import type { SessionClient } from '../online/session-client';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { secureRandomBytes, type RandomBytes } from '../platform/random-bytes';
+import {
+  _uuid,
+  currentUserId,
+  failureText,
+  sameSelectionBasis,
+  sameTableVersion,
+} from './controller-helpers';
 import { PelkanFormatError, PelkanState, decodeExactJson } from './models';
 
 export type PelkanCommandType =
@@ -31,55 +38,11 @@ const REFRESH_SHOWN_MS = 150;
 
 export type { RandomBytes } from '../platform/random-bytes';
 
-/** The one shared secure random source of command ids. */
-const _random: RandomBytes = secureRandomBytes;
-
-/** A version 4 UUID (RFC 4122) from 16 secure random bytes. */
-export function _uuid(random: RandomBytes = _random): string {
-  const bytes = random(16);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
+export { _uuid } from './controller-helpers';
 
 export interface PelkanControllerOptions {
   clock?: Clock;
   random?: RandomBytes;
-}
-
-function _currentUserId(session: SessionClient): string | null {
-  return session.account?.id ?? session.guestId ?? null;
-}
-
-function _failureText(error: unknown): string {
-  if (error instanceof ApiFailure) return error.code ?? error.message;
-  return 'invalid_response';
-}
-
-function _sameList(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((value, i) => value === b[i]);
-}
-
-/** Whether `next` is the table `held` already shows: the same room revision and game version. */
-function _sameTableVersion(held: PelkanState, next: PelkanState): boolean {
-  return (
-    next.room.revision === held.room.revision && (next.game?.version ?? null) === (held.game?.version ?? null)
-  );
-}
-
-/** Whether a selected card may survive the step from one state to the next. */
-function _sameSelectionBasis(held: PelkanState | null, next: PelkanState): boolean {
-  if (held === null || held.me.seat !== next.me.seat) return false;
-  const a = held.game;
-  const b = next.game;
-  if (a === null || b === null) return a === b;
-  return (
-    a.version === b.version &&
-    a.hand_number === b.hand_number &&
-    _sameList(a.hand, b.hand) &&
-    _sameList(a.legal_cards, b.legal_cards)
-  );
 }
 
 export class PelkanController extends ChangeNotifier {
@@ -133,9 +96,9 @@ export class PelkanController extends ChangeNotifier {
     super();
     this.roomId = roomId;
     this.session = session;
-    this.ownerId = _currentUserId(session);
+    this.ownerId = currentUserId(session);
     this._clock = options.clock ?? systemClock;
-    this._randomBytes = options.random ?? _random;
+    this._randomBytes = options.random ?? secureRandomBytes;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -150,7 +113,7 @@ export class PelkanController extends ChangeNotifier {
       !this.disposed &&
       !this.closed &&
       this.ownerId !== null &&
-      _currentUserId(this.session) === this.ownerId &&
+      currentUserId(this.session) === this.ownerId &&
       !this.session.loggingOut
     );
   }
@@ -447,7 +410,7 @@ export class PelkanController extends ChangeNotifier {
   }
 
   private _fetchFailed(error: unknown): void {
-    this.error = _failureText(error);
+    this.error = failureText(error);
     this.refreshFailed = true;
     this.stale = true;
     this.live = false;
@@ -469,12 +432,12 @@ export class PelkanController extends ChangeNotifier {
     const held = this.state;
     if (held !== null && next.room.revision < held.room.revision) return false;
     let changed: boolean;
-    if (held !== null && _sameTableVersion(held, next)) {
+    if (held !== null && sameTableVersion(held, next)) {
       // The table has not moved on (the answer to a command, then the read after its live notice):
       // the held state stays, and only a change of the link state is announced.
       changed = !this.live || this.stale;
     } else {
-      if (!_sameSelectionBasis(held, next)) this.selectedCard = null;
+      if (!sameSelectionBasis(held, next)) this.selectedCard = null;
       this.state = next;
       this.clockOffset = next.server_time - this._clock.now() / 1000;
       changed = true;
@@ -592,7 +555,7 @@ export class PelkanController extends ChangeNotifier {
         if (this._current(generation, linkEpoch)) {
           this.selectedCard = null;
           this.stale = true;
-          this.error = _failureText(error);
+          this.error = failureText(error);
           await this.refresh();
         }
       } finally {
