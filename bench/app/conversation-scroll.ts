@@ -22,12 +22,11 @@ import { addFriendship } from '../../server/src/tables/friends';
 import { byKey, launchBrowser } from '../../e2e/support/browser';
 import { startTestServer } from '../../e2e/support/server';
 import { openFriends, registerAccount, signInAs } from '../../e2e/social-accounts';
+import { nameHelper, startFrames, stopFrames } from './page-frames';
 
 const MESSAGES = Number(process.env.MESSAGES ?? 5000);
 const OLDER_PAGES = Number(process.env.OLDER_PAGES ?? 20);
 const PAGE_SIZE = 30;
-
-type FrameWindow = Window & { __frames: number[] | null };
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;
@@ -52,9 +51,6 @@ async function bareGets(page: Page, paths: string[]): Promise<number[]> {
     return times;
   }, paths);
 }
-
-// tsx keeps function names through a helper that the page does not have.
-const nameHelper = 'globalThis.__name = globalThis.__name || ((f) => f)';
 
 /**
  * In the page: the time from the press of `button` until the frame that first shows the element
@@ -94,32 +90,6 @@ async function scrollUpTo(page: Page, key: string): Promise<void> {
       await page.waitForTimeout(100);
     }
   }
-}
-
-async function startFrames(page: Page): Promise<void> {
-  await page.evaluate(nameHelper);
-  await page.evaluate(() => {
-    const w = window as unknown as FrameWindow;
-    const frames: number[] = [];
-    w.__frames = frames;
-    let last = -1;
-    const tick = (now: number) => {
-      if (w.__frames !== frames) return;
-      if (last >= 0) frames.push(now - last);
-      last = now;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
-
-async function stopFrames(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as FrameWindow;
-    const frames = w.__frames ?? [];
-    w.__frames = null;
-    return frames;
-  });
 }
 
 async function main(): Promise<void> {

@@ -16,6 +16,7 @@
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { nameHelper } from './page-frames';
 import { Server as SocketServer } from 'socket.io';
 import { startServer } from '../../server/src/app';
 import { testSettings } from '../../server/src/settings';
@@ -54,7 +55,6 @@ interface EchoSocket {
   disconnect(): void;
 }
 
-const nameHelper = 'globalThis.__name = globalThis.__name || ((f) => f)';
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 function percentile(values: number[], p: number): number {
