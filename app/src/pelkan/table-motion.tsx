@@ -14,9 +14,9 @@ import {
 import { scheduleOnRN } from 'react-native-worklets';
 import type { PelkanCardDrag } from './card-drag';
 import { useReducedTableMotion } from './motion-settings';
+import { Banner } from './motion/motion-banner';
 import { _Scene } from './motion/scene-view';
 import { MotionSequencer, type MotionAnimator, type MotionInputs } from './motion/sequencer';
-import { _Announcement } from './scoreboard';
 import { rememberRect, screenRect } from './table/screen-rect';
 import type { PelkanTableMotionProps } from './table-drawing';
 import type { Rect, Size } from './table-layout';
@@ -34,25 +34,6 @@ function animatorFor(t: SharedValue<number>): MotionAnimator {
       cancelAnimation(t);
     },
   };
-}
-
-/** Where the banner lies over the table: the king capture above the middle, the others below the trick. */
-function bannerPlacement(kind: string, table: Size, bannerHeight: number) {
-  if (kind === 'king-capture') return { top: Math.max(0, table.height / 2 - 30 - bannerHeight) };
-  return { top: 0.79 * Math.max(0, table.height - bannerHeight) };
-}
-
-function Banner({ kind, table }: { kind: string; table: Size | null }): React.JSX.Element {
-  const [height, setHeight] = useState(0);
-  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
-  const place = table ? bannerPlacement(kind, table, height) : { top: 0 };
-  return (
-    <View pointerEvents="none" style={[styles.banner, place, !table || !height ? styles.unplaced : null]}>
-      <View onLayout={onLayout}>
-        <_Announcement kind={kind} />
-      </View>
-    </View>
-  );
 }
 
 /** The table with its motion layer: moments, their scene over the table box and their banners. */
@@ -128,6 +109,4 @@ const styles = StyleSheet.create({
   // Above what follows the table on the page, so that a card can fly in from the hand below it.
   box: { position: 'relative', zIndex: 2, overflow: 'visible' },
   overlay: { position: 'absolute', left: 0, top: 0, overflow: 'visible' },
-  banner: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  unplaced: { opacity: 0 },
 });
