@@ -100,10 +100,10 @@ test('animate turning off clears at once; a banner-only moment keeps the static 
   });
   screen.rerender(view(after, true));
   screen.rerender(view(chosen, true));
-  expect(screen.getByTestId('table-announcement')).toBeTruthy();
+  expect(screen.getByTestId('table-announcement', hidden)).toBeTruthy();
   expect(screen.getByTestId('static-table')).toHaveTextContent('trick shown');
   act(() => jest.advanceTimersByTime(1000));
-  expect(screen.queryByTestId('table-announcement')).toBeNull();
+  expect(screen.queryByTestId('table-announcement', hidden)).toBeNull();
 });
 
 test('under reduced motion a batch shows only its last banner, for 1100 ms', async () => {
@@ -122,9 +122,9 @@ test('under reduced motion a batch shows only its last banner, for 1100 ms', asy
   });
   screen.rerender(view(ace));
   expect(screen.queryByTestId('table-play-flight-AS', hidden)).toBeNull();
-  expect(screen.getByTestId('table-announcement')).toHaveTextContent('آس القمصول ♠');
+  expect(screen.getByTestId('table-announcement', hidden)).toHaveTextContent('آس القمصول ♠');
   act(() => jest.advanceTimersByTime(1099));
-  expect(screen.getByTestId('table-announcement')).toBeTruthy();
+  expect(screen.getByTestId('table-announcement', hidden)).toBeTruthy();
   act(() => jest.advanceTimersByTime(1));
-  expect(screen.queryByTestId('table-announcement')).toBeNull();
+  expect(screen.queryByTestId('table-announcement', hidden)).toBeNull();
 });

@@ -14,7 +14,7 @@ import {
 import { scheduleOnRN } from 'react-native-worklets';
 import type { PelkanCardDrag } from './card-drag';
 import { useReducedTableMotion } from './motion-settings';
-import { Banner } from './motion/motion-banner';
+import { MotionBanner } from './motion/motion-banner';
 import { _Scene } from './motion/scene-view';
 import { MotionSequencer, type MotionAnimator, type MotionInputs } from './motion/sequencer';
 import { rememberRect, screenRect } from './table/screen-rect';
@@ -89,7 +89,7 @@ export function PelkanTableMotion(props: PelkanTableMotionProps): React.JSX.Elem
   return (
     <View ref={box} collapsable={false} onLayout={onLayout} style={styles.box} testID="table-motion">
       {table}
-      {kind !== null ? <Banner key={kind} kind={kind} table={size} /> : null}
+      <MotionBanner kind={kind} table={size} />
       {current !== null && size !== null ? (
         <View
           pointerEvents="none"
