@@ -87,6 +87,21 @@ describe('icon button tooltip', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  it('a press while the tip lingers after a long press closes it at once, and acts', () => {
+    const { clock, onPress } = setup();
+    fireEvent(screen.getByTestId('tip'), 'longPress');
+    fireEvent(screen.getByTestId('tip'), 'pressOut');
+    act(() => clock.advance(tooltipHideMs / 2));
+    expect(tip()).not.toBeNull();
+    fireEvent(screen.getByTestId('tip'), 'pressIn');
+    fireEvent(screen.getByTestId('tip'), 'pressOut');
+    fireEvent.press(screen.getByTestId('tip'));
+    expect(tip()).toBeNull();
+    expect(onPress).toHaveBeenCalledTimes(1);
+    act(() => clock.advance(tooltipHideMs * 2));
+    expect(tip()).toBeNull();
+  });
+
   // An invited friend's button is disabled and still tells why ("Invited").
   it('a disabled button still shows its tip to a resting pointer and to a long press', () => {
     const { clock, onPress } = setup('ar', true);
