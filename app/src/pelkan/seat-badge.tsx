@@ -20,13 +20,17 @@ const badgeMs = 180;
 
 export interface SeatBadgeProps extends SeatBadgeInput {
   seat: PelkanSeat | null;
+  /**
+   * Lines side by side: the icon beside the name, the partner's word beside the status. For the
+   * badges above and below the centre, where the full column would reach the trick's cards.
+   */
+  dense?: boolean;
 }
 
 const badgeIdle = argb(0xd9101720);
 const badgeActive = argb(0xff343323);
 const badgeIdleBorder = 'rgba(255, 255, 255, 0.12)';
 
-/** A player's name, relation and status on the table. */
 /** A fetched copy of the same seat draws nothing again: seats are compared by what they show. */
 function sameBadge(a: SeatBadgeProps, b: SeatBadgeProps): boolean {
   const x = a.seat;
@@ -47,10 +51,17 @@ function sameBadge(a: SeatBadgeProps, b: SeatBadgeProps): boolean {
     a.handCount === b.handCount &&
     a.passed === b.passed &&
     a.ready === b.ready &&
-    a.compact === b.compact
+    a.compact === b.compact &&
+    (a.dense ?? false) === (b.dense ?? false)
   );
 }
 
+/** Two lines of the badge side by side when it is dense; else each keeps its own line. */
+function Line({ dense, children }: { dense?: boolean; children: React.ReactNode }): React.JSX.Element {
+  return dense ? <View style={styles.line}>{children}</View> : <>{children}</>;
+}
+
+/** A player's name, relation and status on the table. */
 export const _SeatBadge = memo(function SeatBadge(props: SeatBadgeProps): React.JSX.Element {
   const arabic = useSpeaksArabic();
   const texts = seatBadgeTexts(props, arabic);
@@ -77,24 +88,32 @@ export const _SeatBadge = memo(function SeatBadge(props: SeatBadgeProps): React.
         frameStyle,
       ]}
     >
-      {!props.compact && (
-        <View aria-hidden>
-          <MaterialCommunityIcons name={icon} size={25} color={accent} testID={`badge-icon-${icon}`} />
-        </View>
-      )}
-      <Text style={styles.badgeName} numberOfLines={1} ellipsizeMode="tail">
-        {texts.title}
-      </Text>
-      {texts.status !== null && (
+      <Line dense={props.dense}>
+        {!props.compact && (
+          <View aria-hidden>
+            <MaterialCommunityIcons name={icon} size={25} color={accent} testID={`badge-icon-${icon}`} />
+          </View>
+        )}
         <Text
-          style={[styles.badgeStatus, { color: props.ready ? mint : palette.sand }]}
-          numberOfLines={props.compact ? 2 : 4}
+          style={[styles.badgeName, props.dense && styles.shrinks]}
+          numberOfLines={1}
           ellipsizeMode="tail"
         >
-          {texts.status}
+          {texts.title}
         </Text>
-      )}
-      {texts.partnerLine !== null && <Text style={styles.badgePartner}>{texts.partnerLine}</Text>}
+      </Line>
+      <Line dense={props.dense}>
+        {texts.status !== null && (
+          <Text
+            style={[styles.badgeStatus, { color: props.ready ? mint : palette.sand }]}
+            numberOfLines={props.compact ? 2 : 4}
+            ellipsizeMode="tail"
+          >
+            {texts.status}
+          </Text>
+        )}
+        {texts.partnerLine !== null && <Text style={styles.badgePartner}>{texts.partnerLine}</Text>}
+      </Line>
     </Animated.View>
   );
 }, sameBadge);
@@ -107,6 +126,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'center',
   },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 4,
+    maxWidth: '100%',
+  },
+  shrinks: { flexShrink: 1 },
   badgeName: { ...cairo(800), color: palette.cream, fontSize: 12, textAlign: 'center' },
   badgeStatus: { ...cairo(400), fontSize: 11, textAlign: 'center' },
   badgePartner: { ...cairo(400), color: palette.gold, fontSize: 10, textAlign: 'center' },

@@ -19,7 +19,11 @@ import {
   trumpEmblemLabel,
 } from './table-labels';
 import {
+  badgeRoom,
   centreBox,
+  fullSeatBadgeHeight,
+  heightClearOfBadges,
+  lastTrickMeetsBadge,
   pelkanTrickCardSizeFor,
   seatAtPosition,
   seatBadgeWidth,
@@ -71,15 +75,26 @@ export function PelkanTable(props: PelkanTableProps): React.JSX.Element {
   const { state, compact, extraHeight, onShowLastTrick } = props;
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
+  const [badges, setBadges] = useState<BadgeHeights>(noBadgeHeights);
   const width = measured ?? window.width;
-  const height = tableHeight({
-    width,
-    compact,
-    screenHeight: window.height,
-    phase: state.game?.phase ?? null,
-    textScale: window.fontScale,
-    extraHeight,
-  });
+  const phase = state.game?.phase ?? null;
+  const height = heightClearOfBadges(
+    tableHeight({
+      width,
+      compact,
+      screenHeight: window.height,
+      phase,
+      textScale: window.fontScale,
+      extraHeight,
+    }),
+    { width, compact, phase, badgeHeight: tallest(badges) },
+  );
+  const onBadgeLayout = useCallback((side: 'bottom' | 'top', next: number) => {
+    setBadges((old) => {
+      const held = old[side];
+      return held !== null && Math.abs(held - next) < 0.5 ? old : { ...old, [side]: next };
+    });
+  }, []);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
     setMeasured((old) => (old !== null && Math.abs(old - next) < 0.5 ? old : next));
@@ -93,9 +108,12 @@ export function PelkanTable(props: PelkanTableProps): React.JSX.Element {
         compact={compact}
         hideTrick={hideTrick}
         onShowLastTrick={onShowLastTrick}
+        textScale={window.fontScale}
+        viewerBadgeHeight={badges.bottom}
+        onBadgeLayout={onBadgeLayout}
       />
     ),
-    [state, width, height, compact, onShowLastTrick],
+    [state, width, height, compact, onShowLastTrick, window.fontScale, badges.bottom, onBadgeLayout],
   );
   const Motion = props.motion ?? PelkanStaticTableMotion;
   return (
@@ -111,6 +129,18 @@ export function PelkanTable(props: PelkanTableProps): React.JSX.Element {
   );
 }
 
+/** Measured heights of the badges above and below the centre area. */
+interface BadgeHeights {
+  bottom: number | null;
+  top: number | null;
+}
+
+const noBadgeHeights: BadgeHeights = { bottom: null, top: null };
+
+function tallest({ bottom, top }: BadgeHeights): number | null {
+  return bottom === null && top === null ? null : Math.max(bottom ?? 0, top ?? 0);
+}
+
 interface TableDrawingProps {
   state: PelkanState;
   width: number;
@@ -118,7 +148,15 @@ interface TableDrawingProps {
   compact: boolean;
   hideTrick: boolean;
   onShowLastTrick: () => void;
+  textScale: number;
+  /** The viewer's badge as laid out, null before it is. */
+  viewerBadgeHeight: number | null;
+  onBadgeLayout: (side: 'bottom' | 'top', height: number) => void;
 }
+
+// Where the last trick's button stands when the centre area's bottom would put it on the viewer's
+// badge: beside the badge, on its right.
+const besideBadgeGap = 4;
 
 // Visual positions of the badges: bottom centre, centre right, top centre, centre left.
 const badgeSlots = [badgeSlot('bottom'), badgeSlot('right'), badgeSlot('top'), badgeSlot('left')];
@@ -185,6 +223,30 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
   const radius = tableCornerRadius(W);
   const showLastTrick = !!game && game.last_trick.length > 0 && game.trick.length === 0 && !props.hideTrick;
   const showTrick = !!game && game.trick.length > 0 && !props.hideTrick;
+  const table = { width: W, height: T };
+  const lastTrickBeside = showLastTrick && lastTrickMeetsBadge(table, box, props.viewerBadgeHeight);
+  // The badges above and below the centre put their lines side by side where the full column would
+  // reach the trick's cards.
+  const dense = !compact && badgeRoom(table) < fullSeatBadgeHeight(props.textScale);
+  const { onBadgeLayout } = props;
+  const onBottomLayout = useCallback(
+    (event: LayoutChangeEvent) => onBadgeLayout('bottom', event.nativeEvent.layout.height),
+    [onBadgeLayout],
+  );
+  const onTopLayout = useCallback(
+    (event: LayoutChangeEvent) => onBadgeLayout('top', event.nativeEvent.layout.height),
+    [onBadgeLayout],
+  );
+  const lastTrick = (
+    <Pressable
+      testID="last-trick"
+      accessibilityRole="button"
+      onPress={props.onShowLastTrick}
+      style={styles.textButton}
+    >
+      <Text style={styles.textButtonLabel}>{lastTrickLabel(arabic)}</Text>
+    </Pressable>
+  );
   // Each card on the table is named with who played it.
   const spokenTrickCard = (play: PelkanPlay) =>
     trickCardLabel(
@@ -201,7 +263,11 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
           const seat = seatAtPosition(position, viewer);
           return (
             <View key={position} pointerEvents="box-none" style={slot}>
-              <View testID={`seat-position-${seat}`} style={{ width: badgeWidth }}>
+              <View
+                testID={`seat-position-${seat}`}
+                style={{ width: badgeWidth }}
+                onLayout={position === 0 ? onBottomLayout : position === 2 ? onTopLayout : undefined}
+              >
                 <_SeatBadge
                   seat={state.room.seats[seat] ?? null}
                   isMe={state.me.seat === seat}
@@ -211,8 +277,20 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
                   passed={game?.phase === 'bidding' && game.passed.includes(seat)}
                   ready={state.room.ready.includes(seat)}
                   compact={compact}
+                  dense={dense && position % 2 === 0}
                 />
               </View>
+              {position === 0 && lastTrickBeside ? (
+                <View
+                  pointerEvents="box-none"
+                  style={[
+                    styles.besideBadge,
+                    { left: (W - 2 * tableFramePadding + badgeWidth) / 2 + besideBadgeGap },
+                  ]}
+                >
+                  {lastTrick}
+                </View>
+              ) : null}
             </View>
           );
         })}
@@ -243,23 +321,16 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
             </Text>
           </View>
         )}
-        {showLastTrick && (
+        {showLastTrick && !lastTrickBeside && (
           <View pointerEvents="box-none" style={styles.lastTrickBox}>
-            <Pressable
-              testID="last-trick"
-              accessibilityRole="button"
-              onPress={props.onShowLastTrick}
-              style={styles.textButton}
-            >
-              <Text style={styles.textButtonLabel}>{lastTrickLabel(arabic)}</Text>
-            </Pressable>
+            {lastTrick}
           </View>
         )}
         {showTrick && (
           <_TrickCards
             plays={game.trick}
             viewerSeat={viewer}
-            table={{ width: W, height: T }}
+            table={table}
             box={box}
             spokenAs={spokenTrickCard}
           />
@@ -341,6 +412,7 @@ const styles = StyleSheet.create({
   },
   caption: { ...cairo(800), color: palette.sand, fontSize: 14, textAlign: 'center' },
   lastTrickBox: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  besideBadge: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   textButton: {
     // Light, so that a browser's keyboard focus ring shows on the dark table.
     outlineColor: palette.cream,

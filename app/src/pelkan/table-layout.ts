@@ -152,3 +152,47 @@ export function centreBox(table: Size, centre: Size): Rect {
   const height = Math.max(0, Math.min(centre.height, table.height - 2 * tableFramePadding));
   return { left: (table.width - width) / 2, top: (table.height - height) / 2, width, height };
 }
+
+/**
+ * The height between the frame's padding and the centre area, above it and below it: what the top
+ * and bottom seat badges have before they reach the trick's cards and the last trick's button.
+ */
+export function badgeRoom(table: Size): number {
+  return centreBox(table, trickSize(table.width)).top - tableFramePadding;
+}
+
+/**
+ * About how tall a full badge of a table that is not compact stands (icon, name, status and the
+ * partner's line, each above the next) at the given text scale.
+ */
+export function fullSeatBadgeHeight(textScale: number): number {
+  return 40 + 62 * Math.max(1, Number.isFinite(textScale) ? textScale : 1);
+}
+
+/** Below this height the trick takes the table's quadrants with small cards. */
+const smallTableBelow = 280;
+
+/**
+ * The compact table while playing stays a small table (below 280, the trick in the quadrants) when
+ * the taller of its top and bottom badges, `badgeHeight` as measured, would reach into the centre
+ * area where the larger cards lie; otherwise its height stays as it is.
+ */
+export function heightClearOfBadges(
+  height: number,
+  input: { width: number; compact: boolean; phase: string | null; badgeHeight: number | null },
+): number {
+  if (!input.compact || input.phase !== 'playing' || input.badgeHeight === null) return height;
+  if (height < smallTableBelow) return height;
+  const room = badgeRoom({ width: input.width, height });
+  return room + 0.5 < input.badgeHeight ? smallTableBelow - 1 : height;
+}
+
+/**
+ * Whether the last trick's button, at the bottom centre of the centre area `box`, would cover the
+ * viewer's badge of the measured `badgeHeight` (null: not measured yet).
+ */
+export function lastTrickMeetsBadge(table: Size, box: Rect, badgeHeight: number | null): boolean {
+  if (badgeHeight === null) return false;
+  const badgeTop = table.height - tableFramePadding - badgeHeight;
+  return box.top + box.height > badgeTop + 0.5;
+}

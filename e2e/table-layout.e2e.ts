@@ -1,0 +1,350 @@
+// The table's layout at phone, landscape and desktop sizes in both languages: no two boxes that must
+// stay apart overlap, every control lies on the screen and is large enough to hit. The table is
+// brought into the states that crowd it: the auction with its action bar, the partner's card alone
+// on the table, all four cards of a trick, the last trick's button, and the chat sheet.
+//
+// The trick states are staged: the server never shows four cards at once (a full trick goes to the
+// last trick at once), so the table's answers are rewritten in the browser from the server's own
+// state, with a later revision so that the app takes them.
+//
+// Screenshots of every size, language and state go to TABLE_LAYOUT_SHOTS or the system's temporary
+// folder, under pelkan-table-layout/.
+import { expect } from '@jest/globals';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page, Route } from 'playwright-core';
+import { byKey } from './support';
+import { createRoom, enterAsGuest, openRoomLink, pause, tableJourneys } from './table-journey';
+
+jest.setTimeout(170_000);
+
+const { origin, browserAt } = tableJourneys('table-layout-journey');
+
+const shotsDir = join(process.env.TABLE_LAYOUT_SHOTS ?? tmpdir(), 'pelkan-table-layout');
+
+const sizes = [
+  { name: '360x740', width: 360, height: 740 },
+  { name: '400x800', width: 400, height: 800 },
+  { name: '800x400', width: 800, height: 400 },
+  { name: '1280x800', width: 1280, height: 800 },
+] as const;
+
+/** The smallest box a finger or a pointer can be asked to hit (WCAG 2.2's minimum target size). */
+const minimumHit = 24;
+
+type Kind = 'control' | 'hand' | 'badge' | 'trick';
+type Layer = 'page' | 'sheet';
+
+interface Box {
+  name: string;
+  kind: Kind;
+  layer: Layer;
+  /** Inside the page's scroll view: it may lie below the fold and be reached by scrolling. */
+  scrolls: boolean;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * The boxes on the page: every visible interactive control (the hand's cards as one region, since
+ * they are laid out as one wrapped row and the selected card lifts into the row above), every seat
+ * badge and every card of the trick. What is hidden from assistive technology (the motion layer's
+ * overlay) is left out: it ignores touches and only passes over the table.
+ */
+async function boxesOnPage(page: Page): Promise<Box[]> {
+  return page.evaluate(() => {
+    const controls = [
+      '[role="button"]',
+      '[role="switch"]',
+      '[role="tab"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="slider"]',
+      'input',
+      'textarea',
+    ].join(',');
+    const scroll = document.querySelector('[data-testid="game-scroll"]');
+    const sheetOf = (element: Element) => element.closest('[role="dialog"], [aria-modal="true"]');
+    const shown = (element: Element) => {
+      if (element.closest('[aria-hidden="true"]')) return false;
+      const rect = element.getBoundingClientRect();
+      if (rect.width < 0.5 || rect.height < 0.5) return false;
+      const style = getComputedStyle(element);
+      return style.visibility !== 'hidden' && style.display !== 'none';
+    };
+    const nameOf = (element: Element) => {
+      const key = element.getAttribute('data-testid');
+      if (key) return key;
+      const label = element.getAttribute('aria-label');
+      if (label) return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${label}"`;
+      const text = (element.textContent ?? '').trim().slice(0, 30);
+      return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${text}"`;
+    };
+    const boxOf = (element: Element, name: string, kind: string) => {
+      const rect = element.getBoundingClientRect();
+      return {
+        name,
+        kind,
+        layer: sheetOf(element) ? 'sheet' : 'page',
+        scrolls: scroll !== null && scroll.contains(element),
+        left: rect.left,
+        top: rect.top,
+        right: rect.right,
+        bottom: rect.bottom,
+      };
+    };
+    const boxes: ReturnType<typeof boxOf>[] = [];
+    const hand = Array.from(document.querySelectorAll('[data-testid^="hand-"]')).filter(shown);
+    const isHandCard = (element: Element) => hand.some((card) => card === element || card.contains(element));
+    // Controls inside another control are one control (a chip and its label).
+    const found = Array.from(document.querySelectorAll(controls)).filter(
+      (element) => shown(element) && !isHandCard(element),
+    );
+    const outer = found.filter(
+      (element) => !found.some((other) => other !== element && other.contains(element)),
+    );
+    for (const element of outer) boxes.push(boxOf(element, nameOf(element), 'control'));
+    if (hand.length > 0) {
+      const rects = hand.map((card) => card.getBoundingClientRect());
+      boxes.push({
+        ...boxOf(hand[0], 'the hand', 'hand'),
+        left: Math.min(...rects.map((r) => r.left)),
+        top: Math.min(...rects.map((r) => r.top)),
+        right: Math.max(...rects.map((r) => r.right)),
+        bottom: Math.max(...rects.map((r) => r.bottom)),
+      });
+    }
+    for (const badge of Array.from(document.querySelectorAll('[data-testid^="seat-position-"]')).filter(
+      shown,
+    )) {
+      boxes.push(boxOf(badge, badge.getAttribute('data-testid') ?? '', 'badge'));
+    }
+    for (const card of Array.from(document.querySelectorAll('[data-testid^="trick-"]')).filter(shown)) {
+      boxes.push(boxOf(card, card.getAttribute('data-testid') ?? '', 'trick'));
+    }
+    return boxes as Box[];
+  });
+}
+
+const overlapBy = 0.5;
+
+function overlaps(a: Box, b: Box): boolean {
+  return (
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > overlapBy &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > overlapBy
+  );
+}
+
+const describeBox = (box: Box) =>
+  `${box.name} [${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.right - box.left)}×${Math.round(box.bottom - box.top)}]`;
+
+/**
+ * What is wrong with the layout, one line each. No two of the boxes may overlap, with one
+ * exception: while a sheet is open only the sheet's boxes are compared with one another, since the
+ * page lies behind it. (The cards of the hand are one box; a trick card sits on the felt, and the
+ * felt, the drop zone and the other containers are not among the boxes.)
+ */
+function layoutFaults(boxes: readonly Box[], viewport: { width: number; height: number }): string[] {
+  const faults: string[] = [];
+  const sheetOpen = boxes.some((box) => box.layer === 'sheet');
+  const compared = boxes.filter((box) => !sheetOpen || box.layer === 'sheet');
+  for (let i = 0; i < compared.length; i++) {
+    for (let j = i + 1; j < compared.length; j++) {
+      const [a, b] = [compared[i], compared[j]];
+      if (overlaps(a, b)) faults.push(`${describeBox(a)} overlaps ${describeBox(b)}`);
+    }
+  }
+  for (const box of compared) {
+    const width = box.right - box.left;
+    const height = box.bottom - box.top;
+    // A box in the scroll view may lie below the fold; sideways nothing may leave the screen.
+    const outside =
+      box.left < -overlapBy ||
+      box.right > viewport.width + overlapBy ||
+      (!box.scrolls && (box.top < -overlapBy || box.bottom > viewport.height + overlapBy));
+    if (outside)
+      faults.push(`${describeBox(box)} lies outside the ${viewport.width}×${viewport.height} screen`);
+    if ((box.kind === 'control' || box.kind === 'hand') && (width < minimumHit || height < minimumHit)) {
+      faults.push(`${describeBox(box)} is smaller than ${minimumHit}×${minimumHit}`);
+    }
+  }
+  return faults;
+}
+
+/** Waits until no card flies, no banner shows and the boxes stay where they are. */
+async function settle(page: Page): Promise<Box[]> {
+  let last = '';
+  for (let tries = 0; tries < 40; tries++) {
+    await pause(150);
+    const moving = await page
+      .locator('[data-testid^="table-play-flight-"], [data-testid="table-announcement"]')
+      .count();
+    if (moving > 0) continue;
+    const boxes = await boxesOnPage(page);
+    const now = JSON.stringify(boxes);
+    if (now === last) return boxes;
+    last = now;
+  }
+  throw new Error('the table never settled');
+}
+
+/** Turns the server's game document into the one to show. */
+type Rewrite = (game: Record<string, unknown>, mySeat: number) => void;
+
+const deck = ['A', 'K', 'Q', 'J', '10', '9', '8', '7', '6', '5', '4', '3', '2'].flatMap((rank) =>
+  ['S', 'H', 'D', 'C'].map((suit) => rank + suit),
+);
+
+/** Cards of the trick for the given seats: cards that are in nobody's sight, not in the hand. */
+function playsFor(game: Record<string, unknown>, seats: number[]): { seat: number; card: string }[] {
+  const hand = new Set(game.hand as string[]);
+  const free = deck.filter((card) => !hand.has(card));
+  return seats.map((seat, i) => ({ seat, card: free[i] }));
+}
+
+/** Staged states of the trick, each from the server's state of the moment. */
+const stagedStates: Record<'partner-card' | 'four-cards' | 'last-trick', Rewrite> = {
+  // The partner has led: one card, at the top, under the partner's badge.
+  'partner-card': (game, me) => {
+    game.trick = playsFor(game, [(me + 2) % 4]);
+  },
+  // All four cards on the table, the last trick behind them.
+  'four-cards': (game, me) => {
+    game.trick = playsFor(
+      game,
+      [1, 2, 3, 0].map((r) => (me + r) % 4),
+    );
+    if ((game.last_trick as unknown[]).length === 0) game.last_trick = playsFor(game, [0, 1, 2, 3]);
+  },
+  // Between tricks: the table is empty and offers the last trick.
+  'last-trick': (game) => {
+    game.last_trick = playsFor(game, [0, 1, 2, 3]);
+    game.trick = [];
+  },
+};
+
+/** Serves the table's reads from the rewritten state while `stage.rewrite` is set. */
+function stageTable(page: Page, roomId: string) {
+  // Null: the server's own answers.
+  let staged: Rewrite | null = null;
+  let revision = 1_000_000;
+  let routed = false;
+  const handler = async (route: Route) => {
+    const rewrite = staged;
+    if (route.request().method() !== 'GET' || rewrite === null) return route.continue();
+    const answer = await route.fetch();
+    const state = (await answer.json()) as {
+      room: { revision: number };
+      me: { seat: number | null };
+      game: Record<string, unknown> | null;
+    };
+    if (state.game && state.me.seat !== null) rewrite(state.game, state.me.seat);
+    state.room.revision = revision;
+    return route.fulfill({ response: answer, json: state });
+  };
+  return {
+    /** Shows the rewritten state and waits until the table draws `trickCards` and `lastTrick` as told. */
+    async show(rewrite: Rewrite, { trickCards, lastTrick }: { trickCards: string[]; lastTrick: boolean }) {
+      revision += 1;
+      staged = rewrite;
+      if (!routed) await page.route(`**/pelkan/api/rooms/${roomId}`, handler);
+      routed = true;
+      await byKey(page, 'refresh-table').click();
+      await page.waitForFunction(
+        ({ cards, button }) =>
+          Array.from(document.querySelectorAll('[data-testid^="trick-"]'))
+            .map((card) => card.getAttribute('data-testid'))
+            .sort()
+            .join() === cards.join() &&
+          (document.querySelector('[data-testid="last-trick"]') !== null) === button,
+        { cards: trickCards.slice().sort(), button: lastTrick },
+        { timeout: 10_000 },
+      );
+    },
+  };
+}
+
+async function enterTable(language: 'ar' | 'en'): Promise<{ page: Page; roomId: string }> {
+  const page = await browserAt({ width: 400, height: 800 });
+  await enterAsGuest(page, origin(), language === 'ar' ? 'سلمى' : 'Sally');
+  if (language === 'en') {
+    await byKey(page, 'lobby-language').click();
+    await page.locator('[data-testid="direction-root"][dir="ltr"]').waitFor();
+  }
+  const roomId = await createRoom(page, { mode: 'solo' });
+  await openRoomLink(page, origin(), roomId);
+  return { page, roomId };
+}
+
+/** Checks the page at every size; gives the faults found, each under its size. */
+async function checkEverySize(page: Page, language: string, state: string): Promise<string[]> {
+  const faults: string[] = [];
+  for (const size of sizes) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    const boxes = await settle(page);
+    await page.screenshot({ path: join(shotsDir, `${language}-${state}-${size.name}.png`) });
+    for (const fault of layoutFaults(boxes, size)) faults.push(`${size.name} ${state}: ${fault}`);
+  }
+  return faults;
+}
+
+beforeAll(() => {
+  mkdirSync(shotsDir, { recursive: true });
+});
+
+describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
+  test('every control has its own place on the screen, in every state that crowds the table', async () => {
+    const { page, roomId } = await enterTable(language);
+    const faults: string[] = [];
+    const check = async (state: string) => {
+      faults.push(...(await checkEverySize(page, language, state)));
+    };
+
+    // The auction: the bots bid at once, so the table waits for this player's bid.
+    await byKey(page, 'bidding-controls').waitFor({ timeout: 30_000 });
+    await check('bidding');
+
+    // The chat sheet, with its field, over the auction.
+    await byKey(page, 'open-chat').click();
+    await byKey(page, 'chat-input').waitFor();
+    await check('chat');
+    await page.keyboard.press('Escape');
+    await byKey(page, 'chat-sheet').waitFor({ state: 'detached' });
+
+    // Pass through the auction (choosing hearts when the trump falls to this player) up to the play.
+    const deadline = Date.now() + 30_000;
+    while ((await byKey(page, 'trump-emblem').count()) === 0) {
+      if (Date.now() > deadline) throw new Error('the auction never ended');
+      if ((await byKey(page, 'pass').count()) > 0)
+        await byKey(page, 'pass')
+          .click()
+          .catch(() => undefined);
+      else if ((await byKey(page, 'trump-H').count()) > 0)
+        await byKey(page, 'trump-H')
+          .click()
+          .catch(() => undefined);
+      await pause(100);
+    }
+
+    const me = await page.evaluate(async (id) => {
+      const answer = await fetch(`/pelkan/api/rooms/${id}`, { credentials: 'include' });
+      return (await answer.json()).me.seat as number;
+    }, roomId);
+    const everyone = [0, 1, 2, 3].map((seat) => `trick-${seat}`);
+    const staged = stageTable(page, roomId);
+    await staged.show(stagedStates['partner-card'], {
+      trickCards: [`trick-${(me + 2) % 4}`],
+      lastTrick: false,
+    });
+    await check('partner-card');
+    await staged.show(stagedStates['four-cards'], { trickCards: everyone, lastTrick: false });
+    await check('four-cards');
+    await staged.show(stagedStates['last-trick'], { trickCards: [], lastTrick: true });
+    await check('last-trick');
+
+    expect(faults).toEqual([]);
+  });
+});
