@@ -346,13 +346,14 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
     [props.canDrag, code, selected, left, top, height, startDrag, follow, endDrag],
   );
 
+  const { dragged } = props;
+  const style = useMemo(
+    () => [styles.slot, dragged ? styles.draggedPlace : null, slotStyle],
+    [dragged, slotStyle],
+  );
   return (
     <GestureDetector gesture={pan}>
-      <Animated.View
-        ref={props.cardRef}
-        collapsable={false}
-        style={[styles.slot, { opacity: props.dragged ? draggedPlaceOpacity : 1 }, slotStyle]}
-      >
+      <Animated.View ref={props.cardRef} collapsable={false} style={style}>
         <PelkanCard
           code={code}
           width={drawnWidth}
@@ -361,6 +362,7 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
           dimmed={props.dimmed}
           glow={props.glow}
           onTap={props.playable ? onTap : undefined}
+          pressable
           testID={`hand-${code}`}
         />
       </Animated.View>
@@ -370,6 +372,7 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
 
 const styles = StyleSheet.create({
   hand: { width: '100%', position: 'relative', overflow: 'visible' },
-  slot: { position: 'absolute' },
+  slot: { position: 'absolute', opacity: 1 },
+  draggedPlace: { opacity: draggedPlaceOpacity },
   dragImage: { position: 'absolute', zIndex: 10, elevation: 10 },
 });

@@ -1,7 +1,7 @@
 // One card's face, drawn from its code, and a suit drawn as a vector shape.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { memo, useEffect } from 'react';
+import React, { memo, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
@@ -71,6 +71,11 @@ export interface PelkanCardProps {
   fill?: boolean;
   /** Present only when the card can be tapped. */
   onTap?: () => void;
+  /**
+   * The card keeps its pressable frame while it cannot be tapped (disabled then), so that a card
+   * whose playability changes often (in the hand) is not drawn anew each time.
+   */
+  pressable?: boolean;
   testID?: string;
   /** What a screen reader says of the card; its rank and suit unless told. */
   spokenAs?: string;
@@ -85,6 +90,7 @@ export const PelkanCard = memo(function PelkanCard({
   dimmed = false,
   glow = false,
   onTap,
+  pressable = false,
   testID,
   spokenAs,
 }: PelkanCardProps): React.JSX.Element {
@@ -101,20 +107,28 @@ export const PelkanCard = memo(function PelkanCard({
   const selectionStyle = useAnimatedStyle(() => ({ opacity: selection.value }));
   const glowStyle = useAnimatedStyle(() => ({ opacity: shine.value }));
 
-  const height = cardHeight(width);
-  const face = faceOf(code);
-  const content = (
-    <View style={fill ? fullSize : { width, height }}>
-      <Animated.View pointerEvents="none" style={[styles.glow, glowStyle]} />
-      <Animated.View pointerEvents="none" style={[styles.selection, selectionStyle]} />
+  // The layers are kept from one drawing to the next: a card selected, dimmed or made playable
+  // changes only what differs.
+  const layers = useMemo(
+    () => (
+      <>
+        <Animated.View pointerEvents="none" style={[styles.glow, glowStyle]} />
+        <Animated.View pointerEvents="none" style={[styles.selection, selectionStyle]} />
+      </>
+    ),
+    [glowStyle, selectionStyle],
+  );
+  const face = useMemo(() => {
+    const art = faceOf(code);
+    return (
       <View style={styles.face}>
         <View
-          style={[StyleSheet.absoluteFill, dimmed && styles.dimmed]}
+          style={dimmed ? styles.dimmed : StyleSheet.absoluteFill}
           // The label speaks for the face: the picture's own texts (its corner indices) stay silent.
           aria-hidden
         >
-          {face ? (
-            face
+          {art ? (
+            art
           ) : (
             <View style={styles.unknown}>
               <MaterialCommunityIcons name="help" size={Math.max(12, width * 0.5)} color="#000000" />
@@ -122,21 +136,33 @@ export const PelkanCard = memo(function PelkanCard({
           )}
         </View>
       </View>
+    );
+  }, [code, dimmed, width]);
+  const box = useMemo(() => (fill ? fullSize : { width, height: cardHeight(width) }), [fill, width]);
+  const content = (
+    <View style={box}>
+      {layers}
+      {face}
     </View>
   );
+  const ripple = useMemo(() => ({ borderless: false, radius: width }), [width]);
+  const pressStyle = useMemo(() => [styles.pressable, fill && fullSize], [fill]);
   const label = spokenAs ?? cardLabel(code, arabic);
-  if (onTap) {
+  if (onTap || pressable) {
     return (
       <Pressable
         testID={testID}
         onPress={onTap}
+        disabled={!onTap}
         accessible
-        accessibilityRole="button"
+        accessibilityRole={onTap ? 'button' : undefined}
+        // Until it can be tapped, an image to assistive technology as a card that is never pressable.
+        role={onTap ? undefined : 'img'}
         accessibilityLabel={label}
         aria-selected={selected}
-        aria-disabled={false}
-        android_ripple={{ borderless: false, radius: width }}
-        style={[styles.pressable, fill && fullSize]}
+        aria-disabled={!onTap}
+        android_ripple={ripple}
+        style={pressStyle}
       >
         {content}
       </Pressable>
@@ -212,6 +238,6 @@ const styles = StyleSheet.create({
     backgroundColor: faceColour,
     overflow: 'hidden',
   },
-  dimmed: { opacity: dimmedOpacity },
+  dimmed: { ...fill, opacity: dimmedOpacity },
   unknown: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,11 +2,13 @@ import { clamp01, ease, easeInCubic, easeInOut, easeInOutCubic, flightPoint } fr
 import {
   _KingCaptureImpact,
   clearCircleDiameter,
+  kingCaptureFullAt,
   kingCaptureKeys,
   type KingCaptureInput,
 } from './king-capture';
+import { lineBounds, primitiveSlots, type Painter } from './primitive-slots';
 import type { Painting, Primitive } from './primitives';
-import { _TrumpTrail, trumpTrailKeys, type TrumpTrailInput } from './trump-trail';
+import { _TrumpTrail, trumpTrailFullAt, trumpTrailKeys, type TrumpTrailInput } from './trump-trail';
 
 const kinds = (p: Painting) => p.primitives.map((x) => x.key.replace(/-\d+$/, ''));
 const count = (p: Painting, prefix: string) => p.primitives.filter((x) => x.key.startsWith(prefix)).length;
@@ -213,5 +215,64 @@ describe('_KingCaptureImpact', () => {
       expect(painting.primitives.length).toBeLessThanOrEqual(2 + 12 + 1 + 1 + 3 + 18 + 18 + 2);
       for (const primitive of painting.primitives) expect(keys).toContain(primitive.key);
     }
+  });
+});
+
+describe('what a renderer keeps of a painter', () => {
+  const flight = { from: { x: 60, y: 520 }, to: { x: 200, y: 218 }, height: 100 };
+  const trail = (trumpAce: boolean): TrumpTrailInput => ({ flight, target: flight.to, trumpAce, suit: 'H' });
+  const capture: KingCaptureInput = {
+    width: 400,
+    height: 310,
+    suit: 'H',
+    origin: { x: 60, y: 520 },
+    king: { x: 126, y: 155 },
+    ace: { x: 200, y: 218 },
+    team: [
+      { x: 200, y: 266.6 },
+      { x: 200, y: 43.4 },
+    ],
+  };
+  const painters: [string, Painter, string[], readonly number[]][] = [
+    [
+      'trump ace trail',
+      (t) => _TrumpTrail(trail(true), t, clamp01(t / 0.72)),
+      trumpTrailKeys(true),
+      trumpTrailFullAt,
+    ],
+    [
+      'trump trail',
+      (t) => _TrumpTrail(trail(false), t, clamp01(t / 0.72)),
+      trumpTrailKeys(false),
+      trumpTrailFullAt,
+    ],
+    ['king capture', (t) => _KingCaptureImpact(capture, t), kingCaptureKeys(), kingCaptureFullAt],
+  ];
+
+  test.each(painters)('the %s draws every key at its full times', (_name, paint, keys, fullAt) => {
+    const drawn = new Set(fullAt.flatMap((t) => paint(t).primitives.map((p) => p.key)));
+    expect([...drawn].sort()).toEqual([...keys].sort());
+    // the slots found there are the ones a walk through the whole moment finds
+    const quick = primitiveSlots(paint, keys, fullAt);
+    const walked = primitiveSlots(paint, keys);
+    expect(quick.map((s) => s.key)).toEqual(keys);
+    expect(quick.map(({ kind, key, blur }) => ({ kind, key, blur }))).toEqual(
+      walked.map(({ kind, key, blur }) => ({ kind, key, blur })),
+    );
+  });
+
+  test('the capture trail reaches no further over the moment than at its full times', () => {
+    const paint = painters[2][1];
+    const quick = lineBounds(paint, 0, kingCaptureFullAt);
+    const walked = lineBounds(paint, 0);
+    expect(quick).not.toBeNull();
+    expect(walked).not.toBeNull();
+    if (!quick || !walked) return;
+    expect(walked.x).toBeGreaterThanOrEqual(quick.x - 1);
+    expect(walked.y).toBeGreaterThanOrEqual(quick.y - 1);
+    expect(walked.x + walked.width).toBeLessThanOrEqual(quick.x + quick.width + 1);
+    expect(walked.y + walked.height).toBeLessThanOrEqual(quick.y + quick.height + 1);
+    // the trail has no lines to blur
+    expect(lineBounds(painters[0][1], 48, trumpTrailFullAt)).toBeNull();
   });
 });

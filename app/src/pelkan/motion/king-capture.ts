@@ -193,6 +193,12 @@ export function _KingCaptureImpact(input: KingCaptureInput, t: number): Painting
   };
 }
 
+/**
+ * Times at which the effect draws every one of its keys between them: the whole trail with the
+ * strike's start, then the strike with the team's start.
+ */
+export const kingCaptureFullAt: readonly number[] = [0.5, 0.72];
+
 /** Every key the effect can draw, for a renderer that keeps one element per key. */
 export function kingCaptureKeys(): string[] {
   const keys = ['trail-glow', 'trail-line'];

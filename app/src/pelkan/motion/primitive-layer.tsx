@@ -18,7 +18,10 @@ import Svg, {
   Rect,
 } from 'react-native-svg';
 import { pelkanSuitPath } from '../suit-path';
-import type { ClipOutsideCircle, Painting, Primitive } from './primitives';
+import type { ClipOutsideCircle, Primitive } from './primitives';
+import { clipPathData, lineBounds, primitiveSlots, type Painter } from './primitive-slots';
+
+export type { Painter };
 
 const AnimatedRect = Animated.createAnimatedComponent(Rect);
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
@@ -27,57 +30,6 @@ const AnimatedPolyline = Animated.createAnimatedComponent(Polyline);
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 // The installed typings of Defs leave out its children.
 const SvgDefs = Defs as unknown as React.ComponentType<{ children: React.ReactNode }>;
-
-/** A painter of one moment: the painting at the moment's value t. */
-export type Painter = (t: number) => Painting;
-
-/** Every key the painter draws over the moment, with the first primitive drawn under it. */
-export function primitiveSlots(paint: Painter, keys: readonly string[]): Primitive[] {
-  const found = new Map<string, Primitive>();
-  for (let i = 0; i <= 100 && found.size < keys.length; i++) {
-    for (const primitive of paint(i / 100).primitives) {
-      if (!found.has(primitive.key)) found.set(primitive.key, primitive);
-    }
-  }
-  return keys.flatMap((key) => {
-    const slot = found.get(key);
-    return slot ? [slot] : [];
-  });
-}
-
-/** Where the painter's lines ever reach over the moment, widened by `pad`; null without lines. */
-export function lineBounds(
-  paint: Painter,
-  pad: number,
-): { x: number; y: number; width: number; height: number } | null {
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
-  for (let i = 0; i <= 100; i++) {
-    for (const primitive of paint(i / 100).primitives) {
-      if (primitive.kind !== 'polyline') continue;
-      for (let k = 0; k + 1 < primitive.points.length; k += 2) {
-        left = Math.min(left, primitive.points[k]);
-        right = Math.max(right, primitive.points[k]);
-        top = Math.min(top, primitive.points[k + 1]);
-        bottom = Math.max(bottom, primitive.points[k + 1]);
-      }
-    }
-  }
-  if (left > right) return null;
-  return { x: left - pad, y: top - pad, width: right - left + 2 * pad, height: bottom - top + 2 * pad };
-}
-
-/** The path of painting outside the clear circle: a rectangle and a circle, filled even-odd. */
-export function clipPathData(clip: ClipOutsideCircle): string {
-  const { left, top, right, bottom } = clip.rect;
-  const { cx, cy, r } = clip.circle;
-  return (
-    `M${left} ${top}H${right}V${bottom}H${left}Z` +
-    `M${cx - r} ${cy}A${r} ${r} 0 1 0 ${cx + r} ${cy}A${r} ${r} 0 1 0 ${cx - r} ${cy}Z`
-  );
-}
 
 // The drawing reaches this far beyond the table box (a card flies in from the hand below it).
 const margin = 300;
@@ -216,17 +168,20 @@ export interface PrimitiveLayerProps {
   paint: Painter;
   /** Every key the painter can draw, in drawing order. */
   keys: readonly string[];
+  /** Times at which the painter draws every key, and its lines at their longest. */
+  fullAt: readonly number[];
   /** Painting is kept outside this circle. */
   clear: ClipOutsideCircle;
   testID?: string;
 }
 
 /** Draws a painter's primitives for the current value of t. */
-export function PrimitiveLayer({ width, height, t, paint, keys, clear, testID }: PrimitiveLayerProps) {
+export function PrimitiveLayer(props: PrimitiveLayerProps) {
+  const { width, height, t, paint, keys, fullAt, clear, testID } = props;
   const id = `fx-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const slots = useMemo(() => primitiveSlots(paint, keys), [paint, keys]);
+  const slots = useMemo(() => primitiveSlots(paint, keys, fullAt), [paint, keys, fullAt]);
   // A line may be flat (no height or width), so its blur runs over where the lines ever reach.
-  const lines = useMemo(() => lineBounds(paint, 48), [paint]);
+  const lines = useMemo(() => lineBounds(paint, 48, fullAt), [paint, fullAt]);
   const filters = useMemo(
     () => [...new Set(slots.flatMap((s) => (s.blur > 0 ? [filterName(s)] : [])))],
     [slots],

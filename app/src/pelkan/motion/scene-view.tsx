@@ -7,12 +7,12 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { PelkanCard } from '../card-view';
 import type { Size } from '../table-layout';
-import { _KingCaptureImpact, clearCircleDiameter, kingCaptureKeys } from './king-capture';
+import { _KingCaptureImpact, clearCircleDiameter, kingCaptureFullAt, kingCaptureKeys } from './king-capture';
 import type { _Moment } from './moments';
 import type { ClipOutsideCircle } from './primitives';
 import { PrimitiveLayer, type Painter } from './primitive-layer';
 import { auraShadows, cardFrame, sceneLayout, sceneValues, type SceneLayout } from './scene';
-import { _TrumpTrail, trumpTrailKeys } from './trump-trail';
+import { _TrumpTrail, trumpTrailFullAt, trumpTrailKeys } from './trump-trail';
 
 export interface SceneProps {
   moment: _Moment;
@@ -140,6 +140,7 @@ export const _Scene = memo(function Scene({ moment, t, viewerSeat, size, trickAr
           t={t}
           paint={trailPaint}
           keys={trailKeys}
+          fullAt={trumpTrailFullAt}
           clear={clear}
           testID="trump-trail"
         />
@@ -152,6 +153,7 @@ export const _Scene = memo(function Scene({ moment, t, viewerSeat, size, trickAr
           t={t}
           paint={impactPaint}
           keys={impactKeys}
+          fullAt={kingCaptureFullAt}
           clear={clear}
           testID="king-capture-effect"
         />

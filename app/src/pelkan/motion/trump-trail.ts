@@ -83,6 +83,9 @@ export function _TrumpTrail(input: TrumpTrailInput, t: number, p: number): Paint
   return { primitives: out, clip: null };
 }
 
+/** A time at which the trail draws every one of its keys (its rings show from t = 0.72 on). */
+export const trumpTrailFullAt: readonly number[] = [0.8];
+
 /** Every key the trail can draw, for a renderer that keeps one element per key. */
 export function trumpTrailKeys(trumpAce: boolean): string[] {
   const keys: string[] = [];

@@ -27,6 +27,9 @@ export interface TableAppBarProps {
   onRefresh: () => void;
 }
 
+// The bar's buttons draw again only when their own props change, not with every change of the bar.
+const Tip = memo(TipIconButton);
+
 /** What the app bar shows of the controller. */
 function barView(c: PelkanController, arabic: boolean) {
   const state = c.state;
@@ -53,7 +56,7 @@ export const TableAppBar = memo(function TableAppBar(props: TableAppBarProps): R
       elevated={false}
       statusBarHeight={insets.top}
     >
-      <TipIconButton
+      <Tip
         clock={clock}
         icon={direction.rtl ? 'arrow-right' : 'arrow-left'}
         iconColor={palette.cream}
@@ -73,7 +76,7 @@ export const TableAppBar = memo(function TableAppBar(props: TableAppBarProps): R
       </View>
       {props.middle}
       {view.bidding ? (
-        <TipIconButton
+        <Tip
           clock={clock}
           icon="history"
           iconColor={palette.cream}
@@ -83,7 +86,7 @@ export const TableAppBar = memo(function TableAppBar(props: TableAppBarProps): R
         />
       ) : null}
       {view.seated ? (
-        <TipIconButton
+        <Tip
           clock={clock}
           icon="chat-outline"
           iconColor={palette.cream}
@@ -92,7 +95,7 @@ export const TableAppBar = memo(function TableAppBar(props: TableAppBarProps): R
           onPress={props.onChat}
         />
       ) : null}
-      <TipIconButton
+      <Tip
         clock={clock}
         icon="refresh"
         iconColor={palette.cream}
