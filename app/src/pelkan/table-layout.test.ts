@@ -1,4 +1,8 @@
 import {
+  badgeRoom,
+  fullSeatBadgeHeight,
+  heightClearOfBadges,
+  lastTrickMeetsBadge,
   pelkanTrickCardRect,
   pelkanTrickCardSizeFor,
   relativePosition,
@@ -164,5 +168,50 @@ describe('centre box', () => {
     ],
   ])('on a table of %p the area %p takes %p', (table, area, box) => {
     expect(centreBox(table, area)).toEqual(box);
+  });
+});
+
+describe('room for the badges above and below the centre', () => {
+  it.each([
+    // table, room between the frame's padding and the centre area
+    [{ width: 900, height: 344 }, 66],
+    [{ width: 388, height: 310 }, 49],
+    [{ width: 336, height: 240 }, 14],
+    // A table lower than the centre area: the area fills it inside the padding.
+    [{ width: 336, height: 200 }, 0],
+  ])('on a table of %p: %p', (table, room) => {
+    expect(badgeRoom(table)).toBeCloseTo(room, 6);
+  });
+
+  it('counts a full badge taller with larger text, never shorter', () => {
+    expect(fullSeatBadgeHeight(1)).toBe(102);
+    expect(fullSeatBadgeHeight(0.8)).toBe(102);
+    expect(fullSeatBadgeHeight(Number.NaN)).toBe(102);
+    expect(fullSeatBadgeHeight(1.5)).toBe(133);
+  });
+
+  const playing = { width: 336, compact: true, phase: 'playing', badgeHeight: 53 };
+  it.each<[string, number, Partial<typeof playing> & { badgeHeight?: number | null }, number]>([
+    ['a compact table whose badges reach the large cards stays small', 300, {}, 279],
+    ["just at the small table's limit", 280, {}, 279],
+    ['tall enough for badges and large cards', 318, {}, 318],
+    ['already small', 260, {}, 260],
+    ['badges not measured yet', 300, { badgeHeight: null }, 300],
+    ['not compact: the height is not cut', 310, { compact: false }, 310],
+    ['in the auction there is no trick to reach', 300, { phase: 'bidding' }, 300],
+  ])('%s', (_name, height, change, expected) => {
+    expect(heightClearOfBadges(height, { ...playing, ...change })).toBe(expected);
+  });
+
+  it.each<[string, { width: number; height: number }, number | null, boolean]>([
+    // The compact table: the centre area's bottom (218) lies below the badge's top (177).
+    ['a compact table', { width: 336, height: 240 }, 55, true],
+    // The wide table with its two-line badge: the area ends at 270, the badge starts at 275.
+    ['a wide table with a dense badge', { width: 900, height: 344 }, 61, false],
+    ['the full column of a wide table', { width: 900, height: 344 }, 84, true],
+    ['before the badge is laid out', { width: 336, height: 240 }, null, false],
+  ])("the last trick's button on %s meets the viewer's badge: %p", (_name, table, badge, meets) => {
+    const box = centreBox(table, trickSize(table.width));
+    expect(lastTrickMeetsBadge(table, box, badge)).toBe(meets);
   });
 });

@@ -303,6 +303,91 @@ describe('PelkanTable centre', () => {
   });
 });
 
+describe('PelkanTable, where badges meet the centre', () => {
+  /** Whether a text of a seat's badge stands in a row with the badge's other line content. */
+  function inRow(seat: number, text: string | RegExp): boolean {
+    const badge = screen.getByTestId(`seat-position-${seat}`);
+    let node: ReactTestInstance | null = within(badge).getByText(text);
+    for (; node && node !== badge; node = node.parent) {
+      if (style(node).flexDirection === 'row') return true;
+    }
+    return false;
+  }
+
+  const trickCardWidth = (seat: number) =>
+    screen
+      .getByTestId(`trick-${seat}`)
+      .findAll((n) => typeof style(n).width === 'number')
+      .map((n) => style(n).width)[0];
+
+  const laidOut = (seat: number, height: number) =>
+    fireEvent(screen.getByTestId(`seat-position-${seat}`), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 90, height } },
+    });
+
+  it('puts the lines of the badges above and below the centre side by side, the side badges in a column', () => {
+    table(stateWith(), { width: 700 });
+    // The icon beside the viewer's name, the partner's word beside the count, all texts kept.
+    expect(inRow(0, 'Layla (you)')).toBe(true);
+    expect(inRow(2, 'Partner')).toBe(true);
+    expect(inRow(2, '3 cards')).toBe(true);
+    const icons = screen
+      .getByTestId('seat-position-2')
+      .findAll((n) => n.props.testID === 'badge-icon-robot-outline');
+    expect(icons.length).toBeGreaterThan(0);
+    expect(inRow(1, '4 cards')).toBe(false);
+    expect(inRow(1, 'Bot 1')).toBe(false);
+  });
+
+  it('keeps every line of a compact badge on its own', () => {
+    table(stateWith(), { width: 360, props: { compact: true } });
+    expect(inRow(2, /Partner · \d+/)).toBe(false);
+    expect(inRow(0, 'Layla (you)')).toBe(false);
+  });
+
+  it("moves the last trick's button beside the viewer's badge when the badge reaches the centre's bottom", () => {
+    mockWindow.width = 360;
+    const { onShowLastTrick } = table(
+      stateWith((doc) => (doc.game.trick = [])),
+      { width: 360, props: { compact: true } },
+    );
+    // Before the badge is laid out, the button stands at the bottom of the centre area.
+    expect(within(screen.getByTestId('table-centre')).getByTestId('last-trick')).toBeTruthy();
+    laidOut(0, 55);
+    expect(within(screen.getByTestId('table-centre')).queryByTestId('last-trick')).toBeNull();
+    // On the badge's right: half the padded width, half the badge (90) and a gap of 4.
+    expect(placed(screen.getByTestId('last-trick'))).toMatchObject({ left: (360 - 16 + 90) / 2 + 4 });
+    fireEvent.press(screen.getByTestId('last-trick'));
+    expect(onShowLastTrick).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves the last trick's button in the centre when the badge stays clear of it", () => {
+    table(
+      stateWith((doc) => (doc.game.trick = [])),
+      { width: 700 },
+    );
+    laidOut(0, 61);
+    expect(within(screen.getByTestId('table-centre')).getByTestId('last-trick')).toBeTruthy();
+  });
+
+  it.each([
+    // extra height, the table's height once the badges are laid out, the partner's card width
+    [60, 279, 32],
+    [140, 380, 45],
+  ])(
+    'keeps a compact table small while its badges would reach the large cards (extra %p)',
+    (extraHeight, height, card) => {
+      mockWindow.width = 360;
+      table(stateWith(), { width: 360, props: { compact: true, extraHeight } });
+      expect(style(screen.getByTestId('table-frame')).height).toBe(240 + extraHeight);
+      expect(trickCardWidth(2)).toBe(45);
+      laidOut(2, 53);
+      expect(style(screen.getByTestId('table-frame')).height).toBe(height);
+      expect(trickCardWidth(2)).toBe(card);
+    },
+  );
+});
+
 describe('PelkanScoreboard', () => {
   const bonus = (team: number) => ({
     hand_number: 2,
