@@ -75,7 +75,7 @@ describe('the action bar', () => {
         }),
         { language: 'ar' },
       );
-      expect(screen.getByText('دورك في المزايدة')).toBeTruthy();
+      expect(within(screen.getByTestId('bidding-controls')).getByText('دورك في المزايدة')).toBeTruthy();
       for (const key of shown) expect(screen.getByTestId(key)).toBeTruthy();
       for (const key of hidden) expect(screen.queryByTestId(key)).toBeNull();
       expect(screen.getByTestId('pass')).toHaveTextContent('باس');

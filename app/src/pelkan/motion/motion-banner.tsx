@@ -2,11 +2,12 @@
 // reader speaks for it.
 
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSpeaksArabic } from '../../ui/use-texts';
 import { _Announcement } from '../scoreboard';
 import { announcementText } from '../table-labels';
 import type { Size } from '../table-layout';
+import { SpokenLine } from '../table/spoken-line';
 
 /** Where the banner lies over the table: the king capture above the middle, the others below the trick. */
 export function bannerPlacement(kind: string, table: Size, bannerHeight: number) {
@@ -43,18 +44,8 @@ export function Banner({ kind, table }: { kind: string; table: Size | null }): R
  */
 export function BannerSpeech({ kind }: { kind: string | null }): React.JSX.Element {
   const arabic = useSpeaksArabic();
-  return (
-    <View pointerEvents="none" collapsable={false} style={styles.spoken}>
-      <Text
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        testID="table-announcement-spoken"
-        style={styles.spokenText}
-      >
-        {kind === null ? '' : announcementText(kind, arabic)}
-      </Text>
-    </View>
-  );
+  const words = kind === null ? '' : announcementText(kind, arabic);
+  return <SpokenLine words={words} testID="table-announcement-spoken" />;
 }
 
 /** The banner of the moment (or of the reduced-motion status) and its spoken words. */
@@ -76,7 +67,4 @@ export function MotionBanner({
 const styles = StyleSheet.create({
   banner: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   unplaced: { opacity: 0 },
-  // Out of sight, and still in the reading tree (a view without size or made transparent may not be).
-  spoken: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden' },
-  spokenText: { color: 'transparent', fontSize: 1 },
 });

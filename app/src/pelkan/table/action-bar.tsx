@@ -16,6 +16,7 @@ import { actionCase, playHint, readyButton, turnOfText } from '../game-logic';
 import { gameTexts } from '../game-texts';
 import { writingIn } from '../ltr-text';
 import { BiddingControls, StartControls, TrumpControls } from './action-controls';
+import { ActionSpeech } from './action-speech';
 import { sameFields } from './same';
 
 export interface ActionBarProps {
@@ -41,6 +42,7 @@ export const ActionBar = memo(function ActionBar({ controller, clock }: ActionBa
       style={[styles.bar, { maxHeight: window.height * 0.42, paddingBottom: insets.bottom }]}
       testID="action-bar"
     >
+      <ActionSpeech controller={controller} />
       <ScrollView contentContainerStyle={styles.scroll}>
         {busyLine ? (
           <>
@@ -98,7 +100,7 @@ const ActionNow = memo(function ActionNow({ controller, clock }: ActionBarProps)
   const writing = writingIn(useTextDirection().rtl);
   const view = useNotifierSelector(controller, (c) => actionView(c, arabic), sameFields);
   const status = (text: string) => (
-    <Text style={[styles.status, writing]} testID="action-status" accessibilityLiveRegion="polite">
+    <Text style={[styles.status, writing]} testID="action-status">
       {text}
     </Text>
   );
@@ -122,7 +124,7 @@ const ActionNow = memo(function ActionNow({ controller, clock }: ActionBarProps)
       return status(turnOfText(view.name, arabic));
     case 'hint':
       return (
-        <Text style={[styles.hint, writing]} testID="card-play-hint" accessibilityLiveRegion="polite">
+        <Text style={[styles.hint, writing]} testID="card-play-hint">
           {playHint(view.selectedCard, arabic)}
         </Text>
       );

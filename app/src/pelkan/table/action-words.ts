@@ -1,0 +1,83 @@
+// What a screen reader hears of the action bar: whose turn it is, with what happened just before
+// (the bids since the player's own, the trick just taken), so that nobody has to read the table again.
+
+import { defineTexts, textsFor } from '../../ui/texts';
+import {
+  actionCase,
+  auctionChips,
+  playHint,
+  seatName,
+  turnOfText,
+  type ControllerFlags,
+} from '../game-logic';
+import { gameTextsIn } from '../game-texts';
+import type { PelkanState } from '../models';
+import { _publicWinner } from '../motion/moments';
+
+export const actionWordTexts = defineTexts({
+  trickTakenBy: ['أخذ {name} الأكلة', '{name} takes the trick'],
+});
+
+type Flags = Pick<ControllerFlags, 'myTurn' | 'forfeited' | 'selectedCard' | 'busy'>;
+
+/** The bids of the hand that the player has not answered yet: all of them after the player's own last. */
+function bidsSinceMine(state: PelkanState, arabic: boolean): string[] {
+  const game = state.game;
+  if (!game) return [];
+  const chips = auctionChips(game, state.room, arabic);
+  let mine = -1;
+  game.bid_history.forEach((bid, index) => {
+    if (bid.seat === state.me.seat) mine = index;
+  });
+  return chips.slice(mine + 1);
+}
+
+/** Who took the trick that has just ended, while the next one has no card yet. */
+function trickJustTaken(state: PelkanState, arabic: boolean): string | null {
+  const game = state.game;
+  if (!game || game.phase !== 'playing' || game.trick.length > 0) return null;
+  const last = game.completed_tricks.at(-1) ?? (game.last_trick.length === 4 ? game.last_trick : null);
+  const winner = last ? _publicWinner(last, game.trump) : null;
+  if (!winner) return null;
+  return textsFor(actionWordTexts, arabic ? 'ar' : 'en').trickTakenBy.replace(
+    '{name}',
+    seatName(state.room, winner.seat),
+  );
+}
+
+/**
+ * The words of the action bar's spoken line, or "" while a command runs (its answer brings the next
+ * words, so that the same turn coming back is spoken again) and when the bar has nothing to say.
+ */
+export function actionWords(state: PelkanState, flags: Flags, arabic: boolean): string {
+  if (flags.busy) return '';
+  const t = gameTextsIn(arabic);
+  const game = state.game;
+  const action = actionCase(state, flags);
+  const list = (items: string[]) => items.join(arabic ? '، ' : ', ');
+  const line = (...parts: (string | null)[]) => parts.filter((part) => part).join('. ');
+  const auction = game?.phase === 'bidding' || game?.phase === 'trump';
+  switch (action.kind) {
+    case 'bidding':
+      return line(list(bidsSinceMine(state, arabic)), t.yourBid);
+    case 'trump':
+      return line(list(bidsSinceMine(state, arabic)), t.chooseTrump);
+    case 'hint':
+      return flags.selectedCard === null
+        ? line(trickJustTaken(state, arabic), t.yourTurn, playHint(null, arabic))
+        : playHint(flags.selectedCard, arabic);
+    case 'turnOf': {
+      const lastBid = auction && game ? (auctionChips(game, state.room, arabic).at(-1) ?? null) : null;
+      return line(lastBid, trickJustTaken(state, arabic), turnOfText(action.name, arabic));
+    }
+    case 'watching':
+      return t.watching;
+    case 'forfeited':
+      return t.botPlaying;
+    case 'waiting':
+      return state.me.is_host ? '' : t.waitingHost;
+    case 'join':
+    case 'result':
+      return '';
+  }
+}
