@@ -3,6 +3,8 @@
 //   npx tsx bench/server/table-latency.ts                     (1,000, 2,000 and 5,000 tables, 15 s each)
 //   TABLES=500,3000 SECONDS=10 BOT_DELAY_MS=100 DIFFICULTY=hard npx tsx bench/server/table-latency.ts
 //   BENCH_DB=:memory: ...                                     (SQLite in memory instead of a temporary file)
+//   PROFILE=/tmp/prof ...                                     (a CPU profile of the server's main thread
+//                                                              while measuring, one file per table count)
 //
 // Each table is a practice table: one person and three bots. Every person is a client of its own
 // (cookies, CSRF token) that reads its table every POLL_MS (700 ms: about one read per change, as the
@@ -25,11 +27,12 @@
 // from the same load processes at the same time (what loopback and the load processes cost by
 // themselves), and the time the server itself took per request (request to response finished).
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, Agent, request } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { Session } from 'node:inspector';
 import type { AddressInfo } from 'node:net';
 import { startServer } from '../../server/src/app';
 import { systemClock, type Clock } from '../../server/src/clock';
@@ -38,6 +41,7 @@ import { testSettings } from '../../server/src/settings';
 import type { WireState } from '../../server/src/tables/document';
 import { TableService, type Player } from '../../server/src/tables/service';
 import { gameBots } from '../../server/src/tables/bot-move';
+import { timerTaskChannel } from '../../server/src/tables/timer-queue';
 
 const COUNTS = (process.env.TABLES ?? '1000,2000,5000').split(',').map(Number);
 const SECONDS = Number(process.env.SECONDS ?? 15);
@@ -356,6 +360,8 @@ interface ServerReport {
   lagP50: number;
   lagP99: number;
   busy: number;
+  /** CPU time of the whole server process (its threads included) per second of the window. */
+  cpu: number;
 }
 
 interface Memory {
@@ -374,17 +380,11 @@ function measureMemory(): Memory {
 async function serverProcess(): Promise<void> {
   let worstTimerMs = 0;
   let timing = false;
-  // Times every timer callback: the tables' timers are bot moves and clocks running out.
-  const clock: Clock = {
-    ...systemClock,
-    setTimeout: (callback, delay) =>
-      systemClock.setTimeout(() => {
-        const t0 = performance.now();
-        callback();
-        const took = performance.now() - t0;
-        if (timing && took > worstTimerMs) worstTimerMs = took;
-      }, delay),
-  };
+  // The tables' timers (bot moves, clocks running out) publish how long each of them ran.
+  timerTaskChannel.subscribe((took) => {
+    if (timing && (took as number) > worstTimerMs) worstTimerMs = took as number;
+  });
+  const clock: Clock = systemClock;
   const server = await startServer(
     testSettings({
       botDelayMs: BOT_DELAY_MS,
@@ -406,12 +406,25 @@ async function serverProcess(): Promise<void> {
   });
   const lag = monitorEventLoopDelay({ resolution: 10 });
   let elu = performance.eventLoopUtilization();
-  process.on('message', (m: { type: string }) => {
+  let cpu = process.cpuUsage();
+  let started = performance.now();
+  const profiler = process.env.PROFILE ? new Session() : null;
+  const post = (method: string, params?: object) =>
+    new Promise<unknown>((resolve, reject) =>
+      profiler?.post(method, params, (error, result) => (error ? reject(error) : resolve(result))),
+    );
+  process.on('message', (m: { type: string; tables?: number }) => {
     if (m.type === 'memory') process.send?.(measureMemory());
     if (m.type === 'start') {
+      if (profiler) {
+        profiler.connect();
+        void post('Profiler.enable').then(() => post('Profiler.start'));
+      }
       timing = true;
       lag.enable();
       elu = performance.eventLoopUtilization();
+      cpu = process.cpuUsage();
+      started = performance.now();
     }
     if (m.type === 'stop') {
       timing = false;
@@ -424,8 +437,19 @@ async function serverProcess(): Promise<void> {
         lagP50: lag.percentile(50) / 1e6 - 10,
         lagP99: lag.percentile(99) / 1e6 - 10,
         busy: performance.eventLoopUtilization(elu).utilization,
+        cpu: (() => {
+          const used = process.cpuUsage(cpu);
+          return (used.user + used.system) / 1000 / (performance.now() - started);
+        })(),
       };
-      process.send?.(report, () => void server.close().then(() => process.exit(0)));
+      const written = profiler
+        ? post('Profiler.stop').then((result) => {
+            const file = join(process.env.PROFILE as string, `server-${m.tables}-tables.cpuprofile`);
+            writeFileSync(file, JSON.stringify((result as { profile: unknown }).profile));
+            console.log(`CPU profile of the measured window: ${file}`);
+          })
+        : Promise.resolve();
+      void written.then(() => process.send?.(report, () => void server.close().then(() => process.exit(0))));
     }
   });
   process.send?.({ type: 'listening', port: server.port });
@@ -457,9 +481,7 @@ async function run(tables: number): Promise<RunFigures> {
 }
 
 async function runOn(tables: number): Promise<RunFigures> {
-  // PROFILE=<dir> writes a CPU profile of the server process there.
-  const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE}`] : [];
-  const server = child(['server'], profile);
+  const server = child(['server']);
   const echo = child(['echo']);
   const { port } = await nextMessage<{ port: number }>(server, 'listening');
   const { port: echoPort } = await nextMessage<{ port: number }>(echo, 'listening');
@@ -487,7 +509,7 @@ async function runOn(tables: number): Promise<RunFigures> {
   for (const l of loads) l.send({ type: 'go' });
   const reports = await Promise.all(reportsP);
   const serverReportP = nextMessage<ServerReport>(server, 'server-report');
-  server.send({ type: 'stop' });
+  server.send({ type: 'stop', tables });
   const sr = await serverReportP;
   echo.send({ type: 'stop' });
 
@@ -515,7 +537,7 @@ async function runOn(tables: number): Promise<RunFigures> {
   console.log(line('room read, inside the server', figures.serverRead));
   console.log(
     `actions ${(figures.action.n / SECONDS).toFixed(0)}/s, reads ${(figures.read.n / SECONDS).toFixed(0)}/s; ` +
-      `server busy ${(sr.busy * 100).toFixed(0)} %, event loop delay p50 ${sr.lagP50.toFixed(1)} ms p99 ${sr.lagP99.toFixed(1)} ms; ` +
+      `server busy ${(sr.busy * 100).toFixed(0)} % (CPU ${(sr.cpu * 100).toFixed(0)} % of a core), event loop delay p50 ${sr.lagP50.toFixed(1)} ms p99 ${sr.lagP99.toFixed(1)} ms; ` +
       `busiest load process ${(busiest * 100).toFixed(0)} %${busiest > 0.8 ? ' (SATURATED: player figures include its queueing)' : ''}`,
   );
   console.log(

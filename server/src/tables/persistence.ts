@@ -1,5 +1,5 @@
-// When the tables are written: the changes of one request or timer go to disk in one transaction
-// (see `table-store`) before anybody is told of them; at start the stored tables come back with their
+// When the tables are written: the changes made in one turn of the event loop (every request and
+// timer handled in it) go to disk in one transaction (see `table-store`) before anybody is told of them; at start the stored tables come back with their
 // clocks resumed; a heartbeat notes how long the server ran, so a clock resumes with the time left.
 import type { Clock, TimerHandle } from '../clock';
 import type { ServerEvents } from '../events';
@@ -19,7 +19,7 @@ export interface PersistenceDeps {
   store: TableStore;
   results: ResultStore;
   events?: ServerEvents;
-  /** Write when the current request's or timer's code has run (else at once, synchronously). */
+  /** Write once the event loop has handled what is ready now (else at once, synchronously). */
   groupCommit: boolean;
   /** Sets a room's timer; `leftMs` resumes a turn or ready clock with that much time. */
   schedule(room: Room, leftMs?: number): void;
@@ -47,15 +47,17 @@ export class TablePersistence {
 
   constructor(private readonly deps: PersistenceDeps) {}
 
-  /** A room changed: written now or when the current code has run, then announced. */
+  /** A room changed: written now or at the end of this turn of the event loop, then announced. */
   changed(room: Room): void {
     if (room.deadline !== null || room.waitDeadline !== null) this.armHeartbeat();
     this.dirty.add(room);
     this.notices.add(room.id);
     if (!this.deps.groupCommit) this.flush();
     else if (!this.flushQueued) {
+      // Once per turn of the event loop: the changes of every request and timer handled in it
+      // go to disk in one transaction.
       this.flushQueued = true;
-      queueMicrotask(() => {
+      setImmediate(() => {
         try {
           this.flush();
         } catch {

@@ -30,6 +30,7 @@ import { ResultStore, type PlayerStats } from './stats';
 import { forgetSeats, moveSeats, type IdentityDeps, type IdentityDirectory } from './identities';
 import { TablePersistence } from './persistence';
 import { TableStore } from './table-store';
+import { TimerQueue } from './timer-queue';
 
 export type { Player } from './rooms';
 export { CHAT_BURST, CHAT_KEEP_LINES, CHAT_MAX_CHARS, CHAT_WINDOW_MS } from './chat';
@@ -52,8 +53,9 @@ export interface TableServiceOptions {
   botStrategy?: BotStrategy;
   newRoomId?: () => string;
   /**
-   * Changes made by one request or one timer are written in one transaction when its code has run,
-   * and the answers and notices that show them wait for it (the HTTP routes). Without it every
+   * Changes made in one turn of the event loop (by every request and timer handled in it) are
+   * written in one transaction at its end, and the answers and notices that show them wait for it
+   * (the HTTP routes). Without it every
    * change is written at once and the synchronous methods return after it (tests, tools).
    */
   groupCommit?: boolean;
@@ -79,7 +81,8 @@ const SWEEP_MS = 5 * 60 * 1000;
 
 export class TableService implements TableRuntime {
   readonly rooms = new RoomRegistry();
-  readonly clock: Clock;
+  /** The clock of the tables: their timers run from one queue (see `timer-queue`). */
+  readonly clock: TimerQueue;
   readonly random: Random;
   private readonly online = new Set<string>();
   private readonly results: ResultStore;
@@ -92,7 +95,7 @@ export class TableService implements TableRuntime {
   private closed = false;
 
   constructor(private readonly options: TableServiceOptions) {
-    this.clock = options.clock;
+    this.clock = new TimerQueue(options.clock);
     createFriendshipTable(options.db);
     this.results = new ResultStore(options.db);
     this.store = new TableStore(options.db);
@@ -384,6 +387,7 @@ export class TableService implements TableRuntime {
     this.clocks.close();
     this.clock.clearInterval(this.sweepTimer);
     for (const room of this.rooms.all()) this.clocks.cancel(room);
+    this.clock.close();
     for (const off of this.unsubscribe) off();
   }
 }
