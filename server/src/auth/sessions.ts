@@ -66,8 +66,18 @@ interface GuestRow {
   country: string;
 }
 
+/** Hashes of the session ids seen lately: every request names its session, a hash costs more than a look-up. */
+const idHashes = new Map<string, string>();
+const ID_HASHES_KEPT = 50_000;
+
 function hashId(id: string): string {
-  return createHash('sha256').update(id).digest('hex');
+  let hash = idHashes.get(id);
+  if (hash === undefined) {
+    hash = createHash('sha256').update(id).digest('hex');
+    if (idHashes.size >= ID_HASHES_KEPT) idHashes.delete(idHashes.keys().next().value as string);
+    idHashes.set(id, hash);
+  }
+  return hash;
 }
 
 function newSecret(): string {

@@ -21,12 +21,12 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const SECURITY_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'same-origin',
-  'X-Frame-Options': 'DENY',
-};
+const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
+  ['Content-Security-Policy', CONTENT_SECURITY_POLICY],
+  ['X-Content-Type-Options', 'nosniff'],
+  ['Referrer-Policy', 'same-origin'],
+  ['X-Frame-Options', 'DENY'],
+];
 
 /** The host name of a "Host" header, without port, brackets or a final dot; null when malformed. */
 export function hostNameOf(header: string | undefined): string | null {
@@ -88,7 +88,7 @@ export function guardServer(httpServer: HttpServer, allowedHosts: readonly strin
   ) => void)[];
   httpServer.removeAllListeners('request');
   httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    for (const [name, value] of SECURITY_HEADERS) res.setHeader(name, value);
     if (!isAllowed(req)) return refuse(res, 421, 'host_not_allowed');
     if (guard.draining) return refuse(res, 503, 'shutting_down');
     // The live link's long polls are not waited for: closing the live link ends them.

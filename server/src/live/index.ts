@@ -144,8 +144,13 @@ export function attachLive(ctx: ServerContext, seats: SeatCheck): LiveModule {
     socket.emit('connected', { ok: true });
   });
 
+  // Most changes happen at tables nobody follows live (bots playing on, players who poll): their
+  // notices are not even encoded.
+  const rooms = io.of('/').adapter.rooms;
   const toRoom = (roomId: string, event: string, data: unknown) => {
-    io.to(tableRoom(roomId)).emit(event, data);
+    const name = tableRoom(roomId);
+    if (!rooms.has(name)) return;
+    io.to(name).emit(event, data);
   };
   const toUser = (identityId: string, event: string, data: unknown) => {
     io.to(userRoom(identityId)).emit(event, data);
