@@ -14,12 +14,27 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { byKey } from './support';
-import { createRoom, enterAsGuest, openRoomLink, pause, tableJourneys } from './table-journey';
+import { byKey, launchBrowser, startTestServer, type Browser, type TestServer } from './support';
+import { createRoom, enterAsGuest, openRoomLink, pause } from './table-journey';
 
 jest.setTimeout(170_000);
 
-const { origin, browserAt } = tableJourneys('table-layout-journey');
+// Bots without delay, a fixed deal, and a turn clock long enough that no turn runs out while the
+// table is being looked at.
+let server: TestServer | undefined;
+const browsers: Browser[] = [];
+beforeAll(async () => {
+  server = await startTestServer({ botDelayMs: 0, gameSeed: 'table-layout-journey', turnSeconds: 600 });
+});
+afterAll(async () => {
+  for (const browser of browsers) await browser.close();
+  await server?.close();
+});
+
+function origin(): string {
+  if (!server) throw new Error('the table server has not started');
+  return server.origin;
+}
 
 const shotsDir = join(process.env.TABLE_LAYOUT_SHOTS ?? tmpdir(), 'pelkan-table-layout');
 
@@ -267,8 +282,13 @@ function stageTable(page: Page, roomId: string) {
   };
 }
 
+const pageErrors: string[] = [];
+
 async function enterTable(language: 'ar' | 'en'): Promise<{ page: Page; roomId: string }> {
-  const page = await browserAt({ width: 400, height: 800 });
+  const browser = await launchBrowser({ viewport: { width: 400, height: 800 } });
+  browsers.push(browser);
+  const page = browser.page;
+  page.on('pageerror', (error) => pageErrors.push(`${language}: ${error.message}`));
   await enterAsGuest(page, origin(), language === 'ar' ? 'سلمى' : 'Sally');
   if (language === 'en') {
     await byKey(page, 'lobby-language').click();
@@ -346,5 +366,6 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
     await check('last-trick');
 
     expect(faults).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 });
