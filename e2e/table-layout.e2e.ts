@@ -45,10 +45,14 @@ const sizes = [
   { name: '1280x800', width: 1280, height: 800 },
 ] as const;
 
-/** The smallest box a finger or a pointer can be asked to hit (WCAG 2.2's minimum target size). */
-const minimumHit = 24;
+/**
+ * The smallest control a finger may be asked to hit: Material's touch target is 48, and the app
+ * bar's icon buttons, the smallest controls of the table by design, are 40 across.
+ */
+const minimumHit = 40;
 
-type Kind = 'control' | 'hand' | 'badge' | 'trick';
+/** `card`: one card of the hand, checked on its own only for its size and place. */
+type Kind = 'control' | 'hand' | 'card' | 'badge' | 'trick';
 type Layer = 'page' | 'sheet';
 
 interface Box {
@@ -63,14 +67,22 @@ interface Box {
   bottom: number;
 }
 
+type Edges = Pick<Box, 'left' | 'top' | 'right' | 'bottom'>;
+
+interface Snapshot {
+  boxes: Box[];
+  /** The page's scroll view, which clips what lies inside it; null without one. */
+  scrollView: Edges | null;
+}
+
 /**
  * The boxes on the page: every visible interactive control (the hand's cards as one region, since
  * they are laid out as one wrapped row and the selected card lifts into the row above), every seat
  * badge and every card of the trick. What is hidden from assistive technology (the motion layer's
  * overlay) is left out: it ignores touches and only passes over the table.
  */
-async function boxesOnPage(page: Page): Promise<Box[]> {
-  return page.evaluate(() => {
+async function boxesOnPage(page: Page): Promise<Snapshot> {
+  const snapshot = await page.evaluate(() => {
     const controls = [
       '[role="button"]',
       '[role="switch"]',
@@ -122,6 +134,7 @@ async function boxesOnPage(page: Page): Promise<Box[]> {
       (element) => !found.some((other) => other !== element && other.contains(element)),
     );
     for (const element of outer) boxes.push(boxOf(element, nameOf(element), 'control'));
+    for (const card of hand) boxes.push(boxOf(card, card.getAttribute('data-testid') ?? '', 'card'));
     if (hand.length > 0) {
       const rects = hand.map((card) => card.getBoundingClientRect());
       boxes.push({
@@ -140,36 +153,67 @@ async function boxesOnPage(page: Page): Promise<Box[]> {
     for (const card of Array.from(document.querySelectorAll('[data-testid^="trick-"]')).filter(shown)) {
       boxes.push(boxOf(card, card.getAttribute('data-testid') ?? '', 'trick'));
     }
-    return boxes as Box[];
+    const clip = scroll?.getBoundingClientRect();
+    const scrollView = clip
+      ? { left: clip.left, top: clip.top, right: clip.right, bottom: clip.bottom }
+      : null;
+    return { boxes, scrollView };
   });
+  return snapshot as Snapshot;
 }
 
 const overlapBy = 0.5;
 
-function overlaps(a: Box, b: Box): boolean {
+function overlaps(a: Edges, b: Edges): boolean {
   return (
     Math.min(a.right, b.right) - Math.max(a.left, b.left) > overlapBy &&
     Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > overlapBy
   );
 }
 
+function clipped(box: Box, to: Edges): Box {
+  return {
+    ...box,
+    left: Math.max(box.left, to.left),
+    top: Math.max(box.top, to.top),
+    right: Math.min(box.right, to.right),
+    bottom: Math.min(box.bottom, to.bottom),
+  };
+}
+
 const describeBox = (box: Box) =>
   `${box.name} [${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.right - box.left)}×${Math.round(box.bottom - box.top)}]`;
 
 /**
- * What is wrong with the layout, one line each. No two of the boxes may overlap, with one
- * exception: while a sheet is open only the sheet's boxes are compared with one another, since the
- * page lies behind it. (The cards of the hand are one box; a trick card sits on the felt, and the
- * felt, the drop zone and the other containers are not among the boxes.)
+ * What is wrong with the layout, one line each. No two of the boxes may overlap. The overlaps that
+ * are meant are not among the pairs compared:
+ * - the hand's cards are compared with the rest as one region (its cards lie close together and
+ *   the selected card lifts into the row above);
+ * - a trick card lies on the felt and a badge on the table's frame: the felt, the frame, the drop
+ *   zone and the other containers are not among the boxes;
+ * - what lies inside the scroll view is compared with the app bar and the action bar only where
+ *   the scroll view shows it: the page scrolls under them;
+ * - while a sheet is open only the sheet's boxes are compared, since the page (with the sheet's
+ *   backdrop spread over it) lies behind it;
+ * - the motion layer's flights and banners pass over the table without taking touches: the table
+ *   is measured when they are gone.
  */
-function layoutFaults(boxes: readonly Box[], viewport: { width: number; height: number }): string[] {
+function layoutFaults(
+  { boxes, scrollView }: Snapshot,
+  viewport: { width: number; height: number },
+): string[] {
   const faults: string[] = [];
   const sheetOpen = boxes.some((box) => box.layer === 'sheet');
   const compared = boxes.filter((box) => !sheetOpen || box.layer === 'sheet');
-  for (let i = 0; i < compared.length; i++) {
-    for (let j = i + 1; j < compared.length; j++) {
-      const [a, b] = [compared[i], compared[j]];
-      if (overlaps(a, b)) faults.push(`${describeBox(a)} overlaps ${describeBox(b)}`);
+  const paired = compared.filter((box) => box.kind !== 'card');
+  for (let i = 0; i < paired.length; i++) {
+    for (let j = i + 1; j < paired.length; j++) {
+      let [a, b] = [paired[i], paired[j]];
+      if (scrollView && a.scrolls !== b.scrolls) {
+        if (a.scrolls) a = clipped(a, scrollView);
+        else b = clipped(b, scrollView);
+      }
+      if (overlaps(a, b)) faults.push(`${describeBox(paired[i])} overlaps ${describeBox(paired[j])}`);
     }
   }
   for (const box of compared) {
@@ -180,9 +224,11 @@ function layoutFaults(boxes: readonly Box[], viewport: { width: number; height: 
       box.left < -overlapBy ||
       box.right > viewport.width + overlapBy ||
       (!box.scrolls && (box.top < -overlapBy || box.bottom > viewport.height + overlapBy));
-    if (outside)
+    if (outside) {
       faults.push(`${describeBox(box)} lies outside the ${viewport.width}×${viewport.height} screen`);
-    if ((box.kind === 'control' || box.kind === 'hand') && (width < minimumHit || height < minimumHit)) {
+    }
+    const hit = box.kind === 'control' || box.kind === 'card';
+    if (hit && (width < minimumHit - overlapBy || height < minimumHit - overlapBy)) {
       faults.push(`${describeBox(box)} is smaller than ${minimumHit}×${minimumHit}`);
     }
   }
@@ -190,7 +236,7 @@ function layoutFaults(boxes: readonly Box[], viewport: { width: number; height: 
 }
 
 /** Waits until no card flies, no banner shows and the boxes stay where they are. */
-async function settle(page: Page): Promise<Box[]> {
+async function settle(page: Page): Promise<Snapshot> {
   let last = '';
   for (let tries = 0; tries < 40; tries++) {
     await pause(150);
@@ -198,9 +244,9 @@ async function settle(page: Page): Promise<Box[]> {
       .locator('[data-testid^="table-play-flight-"], [data-testid="table-announcement"]')
       .count();
     if (moving > 0) continue;
-    const boxes = await boxesOnPage(page);
-    const now = JSON.stringify(boxes);
-    if (now === last) return boxes;
+    const snapshot = await boxesOnPage(page);
+    const now = JSON.stringify(snapshot);
+    if (now === last) return snapshot;
     last = now;
   }
   throw new Error('the table never settled');
@@ -304,9 +350,9 @@ async function checkEverySize(page: Page, language: string, state: string): Prom
   const faults: string[] = [];
   for (const size of sizes) {
     await page.setViewportSize({ width: size.width, height: size.height });
-    const boxes = await settle(page);
+    const snapshot = await settle(page);
     await page.screenshot({ path: join(shotsDir, `${language}-${state}-${size.name}.png`) });
-    for (const fault of layoutFaults(boxes, size)) faults.push(`${size.name} ${state}: ${fault}`);
+    for (const fault of layoutFaults(snapshot, size)) faults.push(`${size.name} ${state}: ${fault}`);
   }
   return faults;
 }
