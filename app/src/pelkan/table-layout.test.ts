@@ -190,8 +190,13 @@ describe('room for the badges above and below the centre', () => {
     expect(fullSeatBadgeHeight(1.5)).toBe(133);
   });
 
-  const playing = { width: 336, compact: true, phase: 'playing', badgeHeight: 53 };
-  it.each<[string, number, Partial<typeof playing> & { badgeHeight?: number | null }, number]>([
+  const playing: Parameters<typeof heightClearOfBadges>[1] = {
+    width: 336,
+    compact: true,
+    phase: 'playing',
+    badgeHeight: 53,
+  };
+  it.each<[string, number, Partial<typeof playing>, number]>([
     ['a compact table whose badges reach the large cards stays small', 300, {}, 279],
     ["just at the small table's limit", 280, {}, 279],
     ['tall enough for badges and large cards', 318, {}, 318],
