@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { keepFocusNear } from './focus-return.web';
+import { guardFocus, keepFocusNear } from './focus-return.web';
 
 function page() {
   document.body.innerHTML = `
@@ -34,5 +34,55 @@ describe('giving the keyboard back to a view in a browser', () => {
 
   it('does nothing for what is not an element', () => {
     expect(() => keepFocusNear(null)).not.toThrow();
+  });
+});
+
+describe('guarding the keyboard for a view in a browser', () => {
+  let frames: FrameRequestCallback[];
+  const nextFrame = () => frames.splice(0).forEach((cb) => cb(0));
+  beforeEach(() => {
+    frames = [];
+    jest.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('takes a focus that is nowhere when it starts, as when a screen opens', () => {
+    const { bar } = page();
+    const stop = guardFocus(bar);
+    expect(document.activeElement).toBe(bar);
+    stop();
+  });
+
+  it('takes the focus that a control gives up later, for nothing, and only until stopped', () => {
+    const { bar, bid } = page();
+    bid.focus();
+    const stop = guardFocus(bar);
+    expect(document.activeElement).toBe(bid);
+    // The played card stops taking the keyboard some time after its command.
+    bid.blur();
+    expect(document.activeElement).toBe(document.body);
+    nextFrame();
+    expect(document.activeElement).toBe(bar);
+
+    stop();
+    bid.focus();
+    bid.blur();
+    nextFrame();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('leaves alone a focus moved to another control, or moved away by a pointer', () => {
+    const { bar, bid, other } = page();
+    const stop = guardFocus(bar);
+    bid.focus();
+    other.focus();
+    nextFrame();
+    expect(document.activeElement).toBe(other);
+
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    other.blur();
+    nextFrame();
+    expect(document.activeElement).toBe(document.body);
+    stop();
   });
 });

@@ -21,3 +21,32 @@ export function keepFocusNear(target: unknown): void {
   focusIfLost(target);
   requestAnimationFrame(() => focusIfLost(target));
 }
+
+/** How long after a pointer press a focus that leaves for nowhere is the pointer's doing. */
+const pointerMoveMs = 500;
+
+/**
+ * From now on, until the returned stop: the keyboard focus that falls back to the page comes to
+ * `target` (at once when it is there already, as when a screen opens). A control that stops taking
+ * the keyboard (a played card, a bid once the bidding has moved on) gives up the focus some time
+ * after the command that caused it, with nothing to receive it. A pointer pressed on the page
+ * itself, or a window that loses the focus, is left alone.
+ */
+export function guardFocus(target: unknown): () => void {
+  if (typeof document === 'undefined' || !(target instanceof HTMLElement)) return () => undefined;
+  keepFocusNear(target);
+  let pointerAt = -Infinity;
+  const onPointer = () => {
+    pointerAt = performance.now();
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    if (event.relatedTarget !== null || performance.now() - pointerAt < pointerMoveMs) return;
+    requestAnimationFrame(() => focusIfLost(target));
+  };
+  document.addEventListener('pointerdown', onPointer, true);
+  document.addEventListener('focusout', onFocusOut, true);
+  return () => {
+    document.removeEventListener('pointerdown', onPointer, true);
+    document.removeEventListener('focusout', onFocusOut, true);
+  };
+}

@@ -6,6 +6,7 @@ import { LanguageProvider } from '../../ui/language';
 import type { PelkanState } from '../models';
 import { trickSize } from '../table-layout';
 import { PelkanTableMotion } from '../table-motion';
+import { firstWordsMs } from '../table/spoken-line';
 
 const hidden = { includeHiddenElements: true };
 
@@ -31,6 +32,7 @@ async function showTable(first: PelkanState, language: 'ar' | 'en' = 'en') {
   fireEvent(screen.getByTestId('table-motion'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 310 } },
   });
+  act(() => jest.advanceTimersByTime(firstWordsMs));
 }
 
 // Spades are trump at the start; the viewer sits in seat 0.

@@ -6,7 +6,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Clock } from '../../platform/clock';
 import { cairo, palette } from '../../ui/app-theme';
-import { keepFocusNear } from '../../ui/focus-return';
+import { guardFocus, keepFocusNear } from '../../ui/focus-return';
 import { PelkanFilledButton } from '../../ui/buttons';
 import { useTextDirection } from '../../ui/language';
 import { useNotifierSelector } from '../../ui/use-notifier';
@@ -37,6 +37,9 @@ export const ActionBar = memo(function ActionBar({ controller, clock }: ActionBa
     if (wasBusy.current && !busy) keepFocusNear(content.current);
     wasBusy.current = busy;
   }, [busy]);
+  // A control that stops taking the keyboard later (a played card) hands it to the bar too, and a
+  // table that opens with the focus nowhere gives it to the bar.
+  useEffect(() => guardFocus(content.current), []);
   return (
     <View
       style={[styles.bar, { maxHeight: window.height * 0.42, paddingBottom: insets.bottom }]}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonObject } from '../../../test/pelkan-state-fixture';
 import { documentWith, mountTableScreen, type TableDoc } from '../../../test/table-screen-harness';
 
@@ -29,7 +29,9 @@ test('the action bar’s spoken line stays on the page and speaks my turn again 
   });
   const line = spoken();
   expect(line.props.accessibilityLiveRegion).toBe('polite');
-  expect(line).toHaveTextContent('Bot 1: 8. Your bid', { exact: true });
+  // Silent for a moment, so that a reader knows the region before its first words.
+  expect(line).toHaveTextContent('', { exact: true });
+  await waitFor(() => expect(spoken()).toHaveTextContent('Bot 1: 8. Your bid', { exact: true }));
   // The visible turn line is no second live region: the words are spoken once.
   expect(screen.getByTestId('bidding-controls')).toBeTruthy();
 
@@ -54,6 +56,6 @@ test('the action bar’s spoken line stays on the page and speaks my turn again 
 
 test('another seat’s turn is spoken by the line and not by the visible status', async () => {
   await mountTableScreen(documentWith((doc) => void (doc.game!.active_seat = 1)));
-  expect(spoken()).toHaveTextContent('Bot 1’s turn', { exact: true });
+  await waitFor(() => expect(spoken()).toHaveTextContent('Bot 1’s turn', { exact: true }));
   expect(screen.getByTestId('action-status').props.accessibilityLiveRegion).toBeUndefined();
 });

@@ -9,7 +9,7 @@ import type { AppLanguage } from '../../ui/language';
 import { keepFocusNear } from '../../ui/focus-return';
 import { tooltipShowMs } from '../lobby-tooltip';
 
-jest.mock('../../ui/focus-return', () => ({ keepFocusNear: jest.fn() }));
+jest.mock('../../ui/focus-return', () => ({ keepFocusNear: jest.fn(), guardFocus: () => () => undefined }));
 const focusNear = keepFocusNear as jest.MockedFunction<typeof keepFocusNear>;
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
