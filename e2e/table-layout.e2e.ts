@@ -43,6 +43,8 @@ const sizes = [
   { name: '400x800', width: 400, height: 800 },
   { name: '800x400', width: 800, height: 400 },
   { name: '1280x800', width: 1280, height: 800 },
+  // A tall phone, where the table is not compact and gets little more height than its own.
+  { name: '412x915', width: 412, height: 915 },
 ] as const;
 
 /**

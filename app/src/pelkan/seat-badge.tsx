@@ -56,9 +56,20 @@ function sameBadge(a: SeatBadgeProps, b: SeatBadgeProps): boolean {
   );
 }
 
-/** Two lines of the badge side by side when it is dense; else each keeps its own line. */
-function Line({ dense, children }: { dense?: boolean; children: React.ReactNode }): React.JSX.Element {
-  return dense ? <View style={styles.line}>{children}</View> : <>{children}</>;
+/**
+ * Two parts of the badge side by side when it is dense, else each on its own line. The name's row
+ * never wraps (the name is cut short instead); the status row wraps when it must.
+ */
+function Line({
+  dense,
+  wraps,
+  children,
+}: {
+  dense?: boolean;
+  wraps: boolean;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return dense ? <View style={[styles.line, wraps && styles.wraps]}>{children}</View> : <>{children}</>;
 }
 
 /** A player's name, relation and status on the table. */
@@ -84,11 +95,11 @@ export const _SeatBadge = memo(function SeatBadge(props: SeatBadgeProps): React.
       accessibilityLabel={texts.semanticLabel}
       style={[
         styles.badge,
-        { paddingVertical: props.compact ? 4 : 6, borderWidth: props.isActive ? 2 : 1 },
+        { paddingVertical: props.compact || props.dense ? 4 : 6, borderWidth: props.isActive ? 2 : 1 },
         frameStyle,
       ]}
     >
-      <Line dense={props.dense}>
+      <Line dense={props.dense} wraps={false}>
         {!props.compact && (
           <View aria-hidden>
             <MaterialCommunityIcons name={icon} size={25} color={accent} testID={`badge-icon-${icon}`} />
@@ -102,7 +113,7 @@ export const _SeatBadge = memo(function SeatBadge(props: SeatBadgeProps): React.
           {texts.title}
         </Text>
       </Line>
-      <Line dense={props.dense}>
+      <Line dense={props.dense} wraps>
         {texts.status !== null && (
           <Text
             style={[styles.badgeStatus, { color: props.ready ? mint : palette.sand }]}
@@ -128,12 +139,12 @@ const styles = StyleSheet.create({
   },
   line: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     columnGap: 4,
     maxWidth: '100%',
   },
+  wraps: { flexWrap: 'wrap' },
   shrinks: { flexShrink: 1 },
   badgeName: { ...cairo(800), color: palette.cream, fontSize: 12, textAlign: 'center' },
   badgeStatus: { ...cairo(400), fontSize: 11, textAlign: 'center' },
