@@ -13,8 +13,10 @@ import {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import type { PelkanCardDrag } from './card-drag';
+import type { PelkanState } from './models';
 import { useReducedTableMotion } from './motion-settings';
 import { MotionBanner } from './motion/motion-banner';
+import type { _Moment } from './motion/moments';
 import { _Scene } from './motion/scene-view';
 import { MotionSequencer, type MotionAnimator, type MotionInputs } from './motion/sequencer';
 import { rememberRect, screenRect } from './table/screen-rect';
@@ -49,11 +51,17 @@ export function PelkanTableMotion(props: PelkanTableMotionProps): React.JSX.Elem
   const origin = useRef(cardOrigin);
   origin.current = cardOrigin;
 
+  // Where the table box lies on the screen when a new state comes, read while its layout is still
+  // the painted one: measured after the commit, the box would first lay out the whole page again.
+  const boxAt = useRef<{ state: PelkanState; rect: Rect | null } | null>(null);
+  if (boxAt.current?.state !== state) boxAt.current = { state, rect: screenRect(box.current) };
+
   // The origin of an own card, moved from the screen into the table box's coordinates.
   const tableOrigin = useCallback((payload: PelkanCardDrag): Rect | null => {
     const rect = origin.current(payload);
-    const at = screenRect(box.current);
-    if (!rect || !at) return null;
+    if (!rect) return null;
+    const at = boxAt.current?.rect ?? screenRect(box.current);
+    if (!at) return null;
     return { ...rect, left: rect.left - at.left, top: rect.top - at.top };
   }, []);
 
@@ -80,6 +88,19 @@ export function PelkanTableMotion(props: PelkanTableMotionProps): React.JSX.Elem
   }, []);
 
   const current = view.current;
+  // Between moments the last scene stays mounted, hidden, so that the next moment only adds its own
+  // card instead of drawing the whole trick anew.
+  const lastScene = useRef<_Moment | null>(null);
+  if (current !== null) lastScene.current = current;
+  const scene = current ?? lastScene.current;
+  const overlayStyle = useMemo(
+    () => [
+      styles.overlay,
+      size ? { width: size.width, height: size.height } : null,
+      current === null ? styles.idle : null,
+    ],
+    [size, current],
+  );
   const kind = view.status ?? current?.announcement ?? null;
   const viewerSeat = state.me.seat ?? 0;
   const table = useMemo(
@@ -90,15 +111,22 @@ export function PelkanTableMotion(props: PelkanTableMotionProps): React.JSX.Elem
     <View ref={box} collapsable={false} onLayout={onLayout} style={styles.box} testID="table-motion">
       {table}
       <MotionBanner kind={kind} table={size} />
-      {current !== null && size !== null ? (
+      {scene !== null && size !== null ? (
         <View
           pointerEvents="none"
           aria-hidden
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
-          style={[styles.overlay, { width: size.width, height: size.height }]}
+          style={overlayStyle}
         >
-          <_Scene moment={current} t={t} viewerSeat={viewerSeat} size={size} trickArea={trickArea} />
+          <_Scene
+            moment={scene}
+            idle={current === null}
+            t={t}
+            viewerSeat={viewerSeat}
+            size={size}
+            trickArea={trickArea}
+          />
         </View>
       ) : null}
     </View>
@@ -109,4 +137,5 @@ const styles = StyleSheet.create({
   // Above what follows the table on the page, so that a card can fly in from the hand below it.
   box: { position: 'relative', zIndex: 2, overflow: 'visible' },
   overlay: { position: 'absolute', left: 0, top: 0, overflow: 'visible' },
+  idle: { display: 'none' },
 });

@@ -16,6 +16,8 @@ import { _TrumpTrail, trumpTrailFullAt, trumpTrailKeys } from './trump-trail';
 
 export interface SceneProps {
   moment: _Moment;
+  /** The moment has ended: the scene stays mounted, hidden and unnamed, for the next one. */
+  idle?: boolean;
   t: SharedValue<number>;
   viewerSeat: number;
   size: Size;
@@ -33,9 +35,10 @@ interface CardProps {
   layout: SceneLayout;
   index: number;
   t: SharedValue<number>;
+  idle: boolean;
 }
 
-function SceneCard({ layout, index, t }: CardProps): React.JSX.Element {
+function SceneCard({ layout, index, t, idle }: CardProps): React.JSX.Element {
   const card = layout.cards[index];
   const { width, height } = layout.card;
   const style = useAnimatedStyle(() => {
@@ -53,14 +56,14 @@ function SceneCard({ layout, index, t }: CardProps): React.JSX.Element {
       ],
     };
   });
-  const aura = card.isNew && layout.aura !== null ? layout.aura : null;
+  const aura = card.isNew && !idle && layout.aura !== null ? layout.aura : null;
   return (
     <Animated.View style={[styles.card, { width, height }, style]}>
       {aura ? <Aura layout={layout} ace={aura.ace} t={t} code={card.card} /> : null}
       <PelkanCard
         code={card.card}
         width={width}
-        testID={card.isNew ? `table-play-flight-${card.card}` : undefined}
+        testID={card.isNew && !idle ? `table-play-flight-${card.card}` : undefined}
       />
     </Animated.View>
   );
@@ -96,7 +99,14 @@ function withAlpha(hex: string, opacity: number): string {
 }
 
 /** The scene of one moment at the moment's animation value. */
-export const _Scene = memo(function Scene({ moment, t, viewerSeat, size, trickArea }: SceneProps) {
+export const _Scene = memo(function Scene({
+  moment,
+  idle = false,
+  t,
+  viewerSeat,
+  size,
+  trickArea,
+}: SceneProps) {
   const layout = useMemo(
     () => sceneLayout(moment, viewerSeat, size, trickArea),
     [moment, viewerSeat, size, trickArea],
@@ -122,18 +132,22 @@ export const _Scene = memo(function Scene({ moment, t, viewerSeat, size, trickAr
   const clear = useMemo(() => clearCircle(size), [size]);
   const newIndex = layout.cards.findIndex((c) => c.isNew);
   const cards = layout.cards.map((c, index) => (
-    <SceneCard key={`${c.seat}-${c.card}`} layout={layout} index={index} t={t} />
+    <SceneCard key={`${c.seat}-${c.card}`} layout={layout} index={index} t={t} idle={idle} />
   ));
   return (
     <View
       pointerEvents="none"
       style={[styles.scene, { width: size.width, height: size.height }]}
       testID={
-        moment.collect && moment.winner !== null ? `table-trick-collection-${moment.winner}` : 'table-scene'
+        idle
+          ? undefined
+          : moment.collect && moment.winner !== null
+            ? `table-trick-collection-${moment.winner}`
+            : 'table-scene'
       }
     >
       {newIndex >= 0 ? cards.slice(0, newIndex) : cards}
-      {trailPaint ? (
+      {trailPaint && !idle ? (
         <PrimitiveLayer
           width={size.width}
           height={size.height}
@@ -146,7 +160,7 @@ export const _Scene = memo(function Scene({ moment, t, viewerSeat, size, trickAr
         />
       ) : null}
       {newIndex >= 0 ? cards.slice(newIndex) : null}
-      {impactPaint ? (
+      {impactPaint && !idle ? (
         <PrimitiveLayer
           width={size.width}
           height={size.height}
