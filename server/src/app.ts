@@ -14,6 +14,7 @@ import { SessionStore } from './auth/sessions';
 import { systemClock, type Clock } from './clock';
 import type { OutboxMail, ServerContext, ServerModule } from './context';
 import { openDatabase, type Database } from './db';
+import { startWalCheckpointer, type WalCheckpointer } from './db-checkpoint';
 import { ServerEvents } from './events';
 import { createRequestHandler } from './http/pipeline';
 import { Router } from './http/router';
@@ -46,6 +47,8 @@ export interface StartOptions {
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
   const db = openDatabase(settings.dbPath, settings.dbBusyMs);
+  const onDisk = settings.dbPath !== ':memory:' && settings.dbPath !== '';
+  const checkpointer = onDisk ? startWalCheckpointer(db, settings.dbPath) : null;
   const events = new ServerEvents();
   const router = new Router();
   const sessions = new SessionStore(db, clock, events);
@@ -79,7 +82,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       });
     });
   } catch (error) {
-    await closeAll(modules, sessions, httpServer, db, events);
+    await closeAll(modules, sessions, httpServer, db, events, checkpointer);
     throw error;
   }
 
@@ -98,7 +101,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     outbox: ctx.outbox,
     context: ctx,
     close() {
-      closing ??= closeAll(modules, sessions, httpServer, db, events);
+      closing ??= closeAll(modules, sessions, httpServer, db, events, checkpointer);
       return closing;
     },
   };
@@ -110,6 +113,7 @@ async function closeAll(
   httpServer: HttpServer,
   db: Database,
   events: ServerEvents,
+  checkpointer: WalCheckpointer | null,
 ): Promise<void> {
   for (const module of [...modules].reverse()) {
     try {
@@ -125,5 +129,6 @@ async function closeAll(
     httpServer.closeAllConnections();
     await closed;
   }
+  await checkpointer?.close();
   if (db.open) db.close();
 }

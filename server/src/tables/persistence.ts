@@ -1,6 +1,7 @@
 // When the tables are written: the changes made in one turn of the event loop (every request and
 // timer handled in it) go to disk in one transaction (see `table-store`) before anybody is told of them; at start the stored tables come back with their
 // clocks resumed; a heartbeat notes how long the server ran, so a clock resumes with the time left.
+import { performance } from 'node:perf_hooks';
 import type { Clock, TimerHandle } from '../clock';
 import type { ServerEvents } from '../events';
 import { TableError } from './errors';
@@ -9,6 +10,9 @@ import type { Room } from './room';
 import type { RoomRegistry } from './rooms';
 import type { ResultStore } from './stats';
 import type { StoredRoom, TableStore } from './table-store';
+
+/** The oldest change a write waits for the end of the event loop's turn with, in milliseconds. */
+const MAX_BATCH_MS = 4;
 
 /** How often the server notes that it is alive while a clock runs. */
 const HEARTBEAT_MS = 1000;
@@ -41,7 +45,9 @@ export class TablePersistence {
   private readonly dirty = new Set<Room>();
   private readonly notices = new Set<string>();
   private waiters: { resolve: () => void; reject: (error: unknown) => void }[] = [];
-  private flushQueued = false;
+  /** A write is queued: at the end of this turn of the event loop, or when the current code has run. */
+  private flushQueued: 'turn' | 'soon' | null = null;
+  private batchStarted = 0;
   private heartbeatTimer: TimerHandle | null = null;
   private closed = false;
 
@@ -53,19 +59,34 @@ export class TablePersistence {
     this.dirty.add(room);
     this.notices.add(room.id);
     if (!this.deps.groupCommit) this.flush();
-    else if (!this.flushQueued) {
-      // Once per turn of the event loop: the changes of every request and timer handled in it
-      // go to disk in one transaction.
-      this.flushQueued = true;
-      setImmediate(() => {
-        try {
-          this.flush();
-        } catch {
-          // refused: logged, the rooms put back, the waiters told
-        }
-      });
+    else this.queueFlush();
+  }
+
+  /**
+   * Once per turn of the event loop: the changes of every request and timer handled in it go to
+   * disk in one transaction. A busy server handles many requests in one turn; their answers wait
+   * for the write, so a batch older than `MAX_BATCH_MS` is written when the current code has run.
+   */
+  private queueFlush(): void {
+    if (this.flushQueued === 'turn' && performance.now() - this.batchStarted > MAX_BATCH_MS) {
+      this.flushQueued = 'soon';
+      queueMicrotask(this.runFlush);
+    } else if (this.flushQueued === null) {
+      this.flushQueued = 'turn';
+      this.batchStarted = performance.now();
+      setImmediate(this.runFlush);
     }
   }
+
+  private readonly runFlush = (): void => {
+    // an earlier flush may have written this batch already
+    if (this.dirty.size === 0 && this.notices.size === 0 && this.waiters.length === 0) return;
+    try {
+      this.flush();
+    } catch {
+      // refused: logged, the rooms put back, the waiters told
+    }
+  };
 
   isDirty(room: Room): boolean {
     return this.dirty.has(room);
@@ -88,7 +109,7 @@ export class TablePersistence {
    * written and the changes are refused whole.
    */
   private flush(): void {
-    this.flushQueued = false;
+    this.flushQueued = null;
     if (this.closed) return;
     const { rooms: registry, store, results, clock, events } = this.deps;
     const rooms = [...this.dirty].filter((r) => registry.holds(r));
