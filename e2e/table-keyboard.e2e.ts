@@ -20,6 +20,7 @@ const said = {
   cardPicked: 'اضغط على الورقة المحددة مرة أخرى للعب',
   handResults: ['تحقق الطلب!', 'لم يتحقق الطلب', 'انتهت الجولة'],
   matchResult: 'انتهت المباراة',
+  handScore: 'فريقنا: ',
 };
 
 declare global {
@@ -222,6 +223,7 @@ test('a practice match is played by the keyboard alone, with every turn and resu
       done.hands += 1;
       await checkFocus(`when hand ${done.hands} ended`);
       await expectSpoken(said.handResults, `the end of hand ${done.hands}`);
+      await expectSpoken([said.handScore], `the score of hand ${done.hands}`);
       await tabTo(page, ready.first(), 'the ready button');
       await act('ready', async () => !(await enabled(ready)));
       done.readies += 1;
@@ -289,6 +291,7 @@ test('a practice match is played by the keyboard alone, with every turn and resu
 
   await checkFocus('when the match ended');
   await expectSpoken([said.matchResult], 'the end of the match');
+  await expectSpoken([said.handScore], 'the score of the last hand');
   expect({ lost, unspoken }).toEqual({ lost: [], unspoken: [] });
   expect(done.trumps).toBeGreaterThan(0);
   expect(done.cards).toBeGreaterThanOrEqual(13);

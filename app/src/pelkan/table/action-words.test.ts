@@ -88,7 +88,20 @@ test.each<[string, PelkanState, Flags, boolean, string]>([
     'Tap the selected card again to play',
   ],
   ['while a command runs', bidding(0, []), { ...mine, busy: true }, false, ''],
-  ['a hand result (its banner speaks)', stateWith({ phase: 'round_end' }), idle, false, ''],
+  [
+    'a hand result, with the score',
+    stateWith({ phase: 'round_end' }),
+    idle,
+    false,
+    'Hand result. Our team: +8 · Opponents: 0. Ready 0 / 1',
+  ],
+  [
+    'the match won',
+    stateWith({ phase: 'finished', winner: 0 }),
+    idle,
+    true,
+    'فريقكم فاز! فريقنا: +8 · الفريق الآخر: 0. الموافقات 0 / 1',
+  ],
 ])('%s', (_what, state, flags, arabic, words) => {
   expect(actionWords(state, flags, arabic)).toBe(words);
 });

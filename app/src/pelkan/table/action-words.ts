@@ -1,11 +1,13 @@
 // What a screen reader hears of the action bar: whose turn it is, with what happened just before
-// (the bids since the player's own, the trick just taken), so that nobody has to read the table again.
+// (the bids since the player's own, the trick just taken) and the result of a hand or the match,
+// so that nobody has to read the table again.
 
 import { defineTexts, textsFor } from '../../ui/texts';
 import {
   actionCase,
   auctionChips,
   playHint,
+  resultCardLines,
   seatName,
   turnOfText,
   type ControllerFlags,
@@ -55,7 +57,14 @@ export function actionWords(state: PelkanState, flags: Flags, arabic: boolean): 
   const game = state.game;
   const action = actionCase(state, flags);
   const list = (items: string[]) => items.join(arabic ? '، ' : ', ');
-  const line = (...parts: (string | null)[]) => parts.filter((part) => part).join('. ');
+  const line = (...parts: (string | null)[]) =>
+    parts
+      .filter((part): part is string => !!part)
+      .map((part) => part.replace(/\s+/g, ' '))
+      .reduce(
+        (said, part) => (said === '' ? part : `${said}${/[.!؟?]$/.test(said) ? ' ' : '. '}${part}`),
+        '',
+      );
   const auction = game?.phase === 'bidding' || game?.phase === 'trump';
   switch (action.kind) {
     case 'bidding':
@@ -76,8 +85,11 @@ export function actionWords(state: PelkanState, flags: Flags, arabic: boolean): 
       return t.botPlaying;
     case 'waiting':
       return state.me.is_host ? '' : t.waitingHost;
+    case 'result': {
+      const result = resultCardLines(state, arabic);
+      return result ? line(result.title, result.score, result.approvals) : '';
+    }
     case 'join':
-    case 'result':
       return '';
   }
 }
