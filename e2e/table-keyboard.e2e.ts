@@ -179,6 +179,26 @@ test('a practice match is played by the keyboard alone, with every turn and resu
   const done = { bids: 0, passes: 0, trumps: 0, cards: 0, readies: 0, hands: 0 };
   let mark = 0;
   let bidThisHand = false;
+  let sheetLooked = false;
+
+  /** The bid history by the keyboard: a modal dialog that keeps Tab inside, closed with Escape. */
+  const lookAtBidHistory = async () => {
+    const opener = page.getByRole('button', { name: 'سجل المزايدة' });
+    await tabTo(page, opener, 'the bid history button');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog');
+    await sheet.waitFor();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      const inside = await sheet.evaluate((element) => element.contains(document.activeElement));
+      if (!inside) lost.push(`Tab ${i + 1} in the bid history left it, to ${await focusDescription(page)}`);
+    }
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await settle(page);
+    const back = await opener.evaluate((element) => element === document.activeElement);
+    if (!back) lost.push(`closing the bid history left the focus on ${await focusDescription(page)}`);
+  };
 
   /** Waits (a while: a banner waits for the moments before it) until one of `expected` is heard. */
   const expectSpoken = async (expected: string[], when: string) => {
@@ -239,6 +259,10 @@ test('a practice match is played by the keyboard alone, with every turn and resu
       await expectSpoken([said.bidTurn], `bid turn ${done.bids + done.passes + 1}`);
       // Thirteen in the first hand (so that this player chooses the trump), elsewhere the lowest
       // open bid once, then passes.
+      if (!sheetLooked) {
+        await lookAtBidHistory();
+        sheetLooked = true;
+      }
       let choice: Locator = pass;
       let what = 'a pass';
       if (!bidThisHand) {
