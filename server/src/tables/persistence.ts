@@ -68,14 +68,18 @@ export class TablePersistence {
    * for the write, so a batch older than `MAX_BATCH_MS` is written when the current code has run.
    */
   private queueFlush(): void {
-    if (this.flushQueued === 'turn' && performance.now() - this.batchStarted > MAX_BATCH_MS) {
-      this.flushQueued = 'soon';
-      queueMicrotask(this.runFlush);
-    } else if (this.flushQueued === null) {
+    if (this.flushQueued === null) {
       this.flushQueued = 'turn';
       this.batchStarted = performance.now();
       setImmediate(this.runFlush);
-    }
+    } else this.writeIfOld();
+  }
+
+  /** A batch older than `MAX_BATCH_MS` is written when the current code has run (every request asks). */
+  writeIfOld(): void {
+    if (this.flushQueued !== 'turn' || performance.now() - this.batchStarted <= MAX_BATCH_MS) return;
+    this.flushQueued = 'soon';
+    queueMicrotask(this.runFlush);
   }
 
   private readonly runFlush = (): void => {

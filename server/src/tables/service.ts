@@ -206,6 +206,7 @@ export class TableService implements TableRuntime {
 
   /** `document`, once the room's latest change is written (nobody sees a change that may be lost). */
   async documentWritten(roomId: string, viewerId: string | null): Promise<string> {
+    this.persistence.writeIfOld();
     const room = this.rooms.require(roomId);
     if (this.persistence.isDirty(room)) await this.written();
     return this.document(roomId, viewerId);
