@@ -379,6 +379,13 @@ describe.each(['ar', 'en'] as const)('the table in %s', (language) => {
     await byKey(page, 'open-chat').click();
     await byKey(page, 'chat-input').waitFor();
     await check('chat');
+    // The field's floating label is drawn by the toolkit, outside the boxes above: it must lie on
+    // the field, not hang out beside it.
+    const label = await byKey(page, 'chat-input-label-active').boundingBox();
+    const field = await byKey(page, 'chat-input').boundingBox();
+    if (!label || !field) throw new Error('the chat field or its label is not drawn');
+    expect(label.x).toBeGreaterThanOrEqual(field.x);
+    expect(label.x + label.width).toBeLessThanOrEqual(field.x + field.width);
     await page.keyboard.press('Escape');
     await byKey(page, 'chat-sheet').waitFor({ state: 'detached' });
 

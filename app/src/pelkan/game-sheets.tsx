@@ -238,7 +238,7 @@ export function ChatSheet({
             onKeyPress={chatKeyPress(onSend)}
             onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
             testID="chat-input"
-            style={[styles.input, tight && styles.tightInput, direction.text]}
+            style={[styles.input, tight && styles.tightInput, direction.text, styles.labelFrame]}
             contentStyle={[
               tight ? styles.tightContent : styles.content,
               chatFieldLines(tight ? tightLineHeight : lineHeight, tight ? 4 : 8),
@@ -296,6 +296,9 @@ const styles = StyleSheet.create({
   chatError: { ...cairo(600), fontSize: 13, color: palette.errorTint, paddingVertical: 4 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 8 },
   input: { flex: 1, minHeight: 44, backgroundColor: 'transparent', fontSize: 16, lineHeight },
+  // The toolkit places the floating label for a left-to-right frame; in a right-to-left one its
+  // oversized label box hangs out to the left and the label is drawn outside the field.
+  labelFrame: { direction: 'ltr' },
   tightInput: { fontSize: 14, lineHeight: tightLineHeight },
   content: { paddingTop: 8, paddingBottom: 8 },
   tightContent: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 4 },
