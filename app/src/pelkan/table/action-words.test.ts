@@ -79,6 +79,13 @@ test.each<[string, PelkanState, Flags, boolean, string]>([
     true,
     'أخذ Layla الأكلة. دورك. اضغط مرتين على الورقة أو اسحبها للطاولة',
   ],
+  [
+    'the first lead of a hand, with the last trick of the hand before',
+    stateWith({ active_seat: 0, trick: [], completed_tricks: [] }),
+    mine,
+    false,
+    'Your turn. Tap a card twice or drag it to the table',
+  ],
   ['another seat’s turn with cards on the trick', stateWith({ active_seat: 1 }), idle, false, 'Bot 1’s turn'],
   [
     'a selected card',

@@ -38,7 +38,8 @@ function bidsSinceMine(state: PelkanState, arabic: boolean): string[] {
 function trickJustTaken(state: PelkanState, arabic: boolean): string | null {
   const game = state.game;
   if (!game || game.phase !== 'playing' || game.trick.length > 0) return null;
-  const last = game.completed_tricks.at(-1) ?? (game.last_trick.length === 4 ? game.last_trick : null);
+  // Only a trick of this hand: at a hand's first lead nothing has been taken yet.
+  const last = game.completed_tricks.at(-1);
   const winner = last ? _publicWinner(last, game.trump) : null;
   if (!winner) return null;
   return textsFor(actionWordTexts, arabic ? 'ar' : 'en').trickTakenBy.replace(
