@@ -18,10 +18,19 @@ import Svg, {
   Rect,
 } from 'react-native-svg';
 import { pelkanSuitPath } from '../suit-path';
-import type { ClipOutsideCircle, Primitive } from './primitives';
-import { clipPathData, lineBounds, primitiveSlots, type Painter } from './primitive-slots';
+import type { Primitive } from './primitives';
+import {
+  blurFilter,
+  clipPathData,
+  filterName,
+  lineBounds,
+  margin,
+  primitiveSlots,
+  type Painter,
+  type PrimitiveLayerProps,
+} from './primitive-slots';
 
-export type { Painter };
+export type { Painter, PrimitiveLayerProps };
 
 const AnimatedRect = Animated.createAnimatedComponent(Rect);
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
@@ -30,15 +39,6 @@ const AnimatedPolyline = Animated.createAnimatedComponent(Polyline);
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 // The installed typings of Defs leave out its children.
 const SvgDefs = Defs as unknown as React.ComponentType<{ children: React.ReactNode }>;
-
-// The drawing reaches this far beyond the table box (a card flies in from the hand below it).
-const margin = 300;
-
-/** The blur filter a primitive uses: its sigma, and the region it blurs over. */
-function filterName(primitive: Primitive): string {
-  const region = primitive.kind === 'circle' ? 'shape' : 'scene';
-  return `${String(primitive.blur).replace('.', '_')}-${region}`;
-}
 
 type Frame = SharedValue<Record<string, Primitive>>;
 
@@ -159,22 +159,6 @@ function PrimitiveSlot(props: SlotProps): React.JSX.Element {
   }
 }
 
-export interface PrimitiveLayerProps {
-  width: number;
-  height: number;
-  /** The moment's animation value, 0 to 1. */
-  t: SharedValue<number>;
-  /** The painter, a worklet of t. */
-  paint: Painter;
-  /** Every key the painter can draw, in drawing order. */
-  keys: readonly string[];
-  /** Times at which the painter draws every key, and its lines at their longest. */
-  fullAt: readonly number[];
-  /** Painting is kept outside this circle. */
-  clear: ClipOutsideCircle;
-  testID?: string;
-}
-
 /** Draws a painter's primitives for the current value of t. */
 export function PrimitiveLayer(props: PrimitiveLayerProps) {
   const { width, height, t, paint, keys, fullAt, clear, testID } = props;
@@ -200,26 +184,10 @@ export function PrimitiveLayer(props: PrimitiveLayerProps) {
               <Path d={clipPathData(clear)} clipRule="evenodd" fillRule="evenodd" />
             </ClipPath>
             {filters.map((name) => {
-              const [sigma, region] = name.split('-');
-              // A disc is blurred within three of its own sizes, not over the whole scene: a smaller
-              // region is much cheaper on every frame.
-              const box =
-                region === 'shape'
-                  ? { x: '-100%', y: '-100%', width: '300%', height: '300%' }
-                  : (lines ?? {
-                      x: -margin,
-                      y: -margin,
-                      width: width + 2 * margin,
-                      height: height + 2 * margin,
-                    });
+              const { sigma, region, units } = blurFilter(name, lines, width, height);
               return (
-                <Filter
-                  key={name}
-                  id={`${id}-blur-${name}`}
-                  {...box}
-                  filterUnits={region === 'shape' ? 'objectBoundingBox' : 'userSpaceOnUse'}
-                >
-                  <FeGaussianBlur stdDeviation={Number(sigma.replace('_', '.'))} />
+                <Filter key={name} id={`${id}-blur-${name}`} {...region} filterUnits={units}>
+                  <FeGaussianBlur stdDeviation={sigma} />
                 </Filter>
               );
             })}

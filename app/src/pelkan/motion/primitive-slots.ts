@@ -2,6 +2,7 @@
 // starts: one slot per key for a renderer that keeps its elements, where its lines reach, and the
 // clip that keeps the clear circle free.
 
+import type { SharedValue } from 'react-native-reanimated';
 import type { ClipOutsideCircle, Painting, Primitive } from './primitives';
 
 /** A painter of one moment: the painting at the moment's value t. */
@@ -68,4 +69,56 @@ export function clipPathData(clip: ClipOutsideCircle): string {
     `M${left} ${top}H${right}V${bottom}H${left}Z` +
     `M${cx - r} ${cy}A${r} ${r} 0 1 0 ${cx + r} ${cy}A${r} ${r} 0 1 0 ${cx - r} ${cy}Z`
   );
+}
+
+// The drawing reaches this far beyond the table box (a card flies in from the hand below it).
+export const margin = 300;
+
+/** The blur filter a primitive uses: its sigma, and the region it blurs over. */
+export function filterName(primitive: Primitive): string {
+  const region = primitive.kind === 'circle' ? 'shape' : 'scene';
+  return `${String(primitive.blur).replace('.', '_')}-${region}`;
+}
+
+type Region = { x: number | string; y: number | string; width: number | string; height: number | string };
+
+/**
+ * The blur filter of a name from `filterName`: its sigma, and the region it blurs over. A disc is
+ * blurred within three of its own sizes, not over the whole scene: a smaller region is much cheaper
+ * on every frame. A line may be flat (no height or width), so its blur runs over where the lines
+ * ever reach (`lines`), or the whole drawing.
+ */
+export function blurFilter(
+  name: string,
+  lines: Region | null,
+  width: number,
+  height: number,
+): { sigma: number; region: Region; units: 'objectBoundingBox' | 'userSpaceOnUse' } {
+  const [sigma, kind] = name.split('-');
+  const shape = kind === 'shape';
+  const region = shape
+    ? { x: '-100%', y: '-100%', width: '300%', height: '300%' }
+    : (lines ?? { x: -margin, y: -margin, width: width + 2 * margin, height: height + 2 * margin });
+  return {
+    sigma: Number(sigma.replace('_', '.')),
+    region,
+    units: shape ? 'objectBoundingBox' : 'userSpaceOnUse',
+  };
+}
+
+/** What the renderer of a painter's primitives is given. */
+export interface PrimitiveLayerProps {
+  width: number;
+  height: number;
+  /** The moment's animation value, 0 to 1. */
+  t: SharedValue<number>;
+  /** The painter, a worklet of t. */
+  paint: Painter;
+  /** Every key the painter can draw, in drawing order. */
+  keys: readonly string[];
+  /** Times at which the painter draws every key, and its lines at their longest. */
+  fullAt: readonly number[];
+  /** Painting is kept outside this circle. */
+  clear: ClipOutsideCircle;
+  testID?: string;
 }

@@ -11,7 +11,8 @@ import { _KingCaptureImpact, clearCircleDiameter, kingCaptureFullAt, kingCapture
 import type { _Moment } from './moments';
 import type { ClipOutsideCircle } from './primitives';
 import { PrimitiveLayer, type Painter } from './primitive-layer';
-import { auraShadows, cardFrame, sceneLayout, sceneValues, type SceneLayout } from './scene';
+import { useCardMotion } from './card-motion';
+import { auraShadows, sceneLayout, sceneValues, type SceneLayout } from './scene';
 import { _TrumpTrail, trumpTrailFullAt, trumpTrailKeys } from './trump-trail';
 
 export interface SceneProps {
@@ -41,24 +42,10 @@ interface CardProps {
 function SceneCard({ layout, index, t, idle }: CardProps): React.JSX.Element {
   const card = layout.cards[index];
   const { width, height } = layout.card;
-  const style = useAnimatedStyle(() => {
-    const f = cardFrame(layout, index, t.value);
-    return {
-      opacity: f.opacity,
-      transform: [
-        // A 3D transform keeps the card on a layer of its own, which the compositor moves and
-        // scales without drawing the card again.
-        { perspective: 1000 },
-        { translateX: f.x - width / 2 },
-        { translateY: f.y - height / 2 },
-        { scale: f.scale },
-        { rotate: `${f.turn}rad` },
-      ],
-    };
-  });
+  const motion = useCardMotion(layout, index, t);
   const aura = card.isNew && !idle && layout.aura !== null ? layout.aura : null;
   return (
-    <Animated.View style={[styles.card, { width, height }, style]}>
+    <Animated.View ref={motion.ref} style={[styles.card, { width, height }, motion.style]}>
       {aura ? <Aura layout={layout} ace={aura.ace} t={t} code={card.card} /> : null}
       <PelkanCard
         code={card.card}
