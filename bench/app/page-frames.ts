@@ -33,3 +33,61 @@ export async function stopFrames(page: Page): Promise<number[]> {
     return frames;
   });
 }
+
+/**
+ * Resolves once no element carries the element key `key` (or after `timeoutMs`). Watched through a
+ * MutationObserver in the page: a locator's wait polls the page's layout on every animation frame,
+ * which would weigh on the very frames a bench measures.
+ */
+export async function untilGone(page: Page, key: string, timeoutMs = 15_000): Promise<void> {
+  await page.evaluate(
+    ({ key, timeoutMs }) =>
+      new Promise<void>((resolve) => {
+        const query = `[data-testid="${key}"]`;
+        if (!document.querySelector(query)) return resolve();
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(query)) return;
+          observer.disconnect();
+          clearTimeout(limit);
+          resolve();
+        });
+        const limit = setTimeout(() => {
+          observer.disconnect();
+          resolve();
+        }, timeoutMs);
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+    { key, timeoutMs },
+  );
+}
+
+/**
+ * Resolves once an element matching `selector` is on the page (or after `timeoutMs`), watched
+ * through a MutationObserver (elements added, roles and disabled states changed) rather than by
+ * querying the page again and again.
+ */
+export async function untilSelector(page: Page, selector: string, timeoutMs = 2000): Promise<void> {
+  await page.evaluate(
+    ({ selector, timeoutMs }) =>
+      new Promise<void>((resolve) => {
+        if (document.querySelector(selector)) return resolve();
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          clearTimeout(limit);
+          resolve();
+        });
+        const limit = setTimeout(() => {
+          observer.disconnect();
+          resolve();
+        }, timeoutMs);
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['role', 'aria-disabled', 'disabled'],
+        });
+      }),
+    { selector, timeoutMs },
+  );
+}

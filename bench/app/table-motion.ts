@@ -16,7 +16,7 @@
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { nameHelper } from './page-frames';
+import { nameHelper, untilGone, untilSelector } from './page-frames';
 import { Server as SocketServer } from 'socket.io';
 import { startServer } from '../../server/src/app';
 import { testSettings } from '../../server/src/settings';
@@ -135,6 +135,14 @@ interface BotEmit {
   card: string | null;
 }
 
+// What the player can act on: a playable card, an open pass, the end of the hand.
+const actionable = [
+  '[data-testid^="hand-"][role="button"]',
+  '[data-testid="pass"]:not([aria-disabled="true"]):not([disabled])',
+  '[data-testid="ready"]',
+  '[data-testid="rematch"]',
+].join(',');
+
 /** Plays the first hand by the journey's policy; the table's phase leaves "playing" at its end. */
 async function playFirstHand(page: Page, roomId: string): Promise<number> {
   const deadline = Date.now() + 240_000;
@@ -153,14 +161,17 @@ async function playFirstHand(page: Page, roomId: string): Promise<number> {
           return (await answer.json()) as PolicyState;
         }, roomId);
         const choice = chooseCard(state);
-        const card = byKey(page, choice && cards.includes(`hand-${choice}`) ? `hand-${choice}` : cards[0]);
+        const key = choice && cards.includes(`hand-${choice}`) ? `hand-${choice}` : cards[0];
+        const card = byKey(page, key);
         await card.click();
         await card.click();
-        await card.waitFor({ state: 'detached', timeout: 15_000 }).catch(() => {});
+        await untilGone(page, key);
         plays += 1;
         continue;
       }
     }
+    // Until something is there to act on: the bench's own polling would weigh on the measured frames.
+    await untilSelector(page, actionable, 1000);
     await pause(40);
   }
 }

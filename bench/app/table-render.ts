@@ -29,7 +29,7 @@ import { testSettings } from '../../server/src/settings';
 import { byKey, launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
 import { createRoom, enterAsGuest, openRoomLink, pause, playableCards } from '../../e2e/table-journey';
-import { nameHelper, startFrames, stopFrames } from './page-frames';
+import { nameHelper, startFrames, stopFrames, untilGone } from './page-frames';
 
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 250);
 const THROTTLED_PLAYS = Number(process.env.THROTTLED_PLAYS ?? 20);
@@ -323,7 +323,7 @@ async function tapTwice(page: Page, card: string, mine: { card: string; at: numb
   mine.push({ card: card.slice('hand-'.length), at: Date.now() });
   await byKey(page, card).click();
   await byKey(page, card).click();
-  await byKey(page, card).waitFor({ state: 'detached', timeout: 15_000 });
+  await untilGone(page, card);
 }
 
 async function main(): Promise<void> {
@@ -414,7 +414,7 @@ async function main(): Promise<void> {
       // trick taken and the hand laid out again.
       await startFrames(page);
       await byKey(page, card).click();
-      await byKey(page, card).waitFor({ state: 'detached', timeout: 15_000 });
+      await untilGone(page, card);
       await untilPlayerActs(page);
       trickFrames.push(...(await stopFrames(page)));
       measured += 1;

@@ -1,0 +1,213 @@
+// Which components each React commit renders while the table plays, named (an unminified export).
+//
+//   (cd app && EXPO_OFFLINE=1 npx expo export --platform web --output-dir /tmp/pelkan-dev --no-minify)
+//   WEB_DIR=/tmp/pelkan-dev npx tsx bench/app/table-commits.ts
+//   PLAYS=4 VERBOSE=1 TOPN=40 WEB_DIR=… npx tsx bench/app/table-commits.ts   (one line per commit)
+//
+// The motion bench's table (its fixed deal), PLAYS plays by the player without slowdown. React's
+// devtools hook, which production builds call too, counts for each commit the components it rendered
+// (new, or marked as having done work), by name; a host view is named after the component that
+// drew it ("View<PelkanCard"). Printed: the commits, those with a scene on screen, and the renders
+// by component over all of them and over those during scenes.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startServer } from '../../server/src/app';
+import { testSettings } from '../../server/src/settings';
+import { byKey, launchBrowser } from '../../e2e/support/browser';
+import { repoRoot } from '../../e2e/support/server';
+import {
+  createRoom,
+  enterAsGuest,
+  keysOnPage,
+  openRoomLink,
+  pause,
+  playableCards,
+} from '../../e2e/table-journey';
+import { chooseCard, type PolicyState } from '../../e2e/table-motion-policy';
+import { nameHelper } from './page-frames';
+
+const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
+const PLAYS = Number(process.env.PLAYS ?? 4);
+
+function install(): void {
+  type Fiber = {
+    tag: number;
+    flags: number;
+    type: unknown;
+    child: Fiber | null;
+    sibling: Fiber | null;
+    alternate: Fiber | null;
+    return: Fiber | null;
+  };
+  const log: { at: number; flight: boolean; names: Record<string, number>; total: number }[] = [];
+  (window as unknown as { __commits: typeof log }).__commits = log;
+  const components = new Set([0, 1, 11, 14, 15]);
+  const nameOf = (f: Fiber): string => {
+    const t = f.type as
+      | ((() => unknown) & { displayName?: string })
+      | {
+          displayName?: string;
+          name?: string;
+          render?: { name?: string; displayName?: string };
+          type?: { name?: string; displayName?: string };
+        }
+      | null;
+    if (!t) return '?';
+    if (typeof t === 'function') return t.displayName || t.name || 'anon';
+    return (
+      t.displayName ||
+      t.render?.displayName ||
+      t.render?.name ||
+      t.type?.displayName ||
+      t.type?.name ||
+      'anon'
+    );
+  };
+  const owner = (f: Fiber): string => {
+    for (let p = f.return; p; p = p.return) {
+      if (!components.has(p.tag)) continue;
+      const n = nameOf(p);
+      if (/^[A-Z]/.test(n) && !['View', 'Text', 'Pressable', 'Animated', 'anon'].includes(n)) return n;
+    }
+    return '-';
+  };
+  const walk = (fiber: Fiber, mounted: boolean, names: Record<string, number>) => {
+    const previous = mounted ? null : fiber.alternate;
+    if (components.has(fiber.tag) && (previous === null || (fiber.flags & 1) !== 0)) {
+      let n = nameOf(fiber);
+      if (!/^[A-Z]/.test(n) || ['View', 'Text', 'anon'].includes(n)) n = `${n}<${owner(fiber)}`;
+      names[n] = (names[n] ?? 0) + 1;
+    }
+    if (previous !== null && previous.child === fiber.child) return;
+    for (let child = fiber.child; child; child = child.sibling) walk(child, previous === null, names);
+  };
+  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onScheduleFiberRoot: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+      const names: Record<string, number> = {};
+      walk(root.current, root.current.alternate === null, names);
+      const total = Object.values(names).reduce((a, b) => a + b, 0);
+      log.push({
+        at: performance.now(),
+        flight: !!document.querySelector(
+          '[data-testid^="table-play-flight-"],[data-testid^="table-trick-collection-"]',
+        ),
+        names,
+        total,
+      });
+    },
+  };
+}
+
+async function play(page: Page, roomId: string): Promise<void> {
+  let played = 0;
+  while (played < PLAYS) {
+    const keys = await keysOnPage(page);
+    const enabled = (key: string) => keys.has(key) && keys.get(key) === false;
+    if (keys.has('ready') || keys.has('rematch')) break;
+    if (keys.has('bidding-controls') && enabled('pass')) await byKey(page, 'pass').click();
+    else if (keys.has('card-play-hint')) {
+      const cards = await playableCards(page);
+      if (cards.length > 0) {
+        const state = await page.evaluate(
+          async (id) =>
+            (await (
+              await fetch(`/pelkan/api/rooms/${id}`, { credentials: 'include' })
+            ).json()) as PolicyState,
+          roomId,
+        );
+        const choice = chooseCard(state);
+        const card = byKey(page, choice && cards.includes(`hand-${choice}`) ? `hand-${choice}` : cards[0]);
+        await card.click();
+        await card.click();
+        await card.waitFor({ state: 'detached', timeout: 15_000 }).catch(() => {});
+        played += 1;
+        continue;
+      }
+    }
+    await pause(40);
+  }
+  await pause(3000);
+}
+
+async function main(): Promise<void> {
+  const server = await startServer(
+    testSettings({ webDir: WEB_DIR, botDelayMs: 700, gameSeed: 'table-motion-10' }),
+  );
+  const origin = `http://127.0.0.1:${server.port}`;
+  const browser = await launchBrowser();
+  const { page } = browser;
+  try {
+    await page.addInitScript(nameHelper);
+    await page.addInitScript(install);
+    await enterAsGuest(page, origin, 'Diag');
+    const roomId = await createRoom(page, { mode: 'solo', trump_mode: 'fixed_hearts' });
+    await openRoomLink(page, origin, roomId);
+    await byKey(page, 'pelkan-table').waitFor();
+    await pause(1500);
+    const from = await page.evaluate(() => performance.now());
+    await play(page, roomId);
+    const log = (
+      await page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              __commits: { at: number; flight: boolean; names: Record<string, number>; total: number }[];
+            }
+          ).__commits,
+      )
+    ).filter((c) => c.at >= from);
+    const sum: Record<string, number> = {};
+    const sumFlight: Record<string, number> = {};
+    for (const c of log)
+      for (const [n, k] of Object.entries(c.names)) {
+        sum[n] = (sum[n] ?? 0) + k;
+        if (c.flight) sumFlight[n] = (sumFlight[n] ?? 0) + k;
+      }
+    console.log(
+      `${log.length} commits, ${log.filter((c) => c.flight).length} with a scene on screen; renders ${log.reduce((a, c) => a + c.total, 0)}`,
+    );
+    console.log(
+      'by component:',
+      Object.entries(sum)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 60)
+        .map(([n, k]) => `${n}:${k}`)
+        .join(' '),
+    );
+    console.log(
+      'during scenes:',
+      Object.entries(sumFlight)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 60)
+        .map(([n, k]) => `${n}:${k}`)
+        .join(' '),
+    );
+    if (process.env.VERBOSE)
+      for (const c of log)
+        console.log(
+          c.at.toFixed(0),
+          c.flight ? 'F' : ' ',
+          c.total,
+          Object.entries(c.names)
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, Number(process.env.TOPN ?? 12))
+            .map(([n, k]) => `${n}:${k}`)
+            .join(' '),
+        );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
