@@ -23,6 +23,11 @@
 // mostly that queueing, which moved threefold between two launches of the same code. Each player now
 // keeps a connection of its own, as an app does.
 //
+// Players go from keeping their connections warm to playing each on its own: when they all waited
+// for the slowest warm-up read, a few thousand connections sat idle past the server's keep-alive
+// time, were closed together and connected again in a burst that overflowed the listen queue (reads
+// of 10 to 35 s at 5,000 tables, from SYNs sent again).
+//
 // Comparison figures printed beside each: the target (p95 <= 20 ms), a bare `node:http` echo round trip
 // from the same load processes at the same time (what loopback and the load processes cost by
 // themselves), and the time the server itself took per request (request to response finished).
@@ -52,6 +57,8 @@ const PLAYERS_PER_PROCESS = Number(process.env.PLAYERS_PER_PROCESS ?? 500);
 const TARGET_MS = 20;
 const ECHO_EVERY_MS = 20;
 const WARM_EVERY_MS = 2000;
+/** From "go" until every player plays (its last pause between reads, then its place in the round). */
+const LEAD_MS = WARM_EVERY_MS + POLL_MS + 100;
 
 // ---------- shared ----------
 
@@ -277,26 +284,28 @@ async function loadProcess(port: number, echoPort: number, from: number, count: 
   process.send?.({ type: 'ready' });
   // Until every load process is ready the players read now and then, so that the server does not
   // close their idle connections (after 5 s) and all of them connect again at once when measuring.
+  // On "go" each player goes on to play as soon as its pause is over (a player waiting for all the
+  // others would leave its connection idle past those 5 s when some answers are slow); what they
+  // measure starts once every one of them plays.
   let waiting = true;
-  const keepWarm = Promise.all(
-    players.map(async (p, i) => {
-      await sleep((i * WARM_EVERY_MS) / players.length);
-      while (waiting) {
-        await p.send('GET', `/pelkan/api/rooms/${p.roomId}`);
-        await sleep(WARM_EVERY_MS);
-      }
-    }),
-  );
-  await nextMessage(process as unknown as ChildProcess, 'go');
-  waiting = false;
-  await keepWarm;
+  // Set on "go": from when and until when the figures are taken.
+  let measureFrom = Infinity;
+  let end = Infinity;
+  const go = nextMessage(process as unknown as ChildProcess, 'go').then(() => {
+    waiting = false;
+    measureFrom = performance.now() + LEAD_MS;
+    end = measureFrom + SECONDS * 1000;
+  });
   const actions: number[] = [];
   const reads: number[] = [];
   const echoes: number[] = [];
   const failures: Record<string, number> = {};
-  const end = performance.now() + SECONDS * 1000;
-  const elu = performance.eventLoopUtilization();
+  const measuring = () => performance.now() >= measureFrom;
+  let elu = performance.eventLoopUtilization();
   const echo = (async () => {
+    await go;
+    await sleep(measureFrom - performance.now());
+    elu = performance.eventLoopUtilization();
     while (performance.now() < end) {
       const t0 = performance.now();
       await call(echoAgent, echoPort, 'GET', '/echo', {});
@@ -306,17 +315,22 @@ async function loadProcess(port: number, echoPort: number, from: number, count: 
   })();
   await Promise.all(
     players.map(async (p, i) => {
-      await sleep((i * POLL_MS) / players.length);
       const path = `/pelkan/api/rooms/${p.roomId}`;
+      await sleep((i * WARM_EVERY_MS) / players.length);
+      while (waiting) {
+        await p.send('GET', path);
+        await sleep(WARM_EVERY_MS);
+      }
+      await sleep((i * POLL_MS) / players.length);
       while (performance.now() < end) {
         const t0 = performance.now();
         const read = await p.send('GET', path);
-        reads.push(performance.now() - t0);
+        if (measuring()) reads.push(performance.now() - t0);
         const body = read.status === 200 ? p.commandBody(read.body as unknown as WireState) : null;
         if (body) {
           const t1 = performance.now();
           const res = await p.send('POST', `${path}/action`, body);
-          actions.push(performance.now() - t1);
+          if (measuring()) actions.push(performance.now() - t1);
           if (res.status !== 200) {
             const code = String(res.body.code);
             failures[code] = (failures[code] ?? 0) + 1;
@@ -505,8 +519,9 @@ async function runOn(tables: number): Promise<RunFigures> {
   const after = await nextMessage<Memory>(server, 'memory');
 
   const reportsP = loads.map((l) => nextMessage<LoadReport>(l, 'report'));
-  server.send({ type: 'start' });
   for (const l of loads) l.send({ type: 'go' });
+  await sleep(LEAD_MS);
+  server.send({ type: 'start' });
   const reports = await Promise.all(reportsP);
   const serverReportP = nextMessage<ServerReport>(server, 'server-report');
   server.send({ type: 'stop', tables });

@@ -150,9 +150,10 @@ async function handle(deps: PipelineDeps, req: IncomingMessage, res: ServerRespo
     ...retryAfterOf(body),
   };
   if (raw) {
-    const data = typeof raw.body === 'string' ? Buffer.from(raw.body) : raw.body;
-    res.writeHead(raw.status, { ...raw.headers, ...headers, 'Content-Length': data.length });
-    res.end(method === 'HEAD' ? undefined : data);
+    // A text (a room document) is encoded once, as it is written to the connection.
+    const length = typeof raw.body === 'string' ? Buffer.byteLength(raw.body) : raw.body.length;
+    res.writeHead(raw.status, { ...raw.headers, ...headers, 'Content-Length': length });
+    res.end(method === 'HEAD' ? undefined : raw.body);
     return;
   }
   if (method === 'HEAD') {
