@@ -25,14 +25,14 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const walPages = () => statSync(join(dir, 'pelkan.sqlite-wal')).size / 4096;
 const autocheckpoint = () => db.pragma('wal_autocheckpoint', { simple: true }) as number;
 
-/** About 4,000 pages written, in small transactions as the tables write them. */
+/** About 4,000 pages written, in small transactions with pauses, as the tables write them. */
 async function writeMany(): Promise<void> {
   const insert = db.prepare('INSERT OR REPLACE INTO t (id, v) VALUES (?, ?)');
   const batch = db.transaction((from: number) => {
-    for (let i = 0; i < 100; i++) insert.run(from + i, 'x'.repeat(3000));
+    for (let i = 0; i < 20; i++) insert.run(from + i, 'x'.repeat(3000));
   });
-  for (let round = 0; round < 40; round++) {
-    batch(round * 100);
+  for (let round = 0; round < 200; round++) {
+    batch(round * 20);
     await sleep(10);
   }
 }
