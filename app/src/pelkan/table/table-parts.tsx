@@ -1,7 +1,7 @@
 // The parts of the page column, each reading only its own part of the controller's state, so that a
 // change renders the parts it changes and no other.
 
-import React, { memo, useCallback, useDeferredValue } from 'react';
+import React, { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { Clock } from '../../platform/clock';
@@ -169,9 +169,7 @@ export const HandFor = memo(function HandFor({
   cardPlay,
   sortByRank,
 }: ControllerProp & { cardPlay: CardPlayHandlers; sortByRank: boolean }): React.JSX.Element {
-  // The hand follows a new state after the table has shown it (a card's flight starts first), in
-  // a render that gives way to the animation's frames.
-  const hand = useDeferredValue(useNotifierSelector(controller, handView, sameHandView));
+  const hand = useNotifierSelector(controller, handView, sameHandView);
   return (
     <HandSection
       cards={hand.cards}
