@@ -2,6 +2,7 @@
 //
 //   npm run build:web && npx tsx bench/app/table-motion.ts
 //   BOT_DELAY_MS=700 WEB_DIR=app/dist npx tsx bench/app/table-motion.ts   (the server's own bot pause)
+//   FRAMES_OUT=/tmp/motion npx tsx bench/app/table-motion.ts   (keeps every frame: /tmp/motion-1x.json, -4x.json)
 //
 // One practice table with a fixed deal (the one of the motion journey: trumps, collections and the
 // player's ace of hearts capturing the king of hearts in the first hand), played twice: without CPU
@@ -13,6 +14,7 @@
 // - server emit of "pelkan_state" → first painted frame of that bot card's flight, for emits that
 //   find the queue idle (a card queued behind a playing moment waits for it by design), beside a bare
 //   Socket.IO echo's round trip from the same browser (the target: within it plus two frames).
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -71,6 +73,29 @@ function frameFigures(frames: number[]): string {
     `max ${ms(Math.max(...frames))}, ${frames.filter((f) => f > 32).length} over 32 ms, ` +
     `dropped ${((100 * dropped) / (frames.length + dropped)).toFixed(1)}% of vsyncs`
   );
+}
+
+/**
+ * Where in a flight its long frames fall: its first two frames (the state's arrival and what follows
+ * it), the next four, and the rest; the share of each group over 32 ms.
+ */
+function byPlace(frames: Frame[]): string {
+  const groups = [[], [], []] as number[][];
+  let place = 0;
+  let previous: Kind = 'idle';
+  for (const frame of frames) {
+    const flying = frame.kind === 'flight' || frame.kind === 'capture';
+    if (flying) {
+      place = frame.newFlight !== null || (previous !== 'flight' && previous !== 'capture') ? 0 : place + 1;
+      groups[place < 2 ? 0 : place < 6 ? 1 : 2].push(frame.interval);
+    }
+    previous = frame.kind;
+  }
+  const share = (g: number[]) =>
+    g.length === 0
+      ? 'none'
+      : `${((100 * g.filter((f) => f > 32).length) / g.length).toFixed(0)}% over 32 ms of ${g.length}`;
+  return `first two ${share(groups[0])}; next four ${share(groups[1])}; later ${share(groups[2])}`;
 }
 
 /** Before the app loads: a frame recorder that notes which moment each frame shows. */
@@ -207,6 +232,8 @@ async function run(throttle: number, echoP95: number | null): Promise<number> {
     const frames = (await page.evaluate(() => (window as unknown as PageWindow).__motionFrames)).filter(
       (f) => f.at >= from,
     );
+    if (process.env.FRAMES_OUT)
+      writeFileSync(`${process.env.FRAMES_OUT}-${throttle}x.json`, JSON.stringify(frames));
     const of = (kind: Kind) => frames.filter((f) => f.kind === kind).map((f) => f.interval);
     const label = throttle === 1 ? 'no slowdown' : `${throttle}× CPU`;
     console.log(`${label}: the first hand, ${plays} plays by the player, ${emits.length} state emits`);
@@ -214,6 +241,7 @@ async function run(throttle: number, echoP95: number | null): Promise<number> {
     console.log(`  collections:  ${frameFigures(of('collection'))}`);
     console.log(`  king capture: ${frameFigures(of('capture'))}`);
     console.log(`  no moment on screen (for comparison): ${frameFigures(of('idle'))}`);
+    console.log(`  flight frames by their place in the flight: ${byPlace(frames)}`);
     // Emit → the first frame of a flight that starts before the next emit, when no moment was
     // playing in the frame before the emit (so the flight did not wait in the queue).
     const latencies: number[] = [];
