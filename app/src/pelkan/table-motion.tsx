@@ -16,7 +16,7 @@ import type { PelkanCardDrag } from './card-drag';
 import type { PelkanState } from './models';
 import { useReducedTableMotion } from './motion-settings';
 import { MotionBanner } from './motion/motion-banner';
-import type { _Moment } from './motion/moments';
+import { _moments, maxQueuedMoments, type _Moment } from './motion/moments';
 import { _Scene } from './motion/scene-view';
 import { MotionSequencer, type MotionAnimator, type MotionInputs } from './motion/sequencer';
 import { rememberRect, screenRect } from './table/screen-rect';
@@ -36,6 +36,18 @@ function animatorFor(t: SharedValue<number>): MotionAnimator {
       cancelAnimation(t);
     },
   };
+}
+
+const noOrigin = () => null;
+
+/** Whether a new state, told after `old`, starts with a moment that shows cards. */
+function startsWithCards(old: MotionInputs | null, state: PelkanState, animate: boolean): boolean {
+  if (!old || old.state === state || !animate || !old.animate) return false;
+  if (old.state.me.seat !== state.me.seat || old.state.room.room_id !== state.room.room_id) return false;
+  // Nothing plays: the first of the (at most 12) moments queued starts.
+  const moments = _moments(old.state.game, state.game, noOrigin, state.me.seat);
+  const first = moments[Math.max(0, moments.length - maxQueuedMoments)];
+  return first !== undefined && first.plays.length > 0;
 }
 
 /** The table with its motion layer: moments, their scene over the table box and their banners. */
@@ -103,10 +115,14 @@ export function PelkanTableMotion(props: PelkanTableMotionProps): React.JSX.Elem
   );
   const kind = view.status ?? current?.announcement ?? null;
   const viewerSeat = state.me.seat ?? 0;
-  const table = useMemo(
-    () => buildTable(current !== null && current.plays.length > 0),
-    [buildTable, current],
-  );
+  // A state that starts a flight while nothing plays hides the static trick from its first drawing:
+  // the moment it brings is told after this commit, and the table would otherwise show the new
+  // trick, then hide it again, in the same frame.
+  const hideTrick =
+    current !== null
+      ? current.plays.length > 0
+      : !reduced && startsWithCards(previous.current, state, animate);
+  const table = useMemo(() => buildTable(hideTrick), [buildTable, hideTrick]);
   return (
     <View ref={box} collapsable={false} onLayout={onLayout} style={styles.box} testID="table-motion">
       {table}
