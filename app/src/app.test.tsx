@@ -7,6 +7,7 @@ import type { SessionClient } from './online/session-client';
 import { ManualLifecycle } from './platform/lifecycle';
 import { ManualLinkChannel } from './platform/links';
 import { FakeSession } from '../test/fake-session';
+import { lobbyDraws } from '../test/screen-doubles';
 
 jest.mock('./pelkan/lobby-screen', () => jest.requireActual('../test/screen-doubles').lobbyScreenModule);
 jest.mock('./pelkan/game-screen', () => jest.requireActual('../test/screen-doubles').gameScreenModule);
@@ -115,6 +116,20 @@ describe('root: what fills the screen', () => {
     signInAsGuest(session, 'g2');
     await waitFor(() => expect(screen.getByTestId('pelkan-lobby')).toBeOnTheScreen());
     expect(screen.queryByTestId('pelkan-game')).toBeNull();
+  });
+
+  it('a notification that changes nothing the root shows draws the workspace not again', async () => {
+    const { session, finishStart } = setup();
+    await finishStart();
+    signInAsGuest(session);
+    await waitFor(() => expect(screen.getByTestId('pelkan-lobby')).toBeOnTheScreen());
+    const drawn = lobbyDraws.count;
+    // the latency probe notifies every 5 seconds; no screen shows it
+    act(() => session.change({ pingMs: 42 }));
+    act(() => session.change({ pingMs: 40 }));
+    expect(lobbyDraws.count).toBe(drawn);
+    act(() => session.change({ loggingOut: true }));
+    expect(screen.getByTestId('native-auth-screen')).toBeOnTheScreen();
   });
 
   it('the language control switches direction without a restart; twice returns to Arabic', async () => {

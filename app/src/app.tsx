@@ -68,14 +68,12 @@ interface RootProps extends PelkanAppPorts {
 interface RootState {
   starting: boolean;
   language: AppLanguage;
-  /** Grows with every change notification of the session, so the tree below rebuilds. */
-  sessionVersion: number;
   /** Grows with every change of identity: a new workspace is built. */
   workspaceGeneration: number;
 }
 
 class PelkanRoot extends React.Component<RootProps, RootState> {
-  override state: RootState = { starting: true, language: 'ar', sessionVersion: 0, workspaceGeneration: 0 };
+  override state: RootState = { starting: true, language: 'ar', workspaceGeneration: 0 };
 
   private _session: SessionClient | null = null;
   private _recovery: RecoveryDriver | null = null;
@@ -92,7 +90,7 @@ class PelkanRoot extends React.Component<RootProps, RootState> {
     const origin = (this.props.backendOrigin ?? defaultBackendOrigin)();
     const session = (this.props.createSession ?? ((o: string) => new SessionClient(o)))(origin);
     this._session = session;
-    this._stopListening = session.addListener(this._sessionChanged);
+    this._stopListening = session.addListener(this._identityChanged);
     this._identityChanged();
     this._recovery = (this.props.createRecovery ?? ((s: SessionClient) => new ConnectionRecovery(s)))(
       session,
@@ -127,12 +125,10 @@ class PelkanRoot extends React.Component<RootProps, RootState> {
     preloadTableScreen();
   }
 
-  private _sessionChanged = (): void => {
-    this._identityChanged();
-    if (this._mounted) this.setState((s) => ({ sessionVersion: s.sessionVersion + 1 }));
-  };
-
-  private _identityChanged(): void {
+  // What the root shows changes with the identity alone (a logout drops it at once); the screens
+  // below follow the session's other changes themselves, so a notification that changes none of
+  // them (a latency probe every 5 s) draws nothing again.
+  private _identityChanged = (): void => {
     const session = this._session;
     if (!session) return;
     const key = identityKeyOf(session);
@@ -140,7 +136,7 @@ class PelkanRoot extends React.Component<RootProps, RootState> {
       this._identityKey = key;
       if (this._mounted) this.setState((s) => ({ workspaceGeneration: s.workspaceGeneration + 1 }));
     }
-  }
+  };
 
   private _foregroundChanged = (foreground: boolean): void => {
     this._recovery?.setForeground(foreground);

@@ -20,6 +20,7 @@ export class FakeSession extends ChangeNotifier {
   emailAuthEnabled = false;
   connection: 'disconnected' | 'connecting' | 'connected' = 'disconnected';
   avatarUrl: string | undefined = undefined;
+  pingMs: number | null = null;
   readonly events = new ServerEventStream();
   readonly calls: Call[] = [];
   readonly posts = new Map<string, (body: Record<string, unknown>) => Promise<Record<string, unknown>>>();

@@ -5,12 +5,16 @@ import { Pressable, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useAppLanguage } from '../src/ui/language';
 
+/** How many times the lobby stand-in was drawn. */
+export const lobbyDraws = { count: 0 };
+
 export function LobbyDouble(props: {
   openRoom: (roomId: string) => Promise<void>;
   openAccount: (section: string) => void;
   toggleLanguage: () => void;
 }): React.JSX.Element {
   const english = useAppLanguage() === 'en';
+  lobbyDraws.count += 1;
   return (
     <View testID="pelkan-lobby">
       <Text>{english ? 'Pelkan ♠' : 'قمصول ♠'}</Text>
