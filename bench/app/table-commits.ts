@@ -15,15 +15,8 @@ import { startServer } from '../../server/src/app';
 import { testSettings } from '../../server/src/settings';
 import { byKey, launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
-import {
-  createRoom,
-  enterAsGuest,
-  keysOnPage,
-  openRoomLink,
-  pause,
-  playableCards,
-} from '../../e2e/table-journey';
-import { chooseCard, type PolicyState } from '../../e2e/table-motion-policy';
+import { createRoom, enterAsGuest, openRoomLink, pause } from '../../e2e/table-journey';
+import { playerMove } from './policy-play';
 import { nameHelper } from './page-frames';
 
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
@@ -109,30 +102,10 @@ function install(): void {
 async function play(page: Page, roomId: string): Promise<void> {
   let played = 0;
   while (played < PLAYS) {
-    const keys = await keysOnPage(page);
-    const enabled = (key: string) => keys.has(key) && keys.get(key) === false;
-    if (keys.has('ready') || keys.has('rematch')) break;
-    if (keys.has('bidding-controls') && enabled('pass')) await byKey(page, 'pass').click();
-    else if (keys.has('card-play-hint')) {
-      const cards = await playableCards(page);
-      if (cards.length > 0) {
-        const state = await page.evaluate(
-          async (id) =>
-            (await (
-              await fetch(`/pelkan/api/rooms/${id}`, { credentials: 'include' })
-            ).json()) as PolicyState,
-          roomId,
-        );
-        const choice = chooseCard(state);
-        const card = byKey(page, choice && cards.includes(`hand-${choice}`) ? `hand-${choice}` : cards[0]);
-        await card.click();
-        await card.click();
-        await card.waitFor({ state: 'detached', timeout: 15_000 }).catch(() => {});
-        played += 1;
-        continue;
-      }
-    }
-    await pause(40);
+    const move = await playerMove(page, roomId);
+    if (move === 'over') break;
+    if (move === 'played') played += 1;
+    else await pause(40);
   }
   await pause(3000);
 }

@@ -18,21 +18,14 @@ import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { nameHelper, untilGone, untilSelector } from './page-frames';
+import { nameHelper, untilSelector } from './page-frames';
 import { Server as SocketServer } from 'socket.io';
 import { startServer } from '../../server/src/app';
 import { testSettings } from '../../server/src/settings';
 import { byKey, launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
-import {
-  createRoom,
-  enterAsGuest,
-  keysOnPage,
-  openRoomLink,
-  pause,
-  playableCards,
-} from '../../e2e/table-journey';
-import { chooseCard, type PolicyState } from '../../e2e/table-motion-policy';
+import { createRoom, enterAsGuest, openRoomLink, pause } from '../../e2e/table-journey';
+import { playerMove } from './policy-play';
 
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 700);
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
@@ -174,26 +167,11 @@ async function playFirstHand(page: Page, roomId: string): Promise<number> {
   let plays = 0;
   for (;;) {
     if (Date.now() > deadline) throw new Error('the first hand took longer than 4 minutes');
-    const keys = await keysOnPage(page);
-    const enabled = (key: string) => keys.has(key) && keys.get(key) === false;
-    if (keys.has('ready') || keys.has('rematch')) return plays;
-    if (keys.has('bidding-controls') && enabled('pass')) await byKey(page, 'pass').click();
-    else if (keys.has('card-play-hint')) {
-      const cards = await playableCards(page);
-      if (cards.length > 0) {
-        const state = await page.evaluate(async (id) => {
-          const answer = await fetch(`/pelkan/api/rooms/${id}`, { credentials: 'include' });
-          return (await answer.json()) as PolicyState;
-        }, roomId);
-        const choice = chooseCard(state);
-        const key = choice && cards.includes(`hand-${choice}`) ? `hand-${choice}` : cards[0];
-        const card = byKey(page, key);
-        await card.click();
-        await card.click();
-        await untilGone(page, key);
-        plays += 1;
-        continue;
-      }
+    const move = await playerMove(page, roomId);
+    if (move === 'over') return plays;
+    if (move === 'played') {
+      plays += 1;
+      continue;
     }
     // Until something is there to act on: the bench's own polling would weigh on the measured frames.
     await untilSelector(page, actionable, 1000);

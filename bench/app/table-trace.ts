@@ -17,16 +17,9 @@ import { startServer } from '../../server/src/app';
 import { testSettings } from '../../server/src/settings';
 import { byKey, launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
-import {
-  createRoom,
-  enterAsGuest,
-  keysOnPage,
-  openRoomLink,
-  pause,
-  playableCards,
-} from '../../e2e/table-journey';
-import { chooseCard, type PolicyState } from '../../e2e/table-motion-policy';
-import { nameHelper, untilGone } from './page-frames';
+import { createRoom, enterAsGuest, openRoomLink, pause } from '../../e2e/table-journey';
+import { playerMove } from './policy-play';
+import { nameHelper } from './page-frames';
 
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
 const PLAYS = Number(process.env.PLAYS ?? 5);
@@ -83,28 +76,10 @@ async function playSome(page: Page, roomId: string, plays: number): Promise<void
   let played = 0;
   const deadline = Date.now() + 180_000;
   while (played < plays && Date.now() < deadline) {
-    const keys = await keysOnPage(page);
-    const enabled = (key: string) => keys.has(key) && keys.get(key) === false;
-    if (keys.has('ready') || keys.has('rematch')) break;
-    if (keys.has('bidding-controls') && enabled('pass')) await byKey(page, 'pass').click();
-    else if (keys.has('card-play-hint')) {
-      const cards = await playableCards(page);
-      if (cards.length > 0) {
-        const state = await page.evaluate(async (id) => {
-          const answer = await fetch(`/pelkan/api/rooms/${id}`, { credentials: 'include' });
-          return (await answer.json()) as PolicyState;
-        }, roomId);
-        const choice = chooseCard(state);
-        const key = choice && cards.includes(`hand-${choice}`) ? `hand-${choice}` : cards[0];
-        const card = byKey(page, key);
-        await card.click();
-        await card.click();
-        await untilGone(page, key);
-        played += 1;
-        continue;
-      }
-    }
-    await pause(40);
+    const move = await playerMove(page, roomId);
+    if (move === 'over') break;
+    if (move === 'played') played += 1;
+    else await pause(40);
   }
   await pause(3000);
 }

@@ -1,0 +1,36 @@
+// The player's side of the seeded table the table benches play: passes every bid and plays the
+// card the motion journey's policy picks (trumps, collections and the king capture come in the
+// first hand), tapping it twice and waiting for it to leave the hand.
+import type { Page } from 'playwright-core';
+import { byKey } from '../../e2e/support/browser';
+import { keysOnPage, playableCards } from '../../e2e/table-journey';
+import { chooseCard, type PolicyState } from '../../e2e/table-motion-policy';
+import { untilGone } from './page-frames';
+
+/** What one look at the table led to. */
+export type PlayerMove = 'over' | 'passed' | 'played' | 'nothing';
+
+/** Acts once if the table waits for the player: "over" once the hand has ended. */
+export async function playerMove(page: Page, roomId: string): Promise<PlayerMove> {
+  const keys = await keysOnPage(page);
+  const enabled = (key: string) => keys.has(key) && keys.get(key) === false;
+  if (keys.has('ready') || keys.has('rematch')) return 'over';
+  if (keys.has('bidding-controls') && enabled('pass')) {
+    await byKey(page, 'pass').click();
+    return 'passed';
+  }
+  if (!keys.has('card-play-hint')) return 'nothing';
+  const cards = await playableCards(page);
+  if (cards.length === 0) return 'nothing';
+  const state = await page.evaluate(async (id) => {
+    const answer = await fetch(`/pelkan/api/rooms/${id}`, { credentials: 'include' });
+    return (await answer.json()) as PolicyState;
+  }, roomId);
+  const choice = chooseCard(state);
+  const key = choice && cards.includes(`hand-${choice}`) ? `hand-${choice}` : (cards[0] as string);
+  const card = byKey(page, key);
+  await card.click();
+  await card.click();
+  await untilGone(page, key);
+  return 'played';
+}
