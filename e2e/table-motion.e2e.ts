@@ -78,6 +78,9 @@ const motionLog = (page: Page) =>
   page.evaluate(() => (window as unknown as { pelkanMotion: Seen[] }).pelkanMotion);
 
 /** Plays as a guest at a practice table (passing, hearts as trump, the first playable card) until `enough`. */
+const motionSelector =
+  '[data-testid^="table-play-flight-"],[data-testid^="table-trick-collection-"],[data-testid="king-capture-effect"]';
+
 async function playUntil(page: Page, enough: () => boolean, limitMs: number): Promise<void> {
   const deadline = Date.now() + limitMs;
   while (!enough()) {
@@ -85,8 +88,16 @@ async function playUntil(page: Page, enough: () => boolean, limitMs: number): Pr
     const keys = await keysOnPage(page);
     const enabled = (key: string) => keys.has(key) && keys.get(key) === false;
     if (enabled('rematch')) await byKey(page, 'rematch').click();
-    if (enabled('ready')) await byKey(page, 'ready').click();
-    else if (keys.has('bidding-controls') && enabled('pass')) await byKey(page, 'pass').click();
+    if (enabled('ready')) {
+      // as a player would: the hand's last moments play out before the next hand is asked for (a new
+      // hand clears what still plays, the king capture of a last trick included)
+      await page
+        .locator(motionSelector)
+        .first()
+        .waitFor({ state: 'detached', timeout: 8_000 })
+        .catch(() => undefined);
+      await byKey(page, 'ready').click();
+    } else if (keys.has('bidding-controls') && enabled('pass')) await byKey(page, 'pass').click();
     else if (keys.has('trump-controls') && enabled('trump-H')) await byKey(page, 'trump-H').click();
     else if (keys.has('card-play-hint')) {
       const cards = await playableCards(page);

@@ -2,8 +2,8 @@
 // a painter can draw, whose attributes follow the moment's animation value on the UI thread. Keys
 // that a frame does not draw are fully transparent; nothing inside the clear circle is painted.
 
-import React, { useId, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { View } from 'react-native';
 import Animated, { useAnimatedProps, useDerivedValue, type SharedValue } from 'react-native-reanimated';
 import Svg, {
   Circle,
@@ -23,12 +23,11 @@ import {
   blurFilter,
   clipPathData,
   filterName,
-  lineBounds,
   margin,
-  primitiveSlots,
   type Painter,
   type PrimitiveLayerProps,
 } from './primitive-slots';
+import { layerStyles, usePrimitiveLayer } from './use-primitive-layer';
 
 export type { Painter, PrimitiveLayerProps };
 
@@ -161,23 +160,16 @@ function PrimitiveSlot(props: SlotProps): React.JSX.Element {
 
 /** Draws a painter's primitives for the current value of t. */
 export function PrimitiveLayer(props: PrimitiveLayerProps) {
-  const { width, height, t, paint, keys, fullAt, clear, testID } = props;
-  const id = `fx-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const slots = useMemo(() => primitiveSlots(paint, keys, fullAt), [paint, keys, fullAt]);
-  // A line may be flat (no height or width), so its blur runs over where the lines ever reach.
-  const lines = useMemo(() => lineBounds(paint, 48, fullAt), [paint, fullAt]);
-  const filters = useMemo(
-    () => [...new Set(slots.flatMap((s) => (s.blur > 0 ? [filterName(s)] : [])))],
-    [slots],
-  );
+  const { width, height, t, paint, clear, testID } = props;
+  const { id, slots, lines, filters } = usePrimitiveLayer(props);
   const frame = useDerivedValue(() => {
     const drawn: Record<string, Primitive> = {};
     for (const primitive of paint(t.value).primitives) drawn[primitive.key] = primitive;
     return drawn;
   });
   return (
-    <View pointerEvents="none" testID={testID} style={[styles.layer, { width, height }]}>
-      <View style={styles.svg}>
+    <View pointerEvents="none" testID={testID} style={[layerStyles.layer, { width, height }]}>
+      <View style={layerStyles.svg}>
         <Svg width={width + 2 * margin} height={height + 2 * margin}>
           <SvgDefs>
             <ClipPath id={`${id}-clip`}>
@@ -209,8 +201,3 @@ export function PrimitiveLayer(props: PrimitiveLayerProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, top: 0, overflow: 'visible' },
-  svg: { position: 'absolute', left: -margin, top: -margin },
-});

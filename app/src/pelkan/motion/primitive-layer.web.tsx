@@ -3,8 +3,8 @@
 // value runs the painter and writes each element's changing attributes straight to it; keys that a
 // frame does not draw are fully transparent; nothing inside the clear circle is painted.
 
-import React, { useCallback, useId, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
 import { useAnimatedReaction } from 'react-native-reanimated';
 import { pelkanSuitPath } from '../suit-path';
 import type { Primitive } from './primitives';
@@ -12,12 +12,11 @@ import {
   blurFilter,
   clipPathData,
   filterName,
-  lineBounds,
   margin,
-  primitiveSlots,
   type Painter,
   type PrimitiveLayerProps,
 } from './primitive-slots';
+import { layerStyles, usePrimitiveLayer } from './use-primitive-layer';
 
 export type { Painter, PrimitiveLayerProps };
 
@@ -125,14 +124,8 @@ function slotElement(
 
 /** Draws a painter's primitives for the current value of t. */
 export function PrimitiveLayer(props: PrimitiveLayerProps) {
-  const { width, height, t, paint, keys, fullAt, clear, testID } = props;
-  const id = `fx-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const slots = useMemo(() => primitiveSlots(paint, keys, fullAt), [paint, keys, fullAt]);
-  const lines = useMemo(() => lineBounds(paint, 48, fullAt), [paint, fullAt]);
-  const filters = useMemo(
-    () => [...new Set(slots.flatMap((s) => (s.blur > 0 ? [filterName(s)] : [])))],
-    [slots],
-  );
+  const { width, height, t, paint, clear, testID } = props;
+  const { id, slots, lines, filters } = usePrimitiveLayer(props);
   const elements = useRef(new Map<string, SVGElement>());
   const refFor = useCallback(
     (key: string) => (element: SVGElement | null) => {
@@ -163,8 +156,8 @@ export function PrimitiveLayer(props: PrimitiveLayerProps) {
     [draw],
   );
   return (
-    <View pointerEvents="none" testID={testID} style={[styles.layer, { width, height }]}>
-      <View style={styles.svg}>
+    <View pointerEvents="none" testID={testID} style={[layerStyles.layer, { width, height }]}>
+      <View style={layerStyles.svg}>
         <svg width={width + 2 * margin} height={height + 2 * margin} style={svgStyle}>
           <defs>
             <clipPath id={`${id}-clip`}>
@@ -197,8 +190,3 @@ export function PrimitiveLayer(props: PrimitiveLayerProps) {
 }
 
 const svgStyle = { display: 'block' } as const;
-
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, top: 0, overflow: 'visible' },
-  svg: { position: 'absolute', left: -margin, top: -margin },
-});
