@@ -1,6 +1,6 @@
 // The card table seen from the viewer's seat, and the cards of the trick on it.
 
-import React, { memo, useCallback, useId, useState } from 'react';
+import React, { createContext, memo, useCallback, useContext, useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect as SvgRect, Stop } from 'react-native-svg';
 import { cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
@@ -8,7 +8,7 @@ import { useSpeaksArabic } from '../ui/use-texts';
 import type { PelkanCardDrag } from './card-drag';
 import { cardLabel } from './card-labels';
 import { PelkanCard, PelkanSuitSymbol } from './card-view';
-import type { PelkanPlay, PelkanState } from './models';
+import type { PelkanPlay, PelkanRoom, PelkanState } from './models';
 import { _SeatBadge } from './seat-badge';
 import { seatName } from './game-logic';
 import {
@@ -70,6 +70,11 @@ export interface PelkanTableProps {
 
 const trickArea = (table: Size): Size => trickSize(table.width);
 
+// Whether the motion layer hides the static trick (and the last trick's button) while a scene shows
+// the same cards. Given through a context, so that toggling it draws only the trick again, not the
+// seats and the centre around it.
+const TrickHidden = createContext(false);
+
 /** The card table seen from the viewer's seat: the viewer at the bottom, the next seat on the right. */
 export function PelkanTable(props: PelkanTableProps): React.JSX.Element {
   const { state, compact, extraHeight, onShowLastTrick } = props;
@@ -101,17 +106,18 @@ export function PelkanTable(props: PelkanTableProps): React.JSX.Element {
   }, []);
   const buildTable = useCallback(
     (hideTrick: boolean) => (
-      <_TableDrawing
-        state={state}
-        width={width}
-        height={height}
-        compact={compact}
-        hideTrick={hideTrick}
-        onShowLastTrick={onShowLastTrick}
-        textScale={window.fontScale}
-        viewerBadgeHeight={badges.bottom}
-        onBadgeLayout={onBadgeLayout}
-      />
+      <TrickHidden.Provider value={hideTrick}>
+        <_TableDrawing
+          state={state}
+          width={width}
+          height={height}
+          compact={compact}
+          onShowLastTrick={onShowLastTrick}
+          textScale={window.fontScale}
+          viewerBadgeHeight={badges.bottom}
+          onBadgeLayout={onBadgeLayout}
+        />
+      </TrickHidden.Provider>
     ),
     [state, width, height, compact, onShowLastTrick, window.fontScale, badges.bottom, onBadgeLayout],
   );
@@ -146,7 +152,6 @@ interface TableDrawingProps {
   width: number;
   height: number;
   compact: boolean;
-  hideTrick: boolean;
   onShowLastTrick: () => void;
   textScale: number;
   /** The viewer's badge as laid out, null before it is. */
@@ -221,8 +226,8 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
   const centre = trickSize(W);
   const box = centreBox({ width: W, height: T }, centre);
   const radius = tableCornerRadius(W);
-  const showLastTrick = !!game && game.last_trick.length > 0 && game.trick.length === 0 && !props.hideTrick;
-  const showTrick = !!game && game.trick.length > 0 && !props.hideTrick;
+  // Where the last trick's button stands does not depend on whether the motion layer hides it.
+  const showLastTrick = !!game && game.last_trick.length > 0 && game.trick.length === 0;
   const table = { width: W, height: T };
   const lastTrickBeside = showLastTrick && lastTrickMeetsBadge(table, box, props.viewerBadgeHeight);
   // The badges above and below the centre put their lines side by side where the full column would
@@ -237,23 +242,6 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
     (event: LayoutChangeEvent) => onBadgeLayout('top', event.nativeEvent.layout.height),
     [onBadgeLayout],
   );
-  const lastTrick = (
-    <Pressable
-      testID="last-trick"
-      accessibilityRole="button"
-      onPress={props.onShowLastTrick}
-      style={styles.textButton}
-    >
-      <Text style={styles.textButtonLabel}>{lastTrickLabel(arabic)}</Text>
-    </Pressable>
-  );
-  // Each card on the table is named with who played it.
-  const spokenTrickCard = (play: PelkanPlay) =>
-    trickCardLabel(
-      cardLabel(play.card, arabic),
-      seatName(state.room, play.seat) || (game?.names[play.seat] ?? ''),
-      arabic,
-    );
 
   return (
     <View testID="table-frame" style={[styles.frame, { width: W, height: T, borderRadius: radius }]}>
@@ -281,15 +269,10 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
                 />
               </View>
               {position === 0 && lastTrickBeside ? (
-                <View
-                  pointerEvents="box-none"
-                  style={[
-                    styles.besideBadge,
-                    { left: (W - 2 * tableFramePadding + badgeWidth) / 2 + besideBadgeGap },
-                  ]}
-                >
-                  {lastTrick}
-                </View>
+                <_LastTrickButton
+                  onPress={props.onShowLastTrick}
+                  besideAt={(W - 2 * tableFramePadding + badgeWidth) / 2 + besideBadgeGap}
+                />
               ) : null}
             </View>
           );
@@ -321,23 +304,77 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
             </Text>
           </View>
         )}
-        {showLastTrick && !lastTrickBeside && (
-          <View pointerEvents="box-none" style={styles.lastTrickBox}>
-            {lastTrick}
-          </View>
-        )}
-        {showTrick && (
-          <_TrickCards
+        {showLastTrick && !lastTrickBeside && <_LastTrickButton onPress={props.onShowLastTrick} />}
+        {game && game.trick.length > 0 && (
+          <_TableTrick
             plays={game.trick}
             viewerSeat={viewer}
-            table={table}
-            box={box}
-            spokenAs={spokenTrickCard}
+            width={W}
+            height={T}
+            room={state.room}
+            names={game.names}
           />
         )}
       </View>
     </View>
   );
+});
+
+/**
+ * The button that opens the last trick: below the trick's place, or `besideAt` this far from the
+ * badges' left edge, beside the viewer's badge. Left out while the motion layer hides the trick.
+ */
+const _LastTrickButton = memo(function LastTrickButton({
+  onPress,
+  besideAt,
+}: {
+  onPress: () => void;
+  besideAt?: number;
+}): React.JSX.Element | null {
+  const arabic = useSpeaksArabic();
+  const hidden = useContext(TrickHidden);
+  if (hidden) return null;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={besideAt === undefined ? styles.lastTrickBox : [styles.besideBadge, { left: besideAt }]}
+    >
+      <Pressable testID="last-trick" accessibilityRole="button" onPress={onPress} style={styles.textButton}>
+        <Text style={styles.textButtonLabel}>{lastTrickLabel(arabic)}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/** The trick on the table, each card named with who played it; left out while the motion layer hides it. */
+const _TableTrick = memo(function TableTrick({
+  plays,
+  viewerSeat,
+  width,
+  height,
+  room,
+  names,
+}: {
+  plays: readonly PelkanPlay[];
+  viewerSeat: number;
+  width: number;
+  height: number;
+  room: PelkanRoom;
+  names: readonly string[];
+}): React.JSX.Element | null {
+  const arabic = useSpeaksArabic();
+  const hidden = useContext(TrickHidden);
+  const spokenAs = useCallback(
+    (play: PelkanPlay) =>
+      trickCardLabel(
+        cardLabel(play.card, arabic),
+        seatName(room, play.seat) || (names[play.seat] ?? ''),
+        arabic,
+      ),
+    [room, names, arabic],
+  );
+  if (hidden) return null;
+  return <_TrickCards plays={plays} viewerSeat={viewerSeat} table={{ width, height }} spokenAs={spokenAs} />;
 });
 
 export interface TrickCardsProps {
