@@ -12,7 +12,7 @@ function page() {
 }
 
 describe('giving the keyboard back to a view in a browser', () => {
-  it('takes the focus that fell back to the page, also when the pressed control goes away a frame later', () => {
+  it('takes the focus that fell back to the page at the next frame, also when the pressed control goes away later', () => {
     const { bar, bid } = page();
     bid.focus();
     const frames: FrameRequestCallback[] = [];
@@ -20,6 +20,7 @@ describe('giving the keyboard back to a view in a browser', () => {
     keepFocusNear(bar);
     expect(document.activeElement).toBe(bid); // the control is still there: nothing moves
     bid.remove();
+    expect(document.activeElement).toBe(document.body); // not in the middle of the change
     frames.forEach((cb) => cb(0));
     expect(document.activeElement).toBe(bar);
     expect(bar.getAttribute('tabindex')).toBe('-1');
@@ -28,7 +29,10 @@ describe('giving the keyboard back to a view in a browser', () => {
   it('leaves a focus that is elsewhere alone', () => {
     const { bar, other } = page();
     other.focus();
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
     keepFocusNear(bar);
+    frames.forEach((cb) => cb(0));
     expect(document.activeElement).toBe(other);
   });
 

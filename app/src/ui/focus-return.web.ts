@@ -14,11 +14,11 @@ function focusIfLost(target: HTMLElement): void {
 
 /**
  * Gives the keyboard focus to `target` (the element of a view) when it has fallen back to the
- * page, now and once more after the next frame, when the views drawn in the same change are gone.
+ * page, at the next frame, when the views drawn in the same change are gone. Not at once: a focus
+ * moved in the middle of a change lays the page out before the change is done, and again after.
  */
 export function keepFocusNear(target: unknown): void {
   if (typeof document === 'undefined' || !(target instanceof HTMLElement)) return;
-  focusIfLost(target);
   requestAnimationFrame(() => focusIfLost(target));
 }
 
@@ -34,6 +34,8 @@ const pointerMoveMs = 500;
  */
 export function guardFocus(target: unknown): () => void {
   if (typeof document === 'undefined' || !(target instanceof HTMLElement)) return () => undefined;
+  // At once, as when a screen opens, and once more when the views drawn with it are in place.
+  focusIfLost(target);
   keepFocusNear(target);
   let pointerAt = -Infinity;
   const onPointer = () => {
