@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -284,6 +284,28 @@ describe('PelkanTable centre', () => {
       { props: { motion } },
     );
     expect(screen.queryByTestId('last-trick')).toBeNull();
+  });
+
+  it('draws only the trick again when the motion layer hides it and shows it again', () => {
+    let setHidden: (hidden: boolean) => void = () => undefined;
+    function Toggling({ buildTable }: PelkanTableMotionProps) {
+      const [hidden, hide] = React.useState(false);
+      setHidden = hide;
+      return buildTable(hidden);
+    }
+    table(stateWith(), { props: { motion: Toggling } });
+    // A view drawn again gets a new style; one left alone keeps the one it had.
+    const drawn = () =>
+      ['table-frame', 'table-centre', 'seat-position-0', 'seat-position-2', 'trump-emblem'].map(
+        (id) => screen.getByTestId(id).props.style,
+      );
+    const before = drawn();
+    expect(screen.getByTestId('trick-2')).toBeTruthy();
+    act(() => setHidden(true));
+    expect(screen.queryByTestId('trick-2')).toBeNull();
+    act(() => setHidden(false));
+    expect(screen.getByTestId('trick-3').props.accessibilityLabel).toBe('Queen spades, Bot 3');
+    drawn().forEach((style, index) => expect(style).toBe(before[index]));
   });
 
   it('waits for players without a game', () => {
