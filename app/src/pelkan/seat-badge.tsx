@@ -25,7 +25,17 @@ export interface SeatBadgeProps extends SeatBadgeInput {
    * badges above and below the centre, where the full column would reach the trick's cards.
    */
   dense?: boolean;
+  /**
+   * Where an idle badge leaves the room its thicker active border takes (above it, below it), so
+   * that its box keeps one height as the turn moves round and nothing laid out from it changes.
+   */
+  holdsActiveHeight?: 'above' | 'below';
 }
+
+// The frame's width, idle and active; the active frame is as much taller as the difference, twice.
+const idleBorder = 1;
+const activeBorder = 2;
+const activeGrowth = 2 * (activeBorder - idleBorder);
 
 const badgeIdle = argb(0xd9101720);
 const badgeActive = argb(0xff343323);
@@ -52,7 +62,8 @@ function sameBadge(a: SeatBadgeProps, b: SeatBadgeProps): boolean {
     a.passed === b.passed &&
     a.ready === b.ready &&
     a.compact === b.compact &&
-    (a.dense ?? false) === (b.dense ?? false)
+    (a.dense ?? false) === (b.dense ?? false) &&
+    a.holdsActiveHeight === b.holdsActiveHeight
   );
 }
 
@@ -87,6 +98,9 @@ export const _SeatBadge = memo(function SeatBadge(props: SeatBadgeProps): React.
   }));
   const accent = props.isActive || props.isPartner ? palette.gold : palette.sand;
   const icon = !props.seat ? 'account-plus-outline' : props.seat.is_bot ? 'robot-outline' : 'account-outline';
+  const held = props.isActive ? null : props.holdsActiveHeight;
+  const room =
+    held === 'above' ? { marginTop: activeGrowth } : held === 'below' ? { marginBottom: activeGrowth } : null;
   return (
     // A named group, so that a browser reads the label as well as the lines inside.
     <Animated.View
@@ -95,7 +109,11 @@ export const _SeatBadge = memo(function SeatBadge(props: SeatBadgeProps): React.
       accessibilityLabel={texts.semanticLabel}
       style={[
         styles.badge,
-        { paddingVertical: props.compact || props.dense ? 4 : 6, borderWidth: props.isActive ? 2 : 1 },
+        {
+          paddingVertical: props.compact || props.dense ? 4 : 6,
+          borderWidth: props.isActive ? activeBorder : idleBorder,
+        },
+        room,
         frameStyle,
       ]}
     >

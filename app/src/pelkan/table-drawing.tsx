@@ -266,6 +266,7 @@ const _TableDrawing = memo(function TableDrawing(props: TableDrawingProps): Reac
                   ready={state.room.ready.includes(seat)}
                   compact={compact}
                   dense={dense && position % 2 === 0}
+                  holdsActiveHeight={position === 0 ? 'above' : position === 2 ? 'below' : undefined}
                 />
               </View>
               {position === 0 && lastTrickBeside ? (
