@@ -5,6 +5,7 @@ import type React from 'react';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, ScrollView, View } from 'react-native';
 import { fittedExtraHeight, sameSignature, type LayoutSignature } from '../game-logic';
+import { heightsReadAtOnce } from './page-fit-reads';
 import { screenRect } from './screen-rect';
 
 /** The space kept above and below the page's column. */
@@ -16,7 +17,8 @@ export interface PageFit {
   extraHeight: number;
   offeredRef: React.RefObject<ScrollView | null>;
   columnRef: React.RefObject<View | null>;
-  onOfferedLayout: (event: LayoutChangeEvent) => void;
+  /** Where the offered height can be read at once when the fit measures, none: nothing to keep. */
+  onOfferedLayout: ((event: LayoutChangeEvent) => void) | undefined;
   onColumnLayout: (event: LayoutChangeEvent) => void;
 }
 
@@ -71,5 +73,11 @@ export function usePageFit(
   );
 
   const extraHeight = fitted !== null && fitted.signature === current ? fitted.extra : 0;
-  return { extraHeight, offeredRef, columnRef, onOfferedLayout, onColumnLayout };
+  return {
+    extraHeight,
+    offeredRef,
+    columnRef,
+    onOfferedLayout: heightsReadAtOnce ? undefined : onOfferedLayout,
+    onColumnLayout,
+  };
 }
