@@ -1,6 +1,6 @@
 // Renders the lobby inside the app's theme, language and a navigation stack, on a fake session,
 // a hand-driven clock and a hand-driven lifecycle.
-import React from 'react';
+import React, { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -63,6 +63,7 @@ export function renderLobby({
   const openAccount = jest.fn();
   const toggleLanguage = jest.fn();
   let snackbar: SnackbarController | null = null;
+  const commits = { count: 0 };
   render(
     <SafeAreaInsetsContext.Provider value={insets}>
       <PaperProvider theme={pelkanTheme()}>
@@ -73,14 +74,16 @@ export function renderLobby({
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="lobby">
                   {() => (
-                    <PelkanLobbyScreen
-                      session={session as unknown as SessionClient}
-                      openRoom={openRoom}
-                      openAccount={openAccount}
-                      toggleLanguage={toggleLanguage}
-                      clock={clock}
-                      lifecycle={lifecycle}
-                    />
+                    <Profiler id="lobby" onRender={() => (commits.count += 1)}>
+                      <PelkanLobbyScreen
+                        session={session as unknown as SessionClient}
+                        openRoom={openRoom}
+                        openAccount={openAccount}
+                        toggleLanguage={toggleLanguage}
+                        clock={clock}
+                        lifecycle={lifecycle}
+                      />
+                    </Profiler>
                   )}
                 </Stack.Screen>
                 <Stack.Screen name={rulesRoute} component={PelkanRulesScreen} />
@@ -108,6 +111,8 @@ export function renderLobby({
     setLobby: (next: Record<string, unknown>) => {
       document = next;
     },
+    /** How many commits drew anything of the lobby. */
+    lobbyCommits: () => commits.count,
     lobbyFetches: () => session.callsOf('apiGet').filter(([path]) => path === '/pelkan/api/lobby').length,
     /** Lets the player come back from the game screen. */
     leaveRoom: async () => {

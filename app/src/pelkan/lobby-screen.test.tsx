@@ -53,6 +53,18 @@ describe('lobby: greeting and connection', () => {
     expect(screen.getByTestId('lobby-connection-text')).toHaveTextContent('متصل');
     expect(screen.getByTestId('lobby-connection-online')).toHaveStyle({ backgroundColor: '#66cca5' });
   });
+  it('a session notice that changes neither the greeting nor the link draws nothing', async () => {
+    const { session, lobbyCommits } = setup();
+    await flush();
+    act(() => session.change({ connection: 'connected' }));
+    const drawn = lobbyCommits();
+    // the latency probe notifies every 5 seconds, also while a table covers the lobby
+    act(() => session.change({ pingMs: 35 }));
+    act(() => session.change({ pingMs: 41 }));
+    expect(lobbyCommits()).toBe(drawn);
+    act(() => session.change({ guestName: 'سلمى' }));
+    expect(screen.getByTestId('lobby-greeting-text')).toHaveTextContent('أهلًا، سلمى');
+  });
 });
 
 describe('lobby: its texts in each language', () => {

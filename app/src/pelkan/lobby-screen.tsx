@@ -9,7 +9,7 @@ import { appStateLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { RadialBackdrop } from '../native/widgets';
 import { cairo, palette } from '../ui/app-theme';
 import { useTextDirection } from '../ui/language';
-import { useNotifier } from '../ui/use-notifier';
+import { useNotifierSelector } from '../ui/use-notifier';
 import { useTexts } from '../ui/use-texts';
 import { GreetingRow } from './lobby/greeting-row';
 import { HeroPanel } from './lobby/hero-panel';
@@ -47,6 +47,8 @@ export interface PelkanLobbyScreenProps {
   lifecycle?: AppLifecycle;
 }
 
+const connectionOf = (session: SessionClient) => session.connection;
+
 /** The home screen of a signed-in player: tables, quick play, creation, invitations and the record. */
 export function PelkanLobbyScreen({
   session,
@@ -56,7 +58,10 @@ export function PelkanLobbyScreen({
   clock = systemClock,
   lifecycle = appStateLifecycle,
 }: PelkanLobbyScreenProps): React.JSX.Element {
-  useNotifier(session);
+  // Only the greeting follows the session: its other notices (the latency probe's every 5 s) draw
+  // nothing here, the lobby staying mounted under an open table.
+  const name = useNotifierSelector(session, greetingName);
+  const connection = useNotifierSelector(session, connectionOf);
   const { lobby, shown, openQuietly } = useLobby(session, openRoom, clock, lifecycle);
   const texts = useTexts(lobbyTexts);
   const direction = useTextDirection();
@@ -110,7 +115,7 @@ export function PelkanLobbyScreen({
             />
           }
         >
-          <GreetingRow name={greetingName(session)} connection={session.connection} />
+          <GreetingRow name={name} connection={connection} />
           <HeroPanel />
 
           {activeRoom !== null ? (
