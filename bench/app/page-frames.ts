@@ -35,18 +35,24 @@ export async function stopFrames(page: Page): Promise<number[]> {
 }
 
 /**
- * Resolves once no element carries the element key `key` (or after `timeoutMs`). Watched through a
- * MutationObserver in the page: a locator's wait polls the page's layout on every animation frame,
- * which would weigh on the very frames a bench measures.
+ * Resolves once an element matching `selector` is on the page (`present`) or none is (or after
+ * `timeoutMs`). Watched through a MutationObserver in the page: a locator's wait polls the page's
+ * layout on every animation frame, which would weigh on the very frames a bench measures.
  */
-export async function untilGone(page: Page, key: string, timeoutMs = 15_000): Promise<void> {
+async function untilPresence(
+  page: Page,
+  selector: string,
+  present: boolean,
+  timeoutMs: number,
+  attributes: boolean,
+): Promise<void> {
   await page.evaluate(
-    ({ key, timeoutMs }) =>
+    ({ selector, present, timeoutMs, attributes }) =>
       new Promise<void>((resolve) => {
-        const query = `[data-testid="${key}"]`;
-        if (!document.querySelector(query)) return resolve();
+        const settled = () => (document.querySelector(selector) !== null) === present;
+        if (settled()) return resolve();
         const observer = new MutationObserver(() => {
-          if (document.querySelector(query)) return;
+          if (!settled()) return;
           observer.disconnect();
           clearTimeout(limit);
           resolve();
@@ -55,39 +61,31 @@ export async function untilGone(page: Page, key: string, timeoutMs = 15_000): Pr
           observer.disconnect();
           resolve();
         }, timeoutMs);
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(
+          document.body,
+          attributes
+            ? {
+                childList: true,
+                subtree: true,
+                attributes: true,
+                attributeFilter: ['role', 'aria-disabled', 'disabled'],
+              }
+            : { childList: true, subtree: true },
+        );
       }),
-    { key, timeoutMs },
+    { selector, present, timeoutMs, attributes },
   );
 }
 
+/** Resolves once no element carries the element key `key` (or after `timeoutMs`). */
+export function untilGone(page: Page, key: string, timeoutMs = 15_000): Promise<void> {
+  return untilPresence(page, `[data-testid="${key}"]`, false, timeoutMs, false);
+}
+
 /**
- * Resolves once an element matching `selector` is on the page (or after `timeoutMs`), watched
- * through a MutationObserver (elements added, roles and disabled states changed) rather than by
- * querying the page again and again.
+ * Resolves once an element matching `selector` is on the page (or after `timeoutMs`); roles and
+ * disabled states changing count as well as elements added.
  */
-export async function untilSelector(page: Page, selector: string, timeoutMs = 2000): Promise<void> {
-  await page.evaluate(
-    ({ selector, timeoutMs }) =>
-      new Promise<void>((resolve) => {
-        if (document.querySelector(selector)) return resolve();
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(selector)) return;
-          observer.disconnect();
-          clearTimeout(limit);
-          resolve();
-        });
-        const limit = setTimeout(() => {
-          observer.disconnect();
-          resolve();
-        }, timeoutMs);
-        observer.observe(document.body, {
-          childList: true,
-          subtree: true,
-          attributes: true,
-          attributeFilter: ['role', 'aria-disabled', 'disabled'],
-        });
-      }),
-    { selector, timeoutMs },
-  );
+export function untilSelector(page: Page, selector: string, timeoutMs = 2000): Promise<void> {
+  return untilPresence(page, selector, true, timeoutMs, true);
 }
