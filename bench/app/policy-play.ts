@@ -3,9 +3,20 @@
 // first hand), tapping it twice and waiting for it to leave the hand.
 import type { Page } from 'playwright-core';
 import { byKey } from '../../e2e/support/browser';
-import { keysOnPage, playableCards } from '../../e2e/table-journey';
+import { createRoom, keysOnPage, openRoomLink, playableCards } from '../../e2e/table-journey';
 import { chooseCard, type PolicyState } from '../../e2e/table-motion-policy';
 import { untilGone } from './page-frames';
+
+/** The fixed deal these benches play (the motion journey's). */
+export const tableSeed = process.env.TABLE_MOTION_SEED ?? 'table-motion-10';
+
+/** Creates the practice table (hearts fixed as trump, as the deal wants) and opens it; gives its id. */
+export async function openSeededTable(page: Page, origin: string): Promise<string> {
+  const roomId = await createRoom(page, { mode: 'solo', trump_mode: 'fixed_hearts' });
+  await openRoomLink(page, origin, roomId);
+  await byKey(page, 'pelkan-table').waitFor();
+  return roomId;
+}
 
 /** What one look at the table led to. */
 export type PlayerMove = 'over' | 'passed' | 'played' | 'nothing';

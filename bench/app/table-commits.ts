@@ -13,10 +13,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startServer } from '../../server/src/app';
 import { testSettings } from '../../server/src/settings';
-import { byKey, launchBrowser } from '../../e2e/support/browser';
+import { launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
-import { createRoom, enterAsGuest, openRoomLink, pause } from '../../e2e/table-journey';
-import { playerMove } from './policy-play';
+import { enterAsGuest, pause } from '../../e2e/table-journey';
+import { openSeededTable, playerMove, tableSeed } from './policy-play';
 import { nameHelper } from './page-frames';
 
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
@@ -111,9 +111,7 @@ async function play(page: Page, roomId: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer(
-    testSettings({ webDir: WEB_DIR, botDelayMs: 700, gameSeed: 'table-motion-10' }),
-  );
+  const server = await startServer(testSettings({ webDir: WEB_DIR, botDelayMs: 700, gameSeed: tableSeed }));
   const origin = `http://127.0.0.1:${server.port}`;
   const browser = await launchBrowser();
   const { page } = browser;
@@ -121,9 +119,7 @@ async function main(): Promise<void> {
     await page.addInitScript(nameHelper);
     await page.addInitScript(install);
     await enterAsGuest(page, origin, 'Diag');
-    const roomId = await createRoom(page, { mode: 'solo', trump_mode: 'fixed_hearts' });
-    await openRoomLink(page, origin, roomId);
-    await byKey(page, 'pelkan-table').waitFor();
+    const roomId = await openSeededTable(page, origin);
     await pause(1500);
     const from = await page.evaluate(() => performance.now());
     await play(page, roomId);

@@ -22,14 +22,13 @@ import { nameHelper, untilSelector } from './page-frames';
 import { Server as SocketServer } from 'socket.io';
 import { startServer } from '../../server/src/app';
 import { testSettings } from '../../server/src/settings';
-import { byKey, launchBrowser } from '../../e2e/support/browser';
+import { launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
-import { createRoom, enterAsGuest, openRoomLink, pause } from '../../e2e/table-journey';
-import { playerMove } from './policy-play';
+import { enterAsGuest, pause } from '../../e2e/table-journey';
+import { openSeededTable, playerMove, tableSeed } from './policy-play';
 
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 700);
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
-const SEED = process.env.TABLE_MOTION_SEED ?? 'table-motion-10';
 const VSYNC_MS = 1000 / 60;
 
 type Kind = 'flight' | 'collection' | 'capture' | 'idle';
@@ -181,7 +180,7 @@ async function playFirstHand(page: Page, roomId: string): Promise<number> {
 
 async function run(throttle: number, echoP95: number | null): Promise<number> {
   const server = await startServer(
-    testSettings({ webDir: WEB_DIR, botDelayMs: BOT_DELAY_MS, gameSeed: SEED }),
+    testSettings({ webDir: WEB_DIR, botDelayMs: BOT_DELAY_MS, gameSeed: tableSeed }),
   );
   const origin = `http://127.0.0.1:${server.port}`;
   const browser = await launchBrowser();
@@ -197,9 +196,7 @@ async function run(throttle: number, echoP95: number | null): Promise<number> {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await enterAsGuest(page, origin, 'Bench');
     const echo = echoP95 === null ? await echoRoundTrips(page) : [];
-    const roomId = await createRoom(page, { mode: 'solo', trump_mode: 'fixed_hearts' });
-    await openRoomLink(page, origin, roomId);
-    await byKey(page, 'pelkan-table').waitFor();
+    const roomId = await openSeededTable(page, origin);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const from = Date.now();

@@ -15,17 +15,16 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { startServer } from '../../server/src/app';
 import { testSettings } from '../../server/src/settings';
-import { byKey, launchBrowser } from '../../e2e/support/browser';
+import { launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
-import { createRoom, enterAsGuest, openRoomLink, pause } from '../../e2e/table-journey';
-import { playerMove } from './policy-play';
+import { enterAsGuest, pause } from '../../e2e/table-journey';
+import { openSeededTable, playerMove, tableSeed } from './policy-play';
 import { nameHelper } from './page-frames';
 
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
 const PLAYS = Number(process.env.PLAYS ?? 5);
 const THROTTLE = Number(process.env.THROTTLE ?? 4);
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 700);
-const SEED = process.env.TABLE_MOTION_SEED ?? 'table-motion-10';
 const LONG_MS = 32;
 
 interface TraceEvent {
@@ -265,7 +264,7 @@ async function main(): Promise<void> {
     return analyse(trace.traceEvents);
   }
   const server = await startServer(
-    testSettings({ webDir: WEB_DIR, botDelayMs: BOT_DELAY_MS, gameSeed: SEED }),
+    testSettings({ webDir: WEB_DIR, botDelayMs: BOT_DELAY_MS, gameSeed: tableSeed }),
   );
   const origin = `http://127.0.0.1:${server.port}`;
   const browser = await launchBrowser();
@@ -274,9 +273,7 @@ async function main(): Promise<void> {
     await page.addInitScript(nameHelper);
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await enterAsGuest(page, origin, 'Trace');
-    const roomId = await createRoom(page, { mode: 'solo', trump_mode: 'fixed_hearts' });
-    await openRoomLink(page, origin, roomId);
-    await byKey(page, 'pelkan-table').waitFor();
+    const roomId = await openSeededTable(page, origin);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const events = await record(cdp, () => playSome(page, roomId, PLAYS));
