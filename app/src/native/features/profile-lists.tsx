@@ -74,6 +74,15 @@ export function ProfileOwnList({
   onSignOut: () => void;
 }): React.JSX.Element {
   const record = recordOf(data);
+  const pageButton = (section: 'store' | 'friends' | 'messages', label: string, icon: string) => (
+    <PelkanOutlinedButton
+      key={section}
+      label={label}
+      icon={icon}
+      onPress={() => onOpen({ section })}
+      testID={`profile-${section}`}
+    />
+  );
   return featureList([
     <Header key="header" name={name} avatarUrl={avatarUrl}>
       <Text style={styles.tagline}>{texts.tagline}</Text>
@@ -116,31 +125,9 @@ export function ProfileOwnList({
         ))}
       </View>
     </NativePanel>,
-    <PelkanOutlinedButton
-      key="store"
-      label={texts.store}
-      icon="storefront-outline"
-      onPress={() => onOpen({ section: 'store' })}
-      testID="profile-store"
-    />,
-    !guest ? (
-      <PelkanOutlinedButton
-        key="friends"
-        label={texts.friends}
-        icon="account-multiple"
-        onPress={() => onOpen({ section: 'friends' })}
-        testID="profile-friends"
-      />
-    ) : null,
-    !guest ? (
-      <PelkanOutlinedButton
-        key="messages"
-        label={texts.messages}
-        icon="chat"
-        onPress={() => onOpen({ section: 'messages' })}
-        testID="profile-messages"
-      />
-    ) : null,
+    pageButton('store', texts.store, 'storefront-outline'),
+    !guest ? pageButton('friends', texts.friends, 'account-multiple') : null,
+    !guest ? pageButton('messages', texts.messages, 'chat') : null,
     <PelkanOutlinedButton
       key="logout"
       label={texts.logout}
