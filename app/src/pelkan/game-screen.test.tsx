@@ -2,13 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { FakeSession } from '../../test/fake-session';
 import { ManualClock } from '../../test/manual-clock';
 import { ROOM_ID, type JsonObject } from '../../test/pelkan-state-fixture';
 import { renderScreen } from '../../test/render-screen';
 import { actionPath, documentWith, mountTableScreen, roomPath } from '../../test/table-screen-harness';
+import { measureViewsAs } from '../../test/view-measure';
 import { ApiFailure } from '../online/api-failure';
 import type { SessionClient } from '../online/session-client';
 import { ManualLifecycle } from '../platform/lifecycle';
@@ -297,13 +298,8 @@ describe('the result card', () => {
 });
 
 describe('tooltips', () => {
-  type Measure = (
-    cb: (x: number, y: number, w: number, h: number, pageX: number, pageY: number) => void,
-  ) => void;
   beforeEach(() => {
-    jest
-      .spyOn(View.prototype as unknown as { measure: Measure }, 'measure')
-      .mockImplementation((cb) => cb(0, 0, 40, 40, 300, 8));
+    measureViewsAs();
   });
   afterEach(() => jest.restoreAllMocks());
 

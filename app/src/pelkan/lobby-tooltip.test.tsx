@@ -1,21 +1,16 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render-screen';
 import { ManualClock } from '../../test/manual-clock';
+import { measureViewsAs } from '../../test/view-measure';
 import { TipIconButton, tooltipHideMs, tooltipShowMs } from './lobby-tooltip';
-
-type Measure = (
-  cb: (x: number, y: number, w: number, h: number, pageX: number, pageY: number) => void,
-) => void;
 
 // Where the button stands in the window: near the left edge, as the lobby's refresh button does in Arabic.
 const anchor = { pageX: 22, pageY: 422, width: 40, height: 40 };
 
 beforeEach(() => {
-  jest
-    .spyOn(View.prototype as unknown as { measure: Measure }, 'measure')
-    .mockImplementation((cb) => cb(0, 0, anchor.width, anchor.height, anchor.pageX, anchor.pageY));
+  measureViewsAs(anchor);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,19 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { renderScreen } from '../../test/render-screen';
+import { measureViewsAs } from '../../test/view-measure';
 import { PelkanTooltip } from './tooltip';
-
-type Measure = (
-  cb: (x: number, y: number, w: number, h: number, pageX: number, pageY: number) => void,
-) => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest
-    .spyOn(View.prototype as unknown as { measure: Measure }, 'measure')
-    .mockImplementation((cb) => cb(0, 0, 40, 40, 300, 8));
+  measureViewsAs();
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { JsonObject } from '../../../test/pelkan-state-fixture';
 import { documentWith, mountTableScreen, type TableDoc } from '../../../test/table-screen-harness';
+import { measureViewsAs } from '../../../test/view-measure';
 import { ApiFailure } from '../../online/api-failure';
 import { cairoFaces } from '../../ui/app-theme';
 import type { AppLanguage } from '../../ui/language';
@@ -148,13 +149,8 @@ describe('dialogs and sheets are modal dialogs to assistive technology', () => {
 });
 
 describe('tooltips', () => {
-  type Measure = (
-    cb: (x: number, y: number, w: number, h: number, pageX: number, pageY: number) => void,
-  ) => void;
   beforeEach(() => {
-    jest
-      .spyOn(View.prototype as unknown as { measure: Measure }, 'measure')
-      .mockImplementation((cb) => cb(0, 0, 40, 40, 300, 8));
+    measureViewsAs();
   });
   afterEach(() => jest.restoreAllMocks());
 
