@@ -5,6 +5,7 @@
 //   BENCH_DB=:memory: ...                                     (SQLite in memory instead of a temporary file)
 //   PROFILE=/tmp/prof ...                                     (a CPU profile of the server's main thread
 //                                                              while measuring, one file per table count)
+//   API_LANE=0 ...                                            (every request through Node's HTTP server)
 //
 // Each table is a practice table: one person and three bots. Every person is a client of its own
 // (cookies, CSRF token) that reads its table every POLL_MS (700 ms: about one read per change, as the
@@ -32,7 +33,7 @@
 // from the same load processes at the same time (what loopback and the load processes cost by
 // themselves), and the time the server itself took per request (request to response finished).
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, Agent, request } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -54,6 +55,8 @@ const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 700);
 const DIFFICULTY = process.env.DIFFICULTY ?? 'medium';
 const POLL_MS = Number(process.env.POLL_MS ?? 700);
 const PLAYERS_PER_PROCESS = Number(process.env.PLAYERS_PER_PROCESS ?? 500);
+/** API_LANE=0: every request through Node's HTTP server, as before the API lane. */
+const API_LANE = process.env.API_LANE !== '0';
 const TARGET_MS = 20;
 const ECHO_EVERY_MS = 20;
 const WARM_EVERY_MS = 2000;
@@ -399,6 +402,8 @@ async function serverProcess(): Promise<void> {
     if (timing && (took as number) > worstTimerMs) worstTimerMs = took as number;
   });
   const clock: Clock = systemClock;
+  const actions: number[] = [];
+  const reads: number[] = [];
   const server = await startServer(
     testSettings({
       botDelayMs: BOT_DELAY_MS,
@@ -407,17 +412,16 @@ async function serverProcess(): Promise<void> {
       gameSeed: 'bench',
       dbPath: process.env.BENCH_DB as string,
     }),
-    { clock },
+    {
+      clock,
+      apiLane: API_LANE,
+      observeApi: (path, ms) => {
+        if (!timing) return;
+        if (path.endsWith('/action')) actions.push(ms);
+        else if (path.startsWith('/pelkan/api/rooms/')) reads.push(ms);
+      },
+    },
   );
-  const actions: number[] = [];
-  const reads: number[] = [];
-  server.httpServer.prependListener('request', (req, res) => {
-    if (!timing) return;
-    const t0 = performance.now();
-    const url = req.url ?? '';
-    const into = url.endsWith('/action') ? actions : url.startsWith('/pelkan/api/rooms/') ? reads : null;
-    if (into) res.once('finish', () => into.push(performance.now() - t0));
-  });
   const lag = monitorEventLoopDelay({ resolution: 10 });
   let elu = performance.eventLoopUtilization();
   let cpu = process.cpuUsage();
@@ -458,6 +462,7 @@ async function serverProcess(): Promise<void> {
       };
       const written = profiler
         ? post('Profiler.stop').then((result) => {
+            mkdirSync(process.env.PROFILE as string, { recursive: true });
             const file = join(process.env.PROFILE as string, `server-${m.tables}-tables.cpuprofile`);
             writeFileSync(file, JSON.stringify((result as { profile: unknown }).profile));
             console.log(`CPU profile of the measured window: ${file}`);
@@ -669,6 +674,7 @@ async function main(): Promise<void> {
   console.log(
     `tables ${COUNTS.join(', ')}; ${SECONDS} s each, ${DIFFICULTY} bots, bot delay ${BOT_DELAY_MS} ms, ` +
       `poll every ${POLL_MS} ms; database ${process.env.BENCH_DB ?? 'a temporary file'}; ` +
+      `API requests ${API_LANE ? 'on the API lane' : "all through Node's HTTP server"}; ` +
       'measured processes run: node --import tsx --expose-gc',
   );
   const runs: RunFigures[] = [];

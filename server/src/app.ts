@@ -16,7 +16,8 @@ import type { OutboxMail, ServerContext, ServerModule } from './context';
 import { openDatabase, type Database } from './db';
 import { startWalCheckpointer, type WalCheckpointer } from './db-checkpoint';
 import { ServerEvents } from './events';
-import { createRequestHandler } from './http/pipeline';
+import { attachApiLane, type ApiLane } from './http/api-lane';
+import { createRequestHandler, serveExchange, type PipelineDeps } from './http/pipeline';
 import { Router } from './http/router';
 import { guardServer } from './http/server-guard';
 import type { Settings } from './settings';
@@ -28,6 +29,8 @@ export interface RunningServer {
   url: string;
   port: number;
   httpServer: HttpServer;
+  /** Null when started with `apiLane: false`. */
+  apiLane: ApiLane | null;
   db: Database;
   events: ServerEvents;
   sessions: SessionStore;
@@ -42,7 +45,14 @@ export interface RunningServer {
 export interface StartOptions {
   /** The clock of every timer and time reading (tests pass a `ManualClock`). */
   clock?: Clock;
+  /** Plain API requests answered by the API lane (the default) or all by Node's HTTP server. */
+  apiLane?: boolean;
+  /** Told of every API answer: its path and the milliseconds from its request (benchmarks). */
+  observeApi?: (path: string, ms: number) => void;
 }
+
+const notOnTheLane = (path: string): Promise<void> =>
+  Promise.reject(new Error(`the API lane was given ${path}`));
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
@@ -53,11 +63,13 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const router = new Router();
   const sessions = new SessionStore(db, clock, events);
   const httpServer = createServer();
+  const pipeline: PipelineDeps = { router, sessions, webDir: settings.webDir, observe: options.observeApi };
   // Registered before the live module attaches, which hands on every request outside "/socket.io/".
-  httpServer.on('request', createRequestHandler({ router, sessions, webDir: settings.webDir }));
+  httpServer.on('request', createRequestHandler(pipeline));
   const ctx: ServerContext = { settings, db, router, events, sessions, httpServer, clock, outbox: [] };
 
   const modules: ServerModule[] = [];
+  let apiLane: ApiLane | null = null;
   try {
     modules.push(registerAuthRoutes(ctx));
     modules.push(registerGoogleRoutes(ctx));
@@ -73,6 +85,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     // The live link asks the tables who holds a seat before a socket may follow a table.
     modules.push(attachLive(ctx, tables.service));
     guardServer(httpServer, settings.allowedHosts);
+    if (options.apiLane !== false)
+      apiLane = attachApiLane(httpServer, (ex) => serveExchange(pipeline, ex, notOnTheLane));
 
     await new Promise<void>((resolve, reject) => {
       httpServer.once('error', reject);
@@ -93,6 +107,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     url: `http://${host}:${port}/`,
     port,
     httpServer,
+    apiLane,
     db,
     events,
     sessions,

@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import type { HttpExchange } from './exchange';
 import { HttpError } from './router';
 
 const BODY_LIMIT = 64 * 1024;
@@ -51,23 +52,25 @@ export function parseJsonObject(raw: Buffer): Record<string, unknown> {
 }
 
 export function sendJson(
-  res: ServerResponse,
+  ex: HttpExchange,
   status: number,
   body: unknown,
   headers: Record<string, string | string[]> = {},
 ): void {
   if (status === 204) {
-    res.writeHead(204, { 'Cache-Control': 'no-store', ...headers });
-    res.end();
+    ex.send(204, { 'Cache-Control': 'no-store', ...headers });
     return;
   }
   const text = JSON.stringify(body);
-  res.writeHead(status, {
-    ...headers,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(text);
+  ex.send(
+    status,
+    {
+      ...headers,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    },
+    text,
+  );
 }

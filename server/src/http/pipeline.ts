@@ -1,9 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import type { TLSSocket } from 'node:tls';
 import type { SessionStore } from '../auth/sessions';
 import { sameSecret } from '../auth/sessions';
 import { serializeSetCookie, type CookieOptions } from './cookies';
-import { parseJsonObject, readBody, sendJson } from './json';
+import { nodeExchange, type AnswerHeaders, type HttpExchange } from './exchange';
+import { parseJsonObject, sendJson } from './json';
 import { HttpError, RawResponse, type ApiRequest, type Router } from './router';
 import { serveStatic } from './static-files';
 import { storageFailure } from './storage-errors';
@@ -12,9 +14,11 @@ export interface PipelineDeps {
   router: Router;
   sessions: SessionStore;
   webDir: string;
+  /** Told of every API answer: its path and how long it took from the request to the answer. */
+  observe?: (path: string, ms: number) => void;
 }
 
-function isApiPath(path: string): boolean {
+export function isApiPath(path: string): boolean {
   return (
     path.startsWith('/api/') || path === '/api' || path.startsWith('/pelkan/api/') || path === '/pelkan/api'
   );
@@ -26,10 +30,11 @@ function isSafeMethod(method: string): boolean {
 
 /** The origin the client sees this server at: the scheme of the connection and the request's Host. */
 export function ownOrigin(req: IncomingMessage): string | null {
-  const host = req.headers.host;
-  if (!host) return null;
-  const secure = (req.socket as TLSSocket).encrypted === true;
-  return `${secure ? 'https' : 'http'}://${host}`.toLowerCase();
+  return originOf(req.headers.host, (req.socket as TLSSocket).encrypted === true);
+}
+
+function originOf(host: string | undefined, secure: boolean): string | null {
+  return host ? `${secure ? 'https' : 'http'}://${host}`.toLowerCase() : null;
 }
 
 function failureOf(error: unknown): { status: number; body: Record<string, unknown> } {
@@ -56,43 +61,60 @@ export function createRequestHandler(
   deps: PipelineDeps,
 ): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
-    handle(deps, req, res).catch((error) => {
-      if (res.headersSent) {
-        console.error('request failed:', error);
-        res.destroy();
-        return;
-      }
-      const failure = failureOf(error);
-      sendJson(res, failure.status, failure.body, retryAfterOf(failure.body));
-    });
+    void serveExchange(deps, nodeExchange(req, res), (path) => serveStatic(deps.webDir, path, req, res));
   };
 }
 
-async function handle(deps: PipelineDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const method = (req.method ?? 'GET').toUpperCase();
-  const rawUrl = req.url ?? '/';
+/**
+ * Answers one request: an API path through the router, any other through `serveOther` (the web
+ * export). Never rejects: a failure is answered as JSON, or ends the connection once an answer began.
+ */
+export function serveExchange(
+  deps: PipelineDeps,
+  ex: HttpExchange,
+  serveOther: (path: string) => Promise<void>,
+): Promise<void> {
+  return handle(deps, ex, serveOther).catch((error) => {
+    if (ex.answered) {
+      console.error('request failed:', error);
+      ex.abort();
+      return;
+    }
+    const failure = failureOf(error);
+    sendJson(ex, failure.status, failure.body, retryAfterOf(failure.body));
+  });
+}
+
+async function handle(
+  deps: PipelineDeps,
+  ex: HttpExchange,
+  serveOther: (path: string) => Promise<void>,
+): Promise<void> {
+  const started = deps.observe ? performance.now() : 0;
+  const { method } = ex;
+  const rawUrl = ex.url;
   const q = rawUrl.indexOf('?');
   const rawPath = q >= 0 ? rawUrl.slice(0, q) : rawUrl;
   let path: string;
   try {
     path = decodeURIComponent(rawPath);
   } catch {
-    sendJson(res, 400, { code: 'bad_request' });
+    sendJson(ex, 400, { code: 'bad_request' });
     return;
   }
   if (!path.startsWith('/')) {
-    sendJson(res, 400, { code: 'bad_request' });
+    sendJson(ex, 400, { code: 'bad_request' });
     return;
   }
   const match = deps.router.match(method === 'HEAD' ? 'GET' : method, rawPath);
   if (match.kind === 'none' && !isApiPath(path)) {
-    await serveStatic(deps.webDir, path, req, res);
+    await serveOther(path);
     return;
   }
 
   const cookies: string[] = [];
-  const secure = (req.socket as TLSSocket).encrypted === true;
-  const session = deps.sessions.load(req.headers.cookie);
+  const { secure } = ex;
+  const session = deps.sessions.load(ex.headers.cookie);
   const setCookie = (name: string, value: string, options: CookieOptions = {}): void => {
     const line = serializeSetCookie(name, value, { secure, ...options });
     const i = cookies.findIndex((c) => c.startsWith(name + '='));
@@ -107,8 +129,8 @@ async function handle(deps: PipelineDeps, req: IncomingMessage, res: ServerRespo
     body: {},
     session: session ?? deps.sessions.transient(),
     identity: null,
-    headers: req.headers,
-    ip: req.socket.remoteAddress ?? '',
+    headers: ex.headers,
+    ip: ex.remoteAddress,
     secure,
     setCookie,
     clearCookie: (name: string) => setCookie(name, '', { maxAge: 0 }),
@@ -119,15 +141,15 @@ async function handle(deps: PipelineDeps, req: IncomingMessage, res: ServerRespo
   let body: unknown;
   let raw: RawResponse | null = null;
   try {
-    const rawBody = await readBody(req);
+    const rawBody = await ex.readBody();
     if (match.kind === 'none') throw new HttpError(404, 'not_found');
     if (match.kind === 'wrong_method') throw new HttpError(405, 'method_not_allowed');
     const skipCsrf = session === null && match.options.withoutSession === 'skip_csrf';
     if (!isSafeMethod(method)) {
-      const origin = req.headers.origin;
-      if (origin !== undefined && origin.toLowerCase() !== ownOrigin(req))
+      const origin = ex.headers.origin;
+      if (origin !== undefined && origin.toLowerCase() !== originOf(ex.headers.host, secure))
         throw new HttpError(403, 'origin_mismatch');
-      const token = req.headers['x-csrftoken'];
+      const token = ex.headers['x-csrftoken'];
       const expected = apiReq.session.csrfToken;
       if (!skipCsrf && (typeof token !== 'string' || !expected || !sameSecret(token, expected)))
         throw new HttpError(403, 'csrf_failed');
@@ -152,14 +174,12 @@ async function handle(deps: PipelineDeps, req: IncomingMessage, res: ServerRespo
   if (raw) {
     // A text (a room document) is encoded once, as it is written to the connection.
     const length = typeof raw.body === 'string' ? Buffer.byteLength(raw.body) : raw.body.length;
-    res.writeHead(raw.status, { ...raw.headers, ...headers, 'Content-Length': length });
-    res.end(method === 'HEAD' ? undefined : raw.body);
-    return;
+    const all: AnswerHeaders = { ...raw.headers, ...headers, 'Content-Length': length };
+    ex.send(raw.status, all, method === 'HEAD' ? undefined : raw.body);
+  } else if (method === 'HEAD') {
+    ex.send(status, { ...headers, 'Cache-Control': 'no-store' });
+  } else {
+    sendJson(ex, status, body, headers);
   }
-  if (method === 'HEAD') {
-    res.writeHead(status, { ...headers, 'Cache-Control': 'no-store' });
-    res.end();
-    return;
-  }
-  sendJson(res, status, body, headers);
+  deps.observe?.(path, performance.now() - started);
 }

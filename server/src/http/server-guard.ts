@@ -52,9 +52,44 @@ interface Guard {
   inFlight: number;
   draining: boolean;
   idle: Set<() => void>;
+  allowed: ReadonlySet<string>;
 }
 
 const guards = new WeakMap<HttpServer, Guard>();
+
+/** What the guard asks of a request that does not go through Node's request event (the API lane). */
+export interface RequestGate {
+  readonly securityHeaders: readonly (readonly [string, string])[];
+  /** The request names an allowed host and the server is not shutting down. */
+  admits(host: string | undefined): boolean;
+  /** Counts a request in flight; the function returned ends it. */
+  begin(): () => void;
+}
+
+/** The gate of a guarded server, or null when `guardServer` has not been called on it. */
+export function gateOf(httpServer: HttpServer): RequestGate | null {
+  const guard = guards.get(httpServer);
+  if (!guard) return null;
+  return {
+    securityHeaders: SECURITY_HEADERS,
+    admits: (host) => {
+      const name = hostNameOf(host);
+      return !guard.draining && name !== null && guard.allowed.has(name);
+    },
+    begin: () => begin(guard),
+  };
+}
+
+function begin(guard: Guard): () => void {
+  guard.inFlight += 1;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    guard.inFlight -= 1;
+    if (guard.inFlight === 0) for (const wake of [...guard.idle]) wake();
+  };
+}
 
 function refuse(res: ServerResponse, status: number, code: string): void {
   const text = JSON.stringify({ code });
@@ -75,7 +110,7 @@ function refuse(res: ServerResponse, status: number, code: string): void {
  */
 export function guardServer(httpServer: HttpServer, allowedHosts: readonly string[]): void {
   const allowed = new Set(allowedHosts.map((h) => h.toLowerCase()));
-  const guard: Guard = { inFlight: 0, draining: false, idle: new Set() };
+  const guard: Guard = { inFlight: 0, draining: false, idle: new Set(), allowed };
   guards.set(httpServer, guard);
   const isAllowed = (req: IncomingMessage): boolean => {
     const name = hostNameOf(req.headers.host);
@@ -93,13 +128,7 @@ export function guardServer(httpServer: HttpServer, allowedHosts: readonly strin
     if (guard.draining) return refuse(res, 503, 'shutting_down');
     // The live link's long polls are not waited for: closing the live link ends them.
     const counted = !(req.url ?? '').startsWith('/socket.io/');
-    if (counted) {
-      guard.inFlight += 1;
-      res.once('close', () => {
-        guard.inFlight -= 1;
-        if (guard.inFlight === 0) for (const wake of [...guard.idle]) wake();
-      });
-    }
+    if (counted) res.once('close', begin(guard));
     for (const listener of onRequest) listener.call(httpServer, req, res);
   });
 
