@@ -26,8 +26,34 @@ interface Snapshot {
   recordedMatch: number;
 }
 
+/**
+ * The JSON of a game's arrays, by identity. A game is never changed in place: each move makes a
+ * new state that keeps the arrays it did not change (the other seats' hands, the tricks before, the
+ * bids, the seats), so most of a snapshot's text is the same as the last one's.
+ */
+const fragments = new WeakMap<object, string>();
+
+function arrayJson(value: readonly unknown[]): string {
+  let text = fragments.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(value);
+    fragments.set(value, text);
+  }
+  return text;
+}
+
+/** The same JSON as `JSON.stringify(game)` but for the order of its keys. */
+function gameJson(game: GameState): string {
+  const { hands, completed_tricks, bid_history, seats, ...rest } = game;
+  return (
+    `${JSON.stringify(rest).slice(0, -1)},"hands":[${hands.map(arrayJson).join(',')}]` +
+    `,"completed_tricks":${arrayJson(completed_tricks)},"bid_history":${arrayJson(bid_history)}` +
+    `,"seats":${arrayJson(seats)}}`
+  );
+}
+
 export function writeSnapshot(room: Room): string {
-  const s: Snapshot = {
+  const s: Omit<Snapshot, 'game'> = {
     format: FORMAT,
     id: room.id,
     mode: room.mode,
@@ -40,14 +66,13 @@ export function writeSnapshot(room: Room): string {
     revision: room.revision,
     hostSeat: room.hostSeat,
     seats: room.seats,
-    game: room.game,
     deadline: room.deadline,
     waitDeadline: room.waitDeadline,
     chat: room.chat,
     lastActivity: room.lastActivity,
     recordedMatch: room.recordedMatch,
   };
-  return JSON.stringify(s);
+  return `${JSON.stringify(s).slice(0, -1)},"game":${room.game ? gameJson(room.game) : 'null'}}`;
 }
 
 /** The room of a snapshot, without timers; null for a text this server does not know how to read. */
