@@ -112,3 +112,31 @@ test.each<[string, PelkanState, Flags, boolean, string]>([
 ])('%s', (_what, state, flags, arabic, words) => {
   expect(actionWords(state, flags, arabic)).toBe(words);
 });
+
+test('a trick taken in a state the line never saw is told with the next lead, once', () => {
+  const fourth = [
+    { seat: 1, card: '2S' },
+    { seat: 2, card: 'KS' },
+    { seat: 3, card: '5S' },
+  ];
+  // Seat 0 (Layla) plays the ace, takes the trick, and leads at once: the empty trick is never seen.
+  const three = stateWith({ active_seat: 0, trick: fourth, completed_tricks: [] });
+  const led = stateWith({
+    active_seat: 1,
+    trick: [{ seat: 0, card: 'QH' }],
+    completed_tricks: [[...fourth, { seat: 0, card: 'AS' }]],
+  });
+  const next = stateWith({
+    active_seat: 2,
+    trick: [
+      { seat: 0, card: 'QH' },
+      { seat: 1, card: '3H' },
+    ],
+    completed_tricks: [[...fourth, { seat: 0, card: 'AS' }]],
+  });
+  expect(actionWords(led, idle, false, three)).toBe('Layla takes the trick. Bot 1’s turn');
+  expect(actionWords(next, idle, false, led)).toBe('Bot 2’s turn');
+  // Not across hands: the first lead of a new hand tells no trick of the last one.
+  const newHand = stateWith({ hand_number: 3, active_seat: 1, trick: [{ seat: 0, card: 'QH' }] });
+  expect(actionWords(newHand, idle, false, three)).toBe('Bot 1’s turn');
+});

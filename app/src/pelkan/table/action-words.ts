@@ -34,10 +34,19 @@ function bidsSinceMine(state: PelkanState, arabic: boolean): string[] {
   return chips.slice(mine + 1);
 }
 
-/** Who took the trick that has just ended, while the next one has no card yet. */
-function trickJustTaken(state: PelkanState, arabic: boolean): string | null {
+/**
+ * Who took the trick that has just ended: while the next one has no card yet, or with the next lead
+ * when the line saw no state between (`before`, the state it saw last, was still in that trick).
+ */
+function trickJustTaken(state: PelkanState, arabic: boolean, before: PelkanState | null): string | null {
   const game = state.game;
-  if (!game || game.phase !== 'playing' || game.trick.length > 0) return null;
+  if (!game || game.phase !== 'playing') return null;
+  const earlier = before?.game;
+  const unsaid =
+    earlier?.phase === 'playing' &&
+    earlier.hand_number === game.hand_number &&
+    earlier.completed_tricks.length < game.completed_tricks.length;
+  if (game.trick.length > 0 && !unsaid) return null;
   // Only a trick of this hand: at a hand's first lead nothing has been taken yet.
   const last = game.completed_tricks.at(-1);
   const winner = last ? _publicWinner(last, game.trump) : null;
@@ -51,8 +60,14 @@ function trickJustTaken(state: PelkanState, arabic: boolean): string | null {
 /**
  * The words of the action bar's spoken line, or "" while a command runs (its answer brings the next
  * words, so that the same turn coming back is spoken again) and when the bar has nothing to say.
+ * `before`: the state the line was given last.
  */
-export function actionWords(state: PelkanState, flags: Flags, arabic: boolean): string {
+export function actionWords(
+  state: PelkanState,
+  flags: Flags,
+  arabic: boolean,
+  before: PelkanState | null = null,
+): string {
   if (flags.busy) return '';
   const t = gameTextsIn(arabic);
   const game = state.game;
@@ -74,11 +89,11 @@ export function actionWords(state: PelkanState, flags: Flags, arabic: boolean): 
       return line(list(bidsSinceMine(state, arabic)), t.chooseTrump);
     case 'hint':
       return flags.selectedCard === null
-        ? line(trickJustTaken(state, arabic), t.yourTurn, playHint(null, arabic))
+        ? line(trickJustTaken(state, arabic, before), t.yourTurn, playHint(null, arabic))
         : playHint(flags.selectedCard, arabic);
     case 'turnOf': {
       const lastBid = auction && game ? (auctionChips(game, state.room, arabic).at(-1) ?? null) : null;
-      return line(lastBid, trickJustTaken(state, arabic), turnOfText(action.name, arabic));
+      return line(lastBid, trickJustTaken(state, arabic, before), turnOfText(action.name, arabic));
     }
     case 'watching':
       return t.watching;
