@@ -30,13 +30,6 @@ describe('reading a request head', () => {
     expect(readRequestHead(head([...get, 'Connection: Keep-Alive']), 100)?.close).toBe(false);
   });
 
-  it('keeps a header named __proto__ as a plain header', () => {
-    const h = readRequestHead(head([...get, '__proto__: polluted']), 100);
-    expect(h?.headers['__proto__']).toBe('polluted');
-    expect(Object.getPrototypeOf(h?.headers)).toBeNull();
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
-
   it.each([
     ['no end of the head yet', Buffer.from('GET /api/x HTTP/1.1\r\nHost: a\r\n')],
     ['HTTP/1.0', head(['GET /api/x HTTP/1.0', 'Host: a'])],
@@ -59,6 +52,10 @@ describe('reading a request head', () => {
     ['a body over the limit', head([...get, 'Content-Length: 101'])],
     ['another Connection option', head([...get, 'Connection: close, TE'])],
     ['a head over 16 kB', head([...get, `X-Big: ${'a'.repeat(17 * 1024)}`])],
+    ['a header named as an object property', head([...get, '__proto__: polluted'])],
+    ['a header named constructor', head([...get, 'Constructor: x'])],
+    ['a lone CR', head([...get, 'X-A: one\rtwo'])],
+    ['a DEL', head([...get, 'X-A: one\u007f'])],
   ])('leaves %s to Node', (_name, data) => {
     expect(readRequestHead(data, 100)).toBeNull();
   });
