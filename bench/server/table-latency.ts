@@ -282,15 +282,26 @@ interface LoadReport {
 
 async function loadProcess(port: number, echoPort: number, from: number, count: number): Promise<void> {
   const players = Array.from({ length: count }, (_, i) => new BenchPlayer(port, from + i));
-  for (let i = 0; i < players.length; i += 50)
-    await Promise.all(players.slice(i, i + 50).map((p) => p.setUp()));
-  process.send?.({ type: 'ready' });
-  // Until every load process is ready the players read now and then, so that the server does not
-  // close their idle connections (after 5 s) and all of them connect again at once when measuring.
+  // From its set-up until every load process is ready a player reads now and then, so that the
+  // server does not close its idle connection (after 5 s) while the others are set up; thousands of
+  // such closes, and the requests that met them, made connections again in bursts.
   // On "go" each player goes on to play as soon as its pause is over (a player waiting for all the
   // others would leave its connection idle past those 5 s when some answers are slow); what they
   // measure starts once every one of them plays.
   let waiting = true;
+  const warm = async (p: BenchPlayer): Promise<void> => {
+    while (waiting) {
+      await p.send('GET', `/pelkan/api/rooms/${p.roomId}`);
+      await sleep(WARM_EVERY_MS);
+    }
+  };
+  const warming: Promise<void>[] = [];
+  for (let i = 0; i < players.length; i += 50) {
+    const batch = players.slice(i, i + 50);
+    await Promise.all(batch.map((p) => p.setUp()));
+    warming.push(...batch.map(warm));
+  }
+  process.send?.({ type: 'ready' });
   // Set on "go": from when and until when the figures are taken.
   let measureFrom = Infinity;
   let end = Infinity;
@@ -319,11 +330,7 @@ async function loadProcess(port: number, echoPort: number, from: number, count: 
   await Promise.all(
     players.map(async (p, i) => {
       const path = `/pelkan/api/rooms/${p.roomId}`;
-      await sleep((i * WARM_EVERY_MS) / players.length);
-      while (waiting) {
-        await p.send('GET', path);
-        await sleep(WARM_EVERY_MS);
-      }
+      await warming[i];
       await sleep((i * POLL_MS) / players.length);
       while (performance.now() < end) {
         const t0 = performance.now();
