@@ -8,21 +8,17 @@
 import { STATUS_CODES, type Server as HttpServer } from 'node:http';
 import type { Socket } from 'node:net';
 import type { AnswerHeaders, HttpExchange } from './exchange';
+import { BODY_LIMIT } from './json';
+import { isApiPath } from './pipeline';
 import { HttpError } from './router';
 import { readRequestHead, type RequestHead } from './request-head';
 import { gateOf, type RequestGate } from './server-guard';
 
-/** As Node's HTTP server: the most body bytes a request may carry (a larger one is Node's to refuse). */
-const BODY_LIMIT = 64 * 1024;
 const BAD_HEADER_TEXT = /[\r\n\0]/;
 // eslint-disable-next-line no-control-regex
 const NOT_ASCII = /[^\x00-\x7f]/;
 
 export type ServeExchange = (ex: HttpExchange) => Promise<void>;
-
-function isLanePath(url: string): boolean {
-  return url.startsWith('/pelkan/api/') || url.startsWith('/api/');
-}
 
 let dateSecond = -1;
 let dateText = '';
@@ -74,10 +70,6 @@ class LaneConnection {
     socket.setTimeout(lane.keepAliveMs());
   }
 
-  get idle(): boolean {
-    return !this.busy;
-  }
-
   /** Ends the connection now when it is idle, else once its answer is written. */
   close(force: boolean): void {
     this.closing = true;
@@ -110,6 +102,7 @@ class LaneConnection {
   private next(): void {
     const data = this.pending;
     if (data === null) return;
+    // A longer body is Node's to refuse.
     const head = readRequestHead(data, BODY_LIMIT);
     if (head === null || data.length < head.headBytes + head.bodyBytes || !this.lane.takes(head)) {
       this.handOver();
@@ -237,7 +230,8 @@ export class ApiLane {
   }
 
   takes(head: RequestHead): boolean {
-    return isLanePath(head.url) && this.gate.admits(head.headers.host);
+    const query = head.url.indexOf('?');
+    return isApiPath(query >= 0 ? head.url.slice(0, query) : head.url) && this.gate.admits(head.headers.host);
   }
 
   forget(connection: LaneConnection): void {

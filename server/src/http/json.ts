@@ -2,7 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import type { HttpExchange } from './exchange';
 import { HttpError } from './router';
 
-const BODY_LIMIT = 64 * 1024;
+/** The most bytes a request body may carry. */
+export const BODY_LIMIT = 64 * 1024;
 
 /** Reads the whole request body, refusing more than `limit` bytes with 413. */
 export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {

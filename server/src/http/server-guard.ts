@@ -72,12 +72,14 @@ export function gateOf(httpServer: HttpServer): RequestGate | null {
   if (!guard) return null;
   return {
     securityHeaders: SECURITY_HEADERS,
-    admits: (host) => {
-      const name = hostNameOf(host);
-      return !guard.draining && name !== null && guard.allowed.has(name);
-    },
+    admits: (host) => !guard.draining && hostAllowed(guard, host),
     begin: () => begin(guard),
   };
+}
+
+function hostAllowed(guard: Guard, host: string | undefined): boolean {
+  const name = hostNameOf(host);
+  return name !== null && guard.allowed.has(name);
 }
 
 function begin(guard: Guard): () => void {
@@ -112,10 +114,7 @@ export function guardServer(httpServer: HttpServer, allowedHosts: readonly strin
   const allowed = new Set(allowedHosts.map((h) => h.toLowerCase()));
   const guard: Guard = { inFlight: 0, draining: false, idle: new Set(), allowed };
   guards.set(httpServer, guard);
-  const isAllowed = (req: IncomingMessage): boolean => {
-    const name = hostNameOf(req.headers.host);
-    return name !== null && allowed.has(name);
-  };
+  const isAllowed = (req: IncomingMessage): boolean => hostAllowed(guard, req.headers.host);
 
   const onRequest = httpServer.listeners('request') as ((
     req: IncomingMessage,
