@@ -18,20 +18,13 @@ import { repoRoot } from '../../e2e/support/server';
 import { enterAsGuest, pause } from '../../e2e/table-journey';
 import { openSeededTable, playerMove, tableSeed } from './policy-play';
 import { nameHelper } from './page-frames';
+import { reactCommitHook, type CommitWindow, type ReactFiber } from './react-commits';
 
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
 const PLAYS = Number(process.env.PLAYS ?? 4);
 
 function install(): void {
-  type Fiber = {
-    tag: number;
-    flags: number;
-    type: unknown;
-    child: Fiber | null;
-    sibling: Fiber | null;
-    alternate: Fiber | null;
-    return: Fiber | null;
-  };
+  type Fiber = ReactFiber;
   const log: { at: number; flight: boolean; names: Record<string, number>; total: number }[] = [];
   (window as unknown as { __commits: typeof log }).__commits = log;
   const components = new Set([0, 1, 11, 14, 15]);
@@ -64,38 +57,21 @@ function install(): void {
     }
     return '-';
   };
-  const walk = (fiber: Fiber, mounted: boolean, names: Record<string, number>) => {
-    const previous = mounted ? null : fiber.alternate;
-    if (components.has(fiber.tag) && (previous === null || (fiber.flags & 1) !== 0)) {
+  (window as CommitWindow).__onReactCommit = (rendered) => {
+    const names: Record<string, number> = {};
+    for (const fiber of rendered) {
       let n = nameOf(fiber);
       if (!/^[A-Z]/.test(n) || ['View', 'Text', 'anon'].includes(n)) n = `${n}<${owner(fiber)}`;
       names[n] = (names[n] ?? 0) + 1;
     }
-    if (previous !== null && previous.child === fiber.child) return;
-    for (let child = fiber.child; child; child = child.sibling) walk(child, previous === null, names);
-  };
-  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    isDisabled: false,
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE: () => undefined,
-    onScheduleFiberRoot: () => undefined,
-    onCommitFiberUnmount: () => undefined,
-    onPostCommitFiberRoot: () => undefined,
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-      const names: Record<string, number> = {};
-      walk(root.current, root.current.alternate === null, names);
-      const total = Object.values(names).reduce((a, b) => a + b, 0);
-      log.push({
-        at: performance.now(),
-        flight: !!document.querySelector(
-          '[data-testid^="table-play-flight-"],[data-testid^="table-trick-collection-"]',
-        ),
-        names,
-        total,
-      });
-    },
+    log.push({
+      at: performance.now(),
+      flight: !!document.querySelector(
+        '[data-testid^="table-play-flight-"],[data-testid^="table-trick-collection-"]',
+      ),
+      names,
+      total: rendered.length,
+    });
   };
 }
 
@@ -117,6 +93,7 @@ async function main(): Promise<void> {
   const { page } = browser;
   try {
     await page.addInitScript(nameHelper);
+    await page.addInitScript(reactCommitHook);
     await page.addInitScript(install);
     await enterAsGuest(page, origin, 'Diag');
     const roomId = await openSeededTable(page, origin);

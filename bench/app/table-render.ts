@@ -30,6 +30,7 @@ import { byKey, launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
 import { createRoom, enterAsGuest, openRoomLink, pause, playableCards } from '../../e2e/table-journey';
 import { nameHelper, startFrames, stopFrames, untilGone } from './page-frames';
+import { reactCommitHook, type CommitWindow } from './react-commits';
 
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 250);
 const THROTTLED_PLAYS = Number(process.env.THROTTLED_PLAYS ?? 20);
@@ -64,11 +65,7 @@ function percentile(values: number[], p: number): number {
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-/**
- * Before the app loads: a devtools hook that counts React's commits and the components each commit
- * rendered (a component rendered when it is new or React marked it as having done work; a subtree
- * whose child list is the one of the previous commit was skipped whole).
- */
+/** Before the app loads, after `reactCommitHook`: counts React's commits and the components they rendered. */
 function installReactCounter(): void {
   const counts = { commits: 0, renders: 0, tapCommits: 0, tapRenders: 0 };
   (window as unknown as PageWindow).__react = counts;
@@ -86,42 +83,13 @@ function installReactCounter(): void {
   ]) {
     window.addEventListener(type, () => (lastInput = performance.now()), true);
   }
-  // Function, class, forward-ref, memo and simple-memo components.
-  const components = new Set([0, 1, 11, 14, 15]);
-  const performedWork = 1;
-  type Fiber = {
-    tag: number;
-    flags: number;
-    child: Fiber | null;
-    sibling: Fiber | null;
-    alternate: Fiber | null;
-  };
-  const walk = (fiber: Fiber, mounted: boolean) => {
-    const previous = mounted ? null : fiber.alternate;
-    if (components.has(fiber.tag) && (previous === null || (fiber.flags & performedWork) !== 0)) {
-      counts.renders += 1;
+  (window as CommitWindow).__onReactCommit = (rendered) => {
+    counts.commits += 1;
+    counts.renders += rendered.length;
+    if (performance.now() - lastInput < 150) {
+      counts.tapCommits += 1;
+      counts.tapRenders += rendered.length;
     }
-    if (previous !== null && previous.child === fiber.child) return;
-    for (let child = fiber.child; child; child = child.sibling) walk(child, previous === null);
-  };
-  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    isDisabled: false,
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE: () => undefined,
-    onScheduleFiberRoot: () => undefined,
-    onCommitFiberUnmount: () => undefined,
-    onPostCommitFiberRoot: () => undefined,
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-      const before = counts.renders;
-      counts.commits += 1;
-      walk(root.current, root.current.alternate === null);
-      if (performance.now() - lastInput < 150) {
-        counts.tapCommits += 1;
-        counts.tapRenders += counts.renders - before;
-      }
-    },
   };
 }
 
@@ -339,6 +307,7 @@ async function main(): Promise<void> {
       if (event === 'pelkan_state') emits.push(Date.now());
     });
     await page.addInitScript(nameHelper);
+    await page.addInitScript(reactCommitHook);
     await page.addInitScript(installReactCounter);
     await page.emulateMedia({ reducedMotion: REDUCED_MOTION ? 'reduce' : 'no-preference' });
     console.log(
