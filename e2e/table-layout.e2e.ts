@@ -229,6 +229,12 @@ function layoutFaults(
     if (outside) {
       faults.push(`${describeBox(box)} lies outside the ${viewport.width}×${viewport.height} screen`);
     }
+    // On a phone held sideways the whole hand shows without scrolling: its rows shrink beside the
+    // table until they fit above the action bar.
+    const sideways = viewport.width > viewport.height && viewport.height <= 500;
+    if (sideways && box.kind === 'hand' && scrollView && box.bottom > scrollView.bottom + overlapBy) {
+      faults.push(`${describeBox(box)} runs below the fold at ${Math.round(scrollView.bottom)}`);
+    }
     const hit = box.kind === 'control' || box.kind === 'card';
     if (hit && (width < minimumHit - overlapBy || height < minimumHit - overlapBy)) {
       faults.push(`${describeBox(box)} is smaller than ${minimumHit}×${minimumHit}`);

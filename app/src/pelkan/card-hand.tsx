@@ -46,6 +46,8 @@ export interface PelkanHandProps {
   dragging: boolean;
   sortByRank: boolean;
   trump?: string | null;
+  /** The rows shrink until they fit this height too; the width alone sizes them unless told. */
+  maxHeight?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -75,7 +77,11 @@ export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
       ).concat(cards.filter((code) => !PelkanCardValue.isValid(code))),
     [cards, props.sortByRank],
   );
-  const layout = useMemo(() => handLayout(available, sorted.length), [available, sorted.length]);
+  const { maxHeight } = props;
+  const layout = useMemo(
+    () => handLayout(available, sorted.length, maxHeight),
+    [available, sorted.length, maxHeight],
+  );
   const [slots] = useState(() => new HandSlots());
   useLayoutEffect(() => {
     sorted.forEach((code, index) => {

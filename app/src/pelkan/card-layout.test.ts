@@ -1,4 +1,4 @@
-import { cardHeight, handLayout, handMetrics } from './card-layout';
+import { cardHeight, fittedHandMetrics, handLayout, handMetrics, minFittedCardWidth } from './card-layout';
 
 describe('hand metrics', () => {
   it.each([
@@ -61,5 +61,54 @@ describe('hand rows', () => {
     [32, 51.44],
   ])('a card %p wide is %p high', (width, height) => {
     expect(cardHeight(width)).toBeCloseTo(height, 6);
+  });
+});
+
+describe('hand rows fitted to a height', () => {
+  // What the rows need, and whether they stay inside the width.
+  const fits = (available: number, count: number, maxHeight: number) => {
+    const layout = handLayout(available, count, maxHeight);
+    const right = Math.max(...layout.slots.map((s) => s.left + layout.cardWidth));
+    const left = Math.min(...layout.slots.map((s) => s.left));
+    return { layout, inside: left >= -1e-6 && right <= available + 1e-6 };
+  };
+
+  it.each([
+    // width, cards, height: a landscape phone's side column, a narrow one, room for one row
+    [380, 13, 140],
+    [300, 13, 200],
+    [624, 13, 66],
+    [380, 7, 66],
+  ])('%p wide, %p cards in %p high: the rows fit both ways', (available, count, maxHeight) => {
+    const { layout, inside } = fits(available, count, maxHeight);
+    expect(layout.height).toBeLessThanOrEqual(maxHeight + 1e-6);
+    expect(inside).toBe(true);
+    expect(layout.cardWidth).toBeGreaterThanOrEqual(minFittedCardWidth);
+    expect(layout.slots).toHaveLength(count);
+  });
+
+  it('keeps the cards the width gives when they fit', () => {
+    expect(handLayout(380, 13, 400)).toEqual(handLayout(380, 13));
+    expect(fittedHandMetrics(380, 0, 10)).toEqual(handMetrics(380));
+  });
+
+  it('takes the widest cards that fit: fewer rows of smaller cards when that is wider', () => {
+    // Two rows of 7 at the natural 51 px need 160 px; in 140 px two rows of narrower cards fit.
+    const natural = handLayout(380, 13);
+    const fitted = handLayout(380, 13, 140);
+    expect(natural.height).toBeGreaterThan(140);
+    expect(fitted.rows).toBe(2);
+    expect(fitted.cardWidth).toBeCloseTo(((140 - 4) / 2 - 6) / 1.42, 6);
+    // In 66 px of a wide column one row of 13 is the widest: cards as high as the space.
+    const oneRow = handLayout(624, 13, 66);
+    expect(oneRow.rows).toBe(1);
+    expect(oneRow.cardWidth).toBeCloseTo((66 - 6) / 1.42, 6);
+  });
+
+  it('stops at the narrowest card and lets the rows run over when nothing fits', () => {
+    const layout = handLayout(380, 13, 40);
+    expect(layout.cardWidth).toBe(minFittedCardWidth);
+    expect(layout.perRow).toBe(8);
+    expect(layout.height).toBeGreaterThan(40);
   });
 });

@@ -48,8 +48,52 @@ export function handMetrics(available: number): { perRow: number; cardWidth: num
   return { perRow, cardWidth: Math.max(0, cardWidth) };
 }
 
-export function handLayout(available: number, count: number): HandLayout {
-  const { perRow, cardWidth } = handMetrics(available);
+/**
+ * The narrowest card a hand shrinks to so that its rows fit a height: the smallest target a finger
+ * is asked to hit on the table. Below it the rows keep this width and the page scrolls.
+ */
+export const minFittedCardWidth = 40;
+
+const rowsHeight = (rows: number, width: number) => rows * cardHeight(width) + (rows - 1) * handGap;
+
+/**
+ * Cards per row and card width for `count` cards whose rows must fit `maxHeight` as well as the
+ * width: the widest cards that do, never wider than the width alone gives. More cards go to a row
+ * as they shrink.
+ */
+export function fittedHandMetrics(
+  available: number,
+  count: number,
+  maxHeight: number,
+): { perRow: number; cardWidth: number } {
+  const natural = handMetrics(available);
+  if (count === 0 || rowsHeight(Math.ceil(count / natural.perRow), natural.cardWidth) <= maxHeight) {
+    return natural;
+  }
+  let best: { perRow: number; cardWidth: number } | null = null;
+  for (let rows = 1; rows <= count; rows++) {
+    const perRow = Math.min(maxPerRow, Math.ceil(count / rows));
+    const byWidth = (available - handGap * (perRow - 1)) / perRow;
+    // cardHeight(w) = w * 1.42 + 6, solved for the row height the space leaves
+    const byHeight = ((maxHeight - (rows - 1) * handGap) / rows - 6) / 1.42;
+    const cardWidth = Math.min(natural.cardWidth, byWidth, byHeight);
+    if (best === null || cardWidth > best.cardWidth) best = { perRow, cardWidth };
+  }
+  if (best !== null && best.cardWidth >= minFittedCardWidth) return best;
+  const perRow = Math.min(
+    maxPerRow,
+    Math.max(1, Math.floor((available + handGap) / (minFittedCardWidth + handGap))),
+  );
+  return { perRow, cardWidth: Math.min(natural.cardWidth, minFittedCardWidth) };
+}
+
+/**
+ * The hand's rows in `available` pixels of width; with `maxHeight`, the cards shrink until the rows
+ * fit that height too (see `fittedHandMetrics`).
+ */
+export function handLayout(available: number, count: number, maxHeight?: number): HandLayout {
+  const { perRow, cardWidth } =
+    maxHeight === undefined ? handMetrics(available) : fittedHandMetrics(available, count, maxHeight);
   const height = cardHeight(cardWidth);
   const rows = Math.ceil(count / perRow);
   const slots: HandSlot[] = [];

@@ -22,6 +22,7 @@ import {
   WaitingRoomFor,
 } from './table-parts';
 import type { CardPlayHandlers } from './use-card-play';
+import { useHandRoom } from './use-hand-room';
 
 export interface MainColumnProps {
   controller: PelkanController;
@@ -30,6 +31,8 @@ export interface MainColumnProps {
   sortByRank: boolean;
   onSort: (byRank: boolean) => void;
   extraHeight: number;
+  /** The height of the page's scroll view, null until measured. */
+  offeredHeight: number | null;
   columnRef: React.Ref<View>;
   onColumnLayout: (event: LayoutChangeEvent) => void;
   clock?: Clock;
@@ -60,6 +63,7 @@ export const MainColumn = memo(function MainColumn(props: MainColumnProps): Reac
   const window = useWindowDimensions();
   const view = useNotifierSelector(controller, columnView, sameFields);
   const compact = compactTable(mode);
+  const room = useHandRoom(mode === 'landscapeCompact' ? props.offeredHeight : null);
 
   const table = (
     <TableFor
@@ -74,7 +78,14 @@ export const MainColumn = memo(function MainColumn(props: MainColumnProps): Reac
   );
   const scoreboard = <ScoreboardFor controller={controller} compact={compact} />;
   const contract = <ContractFor controller={controller} />;
-  const hand = <HandFor controller={controller} cardPlay={cardPlay} sortByRank={props.sortByRank} />;
+  const hand = (maxHeight?: number) => (
+    <HandFor
+      controller={controller}
+      cardPlay={cardPlay}
+      sortByRank={props.sortByRank}
+      maxHeight={maxHeight}
+    />
+  );
 
   return (
     <View ref={props.columnRef} onLayout={props.onColumnLayout} testID="game-main-column">
@@ -102,19 +113,19 @@ export const MainColumn = memo(function MainColumn(props: MainColumnProps): Reac
         </>
       ) : null}
       {mode === 'landscapeCompact' ? (
-        <View style={styles.landscape}>
+        <View style={styles.landscape} onLayout={room.onRowLayout}>
           <View style={{ flex: landscapeFlex(window.width).table }}>{table}</View>
           <View style={styles.gap16w} />
           <View style={{ flex: landscapeFlex(window.width).side }}>
             {view.game ? (
-              <>
+              <View onLayout={room.onAboveLayout}>
                 {scoreboard}
                 <View style={styles.gap4} />
                 {contract}
                 <View style={styles.gap4} />
-              </>
+              </View>
             ) : null}
-            {hand}
+            {hand(view.game ? room.maxHeight : undefined)}
           </View>
         </View>
       ) : (
@@ -138,7 +149,7 @@ export const MainColumn = memo(function MainColumn(props: MainColumnProps): Reac
                 dragging={cardPlay.dragging}
               />
               <View style={styles.gap4} />
-              {hand}
+              {hand()}
               <View style={styles.gap8} />
             </>
           ) : null}

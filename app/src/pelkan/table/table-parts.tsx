@@ -168,7 +168,13 @@ export const HandFor = memo(function HandFor({
   controller,
   cardPlay,
   sortByRank,
-}: ControllerProp & { cardPlay: CardPlayHandlers; sortByRank: boolean }): React.JSX.Element {
+  maxHeight,
+}: ControllerProp & {
+  cardPlay: CardPlayHandlers;
+  sortByRank: boolean;
+  /** The rows shrink to fit this height (beside the table in landscape). */
+  maxHeight?: number;
+}): React.JSX.Element {
   const hand = useNotifierSelector(controller, handView, sameHandView);
   return (
     <HandSection
@@ -185,6 +191,7 @@ export const HandFor = memo(function HandFor({
       cardKey={cardPlay.cardKey}
       dragging={cardPlay.dragging}
       sortByRank={sortByRank}
+      maxHeight={maxHeight}
     />
   );
 });

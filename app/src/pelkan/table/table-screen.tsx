@@ -2,7 +2,14 @@
 
 import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SessionClient } from '../../online/session-client';
 import type { Clock } from '../../platform/clock';
@@ -94,6 +101,16 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     sameSignature,
   );
   const fit = usePageFit(signature, mode !== 'landscapeCompact', shown);
+  const [offeredHeight, setOfferedHeight] = useState<number | null>(null);
+  const { onOfferedLayout } = fit;
+  const onScrollLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      onOfferedLayout?.(event);
+      const next = event.nativeEvent.layout.height;
+      setOfferedHeight((old) => (old !== null && Math.abs(old - next) < 0.5 ? old : next));
+    },
+    [onOfferedLayout],
+  );
 
   const showTrick = useCallback(() => {
     const now = controller.state;
@@ -153,7 +170,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
         {hasState ? (
           <ScrollView
             ref={fit.offeredRef}
-            onLayout={fit.onOfferedLayout}
+            onLayout={onScrollLayout}
             alwaysBounceVertical
             refreshControl={
               <RefreshControl refreshing={pulling} onRefresh={pullToRefresh} tintColor={palette.gold} />
@@ -169,6 +186,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
                 sortByRank={sortByRank}
                 onSort={setSortByRank}
                 extraHeight={fit.extraHeight}
+                offeredHeight={offeredHeight}
                 columnRef={fit.columnRef}
                 onColumnLayout={fit.onColumnLayout}
                 clock={clock}

@@ -55,6 +55,7 @@ function sameHand(a: PelkanHandProps, b: PelkanHandProps): boolean {
     a.selectedCard === b.selectedCard &&
     a.dragging === b.dragging &&
     a.sortByRank === b.sortByRank &&
+    a.maxHeight === b.maxHeight &&
     (a.trump ?? null) === (b.trump ?? null) &&
     a.onActivate === b.onActivate &&
     a.dragData === b.dragData &&
