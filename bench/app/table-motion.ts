@@ -2,7 +2,8 @@
 //
 //   npm run build:web && npx tsx bench/app/table-motion.ts
 //   BOT_DELAY_MS=700 WEB_DIR=app/dist npx tsx bench/app/table-motion.ts   (the server's own bot pause)
-//   FRAMES_OUT=/tmp/motion npx tsx bench/app/table-motion.ts   (keeps every frame: /tmp/motion-1x.json, -4x.json)
+//   FRAMES_OUT=/tmp/motion npx tsx bench/app/table-motion.ts   (keeps every frame: /tmp/motion-1x.json, -4x.json, or -4x-1.json, -4x-2.json… with ROUNDS)
+//   ROUNDS=3 npx tsx bench/app/table-motion.ts   (the 4× run three times, and the medians of their figures)
 //
 // One practice table with a fixed deal (the one of the motion journey: trumps, collections and the
 // player's ace of hearts capturing the king of hearts in the first hand), played twice: without CPU
@@ -30,6 +31,8 @@ import { openSeededTable, playerMove, tableSeed } from './policy-play';
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 700);
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
 const VSYNC_MS = 1000 / 60;
+/** Runs at 4×: on a machine whose speed wanders, compare the medians of several. */
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 1));
 
 type Kind = 'flight' | 'collection' | 'capture' | 'idle';
 interface Frame {
@@ -57,13 +60,18 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
 
+/** The share of vsyncs dropped, in percent: a frame longer than 1.5 vsyncs missed the ones it spans. */
+function droppedShare(frames: number[]): number {
+  const dropped = frames.reduce((sum, f) => sum + (f > 1.5 * VSYNC_MS ? Math.round(f / VSYNC_MS) - 1 : 0), 0);
+  return frames.length === 0 ? NaN : (100 * dropped) / (frames.length + dropped);
+}
+
 function frameFigures(frames: number[]): string {
   if (frames.length === 0) return 'no frames';
-  const dropped = frames.reduce((sum, f) => sum + (f > 1.5 * VSYNC_MS ? Math.round(f / VSYNC_MS) - 1 : 0), 0);
   return (
     `${frames.length} frames: p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, ` +
     `max ${ms(Math.max(...frames))}, ${frames.filter((f) => f > 32).length} over 32 ms, ` +
-    `dropped ${((100 * dropped) / (frames.length + dropped)).toFixed(1)}% of vsyncs`
+    `dropped ${droppedShare(frames).toFixed(1)}% of vsyncs`
   );
 }
 
@@ -178,7 +186,19 @@ async function playFirstHand(page: Page, roomId: string): Promise<number> {
   }
 }
 
-async function run(throttle: number, echoP95: number | null): Promise<number> {
+/** What one run gives to the summary of several: dropped shares and the emit → flight p95. */
+interface RunFigures {
+  echoP95: number;
+  dropped: Record<'flight' | 'collection' | 'capture', number>;
+  emitToFlightP95: number;
+}
+
+/** `round`: which of several 4× runs this is, null when it is the only one. */
+async function run(
+  throttle: number,
+  echoP95: number | null,
+  round: number | null = null,
+): Promise<RunFigures> {
   const server = await startServer(
     testSettings({ webDir: WEB_DIR, botDelayMs: BOT_DELAY_MS, gameSeed: tableSeed }),
   );
@@ -208,9 +228,13 @@ async function run(throttle: number, echoP95: number | null): Promise<number> {
       (f) => f.at >= from,
     );
     if (process.env.FRAMES_OUT)
-      writeFileSync(`${process.env.FRAMES_OUT}-${throttle}x.json`, JSON.stringify(frames));
+      writeFileSync(
+        `${process.env.FRAMES_OUT}-${throttle}x${round === null ? '' : `-${round}`}.json`,
+        JSON.stringify(frames),
+      );
     const of = (kind: Kind) => frames.filter((f) => f.kind === kind).map((f) => f.interval);
-    const label = throttle === 1 ? 'no slowdown' : `${throttle}× CPU`;
+    const label =
+      (throttle === 1 ? 'no slowdown' : `${throttle}× CPU`) + (round === null ? '' : `, round ${round}`);
     console.log(`${label}: the first hand, ${plays} plays by the player, ${emits.length} state emits`);
     console.log(`  card flights: ${frameFigures(of('flight'))}`);
     console.log(`  collections:  ${frameFigures(of('collection'))}`);
@@ -238,7 +262,15 @@ async function run(throttle: number, echoP95: number | null): Promise<number> {
         `p95 ${ms(percentile(latencies, 95))}, max ${ms(Math.max(...latencies))} ` +
         `(target: echo p95 + two frames = ${ms(p95 + 2 * VSYNC_MS)})`,
     );
-    return p95;
+    return {
+      echoP95: p95,
+      dropped: {
+        flight: droppedShare(of('flight')),
+        collection: droppedShare(of('collection')),
+        capture: droppedShare(of('capture')),
+      },
+      emitToFlightP95: percentile(latencies, 95),
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -246,8 +278,23 @@ async function run(throttle: number, echoP95: number | null): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const echoP95 = await run(1, null);
-  await run(4, echoP95);
+  const { echoP95 } = await run(1, null);
+  const rounds: RunFigures[] = [];
+  for (let r = 1; r <= ROUNDS; r++) rounds.push(await run(4, echoP95, ROUNDS > 1 ? r : null));
+  if (ROUNDS > 1) {
+    const median = (pick: (f: RunFigures) => number) => {
+      const values = rounds.map(pick).sort((a, b) => a - b);
+      const middle = values.length >> 1;
+      return values.length % 2 === 1 ? values[middle] : (values[middle - 1] + values[middle]) / 2;
+    };
+    console.log(
+      `4× CPU, median of ${ROUNDS} rounds: dropped vsyncs in flights ${median((f) => f.dropped.flight).toFixed(1)}%, ` +
+        `collections ${median((f) => f.dropped.collection).toFixed(1)}%, ` +
+        `king capture ${median((f) => f.dropped.capture).toFixed(1)}%; ` +
+        `emit → first frame of the flight p95 ${ms(median((f) => f.emitToFlightP95))} ` +
+        `(target ${ms(echoP95 + 2 * VSYNC_MS)})`,
+    );
+  }
   console.log('targets: no frame over 32 ms during any animation, under 5% of vsyncs dropped');
 }
 
