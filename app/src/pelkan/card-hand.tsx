@@ -1,16 +1,10 @@
 // The player's own cards in rows that can be tapped or dragged onto the table.
 
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { layoutWidth, useMeasuredLayout } from '../ui/use-measured-layout';
 import { dropOffset, type PelkanCardDrag, type ScreenPoint } from './card-drag';
 import {
   cardAnimationMs,
@@ -67,7 +61,7 @@ interface RunningDrag {
 export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
   const { cards, legalCards, interactive, selectedCard, trump, dragging } = props;
   const window = useWindowDimensions();
-  const [measured, setMeasured] = useState<number | null>(null);
+  const [measured, onLayout] = useMeasuredLayout(layoutWidth);
   const available = measured ?? window.width;
   const sorted = useMemo(
     () =>
@@ -98,11 +92,6 @@ export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
   const imageStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: dx.value }, { translateY: dy.value }, { rotate: `${dragImageTurn}rad` }],
   }));
-
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width;
-    setMeasured((old) => (old !== null && Math.abs(old - width) < 0.5 ? old : width));
-  }, []);
 
   const { onDragChanged, onDrop, onDragMove, dragData } = props;
   const startDrag = useCallback(

@@ -4,6 +4,7 @@ import React, { createContext, memo, useCallback, useContext, useId, useState } 
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect as SvgRect, Stop } from 'react-native-svg';
 import { cairo, palette, paletteArgb, withOpacity } from '../ui/app-theme';
+import { layoutWidth, useMeasuredLayout } from '../ui/use-measured-layout';
 import { useSpeaksArabic } from '../ui/use-texts';
 import type { PelkanCardDrag } from './card-drag';
 import { cardLabel } from './card-labels';
@@ -79,7 +80,7 @@ const TrickHidden = createContext(false);
 export function PelkanTable(props: PelkanTableProps): React.JSX.Element {
   const { state, compact, extraHeight, onShowLastTrick } = props;
   const window = useWindowDimensions();
-  const [measured, setMeasured] = useState<number | null>(null);
+  const [measured, onLayout] = useMeasuredLayout(layoutWidth);
   const [badges, setBadges] = useState<BadgeHeights>(noBadgeHeights);
   const width = measured ?? window.width;
   const phase = state.game?.phase ?? null;
@@ -99,10 +100,6 @@ export function PelkanTable(props: PelkanTableProps): React.JSX.Element {
       const held = old[side];
       return held !== null && Math.abs(held - next) < 0.5 ? old : { ...old, [side]: next };
     });
-  }, []);
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    setMeasured((old) => (old !== null && Math.abs(old - next) < 0.5 ? old : next));
   }, []);
   const buildTable = useCallback(
     (hideTrick: boolean) => (

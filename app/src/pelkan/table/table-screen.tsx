@@ -16,6 +16,7 @@ import type { Clock } from '../../platform/clock';
 import { appStateLifecycle, type AppLifecycle } from '../../platform/lifecycle';
 import { RadialBackdrop, useBackendOrigin, useSnackbar } from '../../native/widgets';
 import { palette } from '../../ui/app-theme';
+import { layoutHeight, useMeasuredLayout } from '../../ui/use-measured-layout';
 import { useNotifierSelector } from '../../ui/use-notifier';
 import { useTexts } from '../../ui/use-texts';
 import { prepareCardFaces } from '../card-view';
@@ -101,15 +102,14 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
     sameSignature,
   );
   const fit = usePageFit(signature, mode !== 'landscapeCompact', shown);
-  const [offeredHeight, setOfferedHeight] = useState<number | null>(null);
+  const [offeredHeight, onOfferedHeight] = useMeasuredLayout(layoutHeight);
   const { onOfferedLayout } = fit;
   const onScrollLayout = useCallback(
     (event: LayoutChangeEvent) => {
       onOfferedLayout?.(event);
-      const next = event.nativeEvent.layout.height;
-      setOfferedHeight((old) => (old !== null && Math.abs(old - next) < 0.5 ? old : next));
+      onOfferedHeight(event);
     },
-    [onOfferedLayout],
+    [onOfferedLayout, onOfferedHeight],
   );
 
   const showTrick = useCallback(() => {

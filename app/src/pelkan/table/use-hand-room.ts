@@ -2,8 +2,8 @@
 // scroll view offers, less what stands above the hand in the side column and the page's margins, so
 // that the hand's rows shrink to fit above the action bar instead of running under the fold.
 
-import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
+import { layoutHeight, layoutTop, useMeasuredLayout } from '../../ui/use-measured-layout';
 import { contentBottom, contentTop } from './use-page-fit';
 
 export interface HandRoom {
@@ -15,26 +15,10 @@ export interface HandRoom {
   maxHeight: number | undefined;
 }
 
-/** Keeps the old value while a new layout moves by less than half a pixel. */
-function useMeasured(read: (event: LayoutChangeEvent) => number) {
-  const [value, setValue] = useState<number | null>(null);
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const next = read(event);
-      setValue((old) => (old !== null && Math.abs(old - next) < 0.5 ? old : next));
-    },
-    [read],
-  );
-  return [value, onLayout] as const;
-}
-
-const top = (event: LayoutChangeEvent) => event.nativeEvent.layout.y;
-const height = (event: LayoutChangeEvent) => event.nativeEvent.layout.height;
-
 /** `offeredHeight`: the height of the page's scroll view, null until measured. */
 export function useHandRoom(offeredHeight: number | null): HandRoom {
-  const [rowTop, onRowLayout] = useMeasured(top);
-  const [above, onAboveLayout] = useMeasured(height);
+  const [rowTop, onRowLayout] = useMeasuredLayout(layoutTop);
+  const [above, onAboveLayout] = useMeasuredLayout(layoutHeight);
   const maxHeight =
     offeredHeight === null || rowTop === null || above === null
       ? undefined
