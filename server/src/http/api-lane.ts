@@ -9,7 +9,7 @@ import { STATUS_CODES, type Server as HttpServer } from 'node:http';
 import type { Socket } from 'node:net';
 import type { AnswerHeaders, HttpExchange } from './exchange';
 import { BODY_LIMIT } from './json';
-import { isApiPath } from './pipeline';
+import { isApiPath, splitTarget } from './pipeline';
 import { HttpError } from './router';
 import { readRequestHead, type RequestHead } from './request-head';
 import { gateOf, type RequestGate } from './server-guard';
@@ -230,8 +230,7 @@ export class ApiLane {
   }
 
   takes(head: RequestHead): boolean {
-    const query = head.url.indexOf('?');
-    return isApiPath(query >= 0 ? head.url.slice(0, query) : head.url) && this.gate.admits(head.headers.host);
+    return isApiPath(splitTarget(head.url).path) && this.gate.admits(head.headers.host);
   }
 
   forget(connection: LaneConnection): void {

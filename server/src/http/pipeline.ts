@@ -18,6 +18,12 @@ export interface PipelineDeps {
   observe?: (path: string, ms: number) => void;
 }
 
+/** A request target's path and its query (without the "?"), as sent. */
+export function splitTarget(url: string): { path: string; query: string } {
+  const q = url.indexOf('?');
+  return q >= 0 ? { path: url.slice(0, q), query: url.slice(q + 1) } : { path: url, query: '' };
+}
+
 export function isApiPath(path: string): boolean {
   return (
     path.startsWith('/api/') || path === '/api' || path.startsWith('/pelkan/api/') || path === '/pelkan/api'
@@ -92,9 +98,8 @@ async function handle(
 ): Promise<void> {
   const started = deps.observe ? performance.now() : 0;
   const { method } = ex;
-  const rawUrl = ex.url;
-  const q = rawUrl.indexOf('?');
-  const rawPath = q >= 0 ? rawUrl.slice(0, q) : rawUrl;
+  const target = splitTarget(ex.url);
+  const rawPath = target.path;
   let path: string;
   try {
     path = decodeURIComponent(rawPath);
@@ -125,7 +130,7 @@ async function handle(
     method,
     path,
     params: {},
-    query: new URLSearchParams(q >= 0 ? rawUrl.slice(q + 1) : ''),
+    query: new URLSearchParams(target.query),
     body: {},
     session: session ?? deps.sessions.transient(),
     identity: null,
