@@ -31,7 +31,10 @@ export interface MainColumnProps {
   sortByRank: boolean;
   onSort: (byRank: boolean) => void;
   extraHeight: number;
-  /** The height of the page's scroll view, null until measured. */
+  /**
+   * The height of the page's scroll view in the compact landscape layout; null before it is measured
+   * and in the other layouts.
+   */
   offeredHeight: number | null;
   columnRef: React.Ref<View>;
   onColumnLayout: (event: LayoutChangeEvent) => void;
@@ -63,7 +66,7 @@ export const MainColumn = memo(function MainColumn(props: MainColumnProps): Reac
   const window = useWindowDimensions();
   const view = useNotifierSelector(controller, columnView, sameFields);
   const compact = compactTable(mode);
-  const room = useHandRoom(mode === 'landscapeCompact' ? props.offeredHeight : null);
+  const room = useHandRoom(props.offeredHeight);
 
   const table = (
     <TableFor

@@ -186,7 +186,7 @@ export function PelkanGameScreen(props: PelkanGameScreenProps): React.JSX.Elemen
                 sortByRank={sortByRank}
                 onSort={setSortByRank}
                 extraHeight={fit.extraHeight}
-                offeredHeight={offeredHeight}
+                offeredHeight={mode === 'landscapeCompact' ? offeredHeight : null}
                 columnRef={fit.columnRef}
                 onColumnLayout={fit.onColumnLayout}
                 clock={clock}
