@@ -9,9 +9,10 @@ export const layoutHeight = (layout: LayoutRectangle): number => layout.height;
 export const layoutTop = (layout: LayoutRectangle): number => layout.y;
 
 /**
- * The length `read` takes from the view's layout (null until its first layout) and the handler to
- * put on the view. A new layout that moves it by less than half a pixel keeps the old value and
- * renders nothing again. `read` should be one of the functions above, or another stable one.
+ * The length that the given reader takes from the view's layout (null until its first layout) and
+ * the handler to put on the view. A new layout that moves it by less than half a pixel keeps the old
+ * value and renders nothing again. The reader should be one of the functions above, or another
+ * function that stays the same from one render to the next.
  */
 export function useMeasuredLayout(
   read: (layout: LayoutRectangle) => number,
