@@ -27,6 +27,7 @@ import { launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
 import { enterAsGuest, pause } from '../../e2e/table-journey';
 import { openSeededTable, playerMove, tableSeed } from './policy-play';
+import { recordCompositorFrames, runsOf, shownFrames, type CompositorFrame } from './compositor-frames';
 
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 700);
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
@@ -96,6 +97,31 @@ function byPlace(frames: Frame[]): string {
       ? 'none'
       : `${((100 * g.filter((f) => f > 32).length) / g.length).toFixed(0)}% over 32 ms of ${g.length}`;
   return `first two ${share(groups[0])}; next four ${share(groups[1])}; later ${share(groups[2])}`;
+}
+
+/**
+ * The compositor's frames during each kind of moment: a frame counts for the moment that the page's
+ * last animation frame at or before it saw on screen.
+ */
+function compositorKinds(frames: CompositorFrame[], pageFrames: Frame[]): Map<Kind, CompositorFrame[][]> {
+  let i = 0;
+  return runsOf(frames, (at): Kind => {
+    while (i + 1 < pageFrames.length && pageFrames[i + 1].at <= at + 0.5) i += 1;
+    const frame = pageFrames[i];
+    return frame && frame.at <= at + 0.5 ? frame.kind : 'idle';
+  });
+}
+
+function shownFigures(runs: CompositorFrame[][] | undefined): { text: string; dropped: number } {
+  const { intervals, dropped } = shownFrames(runs ?? []);
+  if (intervals.length === 0) return { text: 'no frames', dropped: NaN };
+  return {
+    text:
+      `${intervals.length} frames shown: p50 ${ms(percentile(intervals, 50))}, p95 ${ms(percentile(intervals, 95))}, ` +
+      `max ${ms(Math.max(...intervals))}, ${intervals.filter((f) => f > 32).length} over 32 ms, ` +
+      `dropped ${dropped.toFixed(1)}% of frames`,
+    dropped,
+  };
 }
 
 /** Before the app loads: a frame recorder that notes which moment each frame shows. */
@@ -190,6 +216,8 @@ async function playFirstHand(page: Page, roomId: string): Promise<number> {
 interface RunFigures {
   echoP95: number;
   dropped: Record<'flight' | 'collection' | 'capture', number>;
+  /** The same, of the compositor's frames. */
+  shownDropped: Record<'flight' | 'collection' | 'capture', number>;
   emitToFlightP95: number;
 }
 
@@ -219,6 +247,7 @@ async function run(
     const roomId = await openSeededTable(page, origin);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const stopTrace = await recordCompositorFrames(page, cdp);
     const from = Date.now();
     const plays = await playFirstHand(page, roomId);
     // the hand's last moments (the last trick, its collection, the banner) play after its end shows
@@ -226,6 +255,10 @@ async function run(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const frames = (await page.evaluate(() => (window as unknown as PageWindow).__motionFrames)).filter(
       (f) => f.at >= from,
+    );
+    const shown = compositorKinds(
+      (await stopTrace()).filter((f) => f.at >= from),
+      frames,
     );
     if (process.env.FRAMES_OUT)
       writeFileSync(
@@ -241,6 +274,13 @@ async function run(
     console.log(`  king capture: ${frameFigures(of('capture'))}`);
     console.log(`  no moment on screen (for comparison): ${frameFigures(of('idle'))}`);
     console.log(`  flight frames by their place in the flight: ${byPlace(frames)}`);
+    const shownFlight = shownFigures(shown.get('flight'));
+    const shownCollection = shownFigures(shown.get('collection'));
+    const shownCapture = shownFigures(shown.get('capture'));
+    console.log("  on the screen (the compositor's frames, which also move what it animates itself):");
+    console.log(`    card flights: ${shownFlight.text}`);
+    console.log(`    collections:  ${shownCollection.text}`);
+    console.log(`    king capture: ${shownCapture.text}`);
     // Emit → the first frame of a flight that starts before the next emit, when no moment was
     // playing in the frame before the emit (so the flight did not wait in the queue).
     const latencies: number[] = [];
@@ -269,6 +309,11 @@ async function run(
         collection: droppedShare(of('collection')),
         capture: droppedShare(of('capture')),
       },
+      shownDropped: {
+        flight: shownFlight.dropped,
+        collection: shownCollection.dropped,
+        capture: shownCapture.dropped,
+      },
       emitToFlightP95: percentile(latencies, 95),
     };
   } finally {
@@ -291,6 +336,9 @@ async function main(): Promise<void> {
       `4× CPU, median of ${ROUNDS} rounds: dropped vsyncs in flights ${median((f) => f.dropped.flight).toFixed(1)}%, ` +
         `collections ${median((f) => f.dropped.collection).toFixed(1)}%, ` +
         `king capture ${median((f) => f.dropped.capture).toFixed(1)}%; ` +
+        `on the screen, dropped frames in flights ${median((f) => f.shownDropped.flight).toFixed(1)}%, ` +
+        `collections ${median((f) => f.shownDropped.collection).toFixed(1)}%, ` +
+        `king capture ${median((f) => f.shownDropped.capture).toFixed(1)}%; ` +
         `emit → first frame of the flight p95 ${ms(median((f) => f.emitToFlightP95))} ` +
         `(target ${ms(echoP95 + 2 * VSYNC_MS)})`,
     );

@@ -4,10 +4,15 @@
 import type React from 'react';
 import type { View } from 'react-native';
 import { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
-import { cardFrame, type SceneLayout } from './scene';
+import { cardFrame, sceneValues, type SceneLayout } from './scene';
 
-/** The card's animated style; no ref is needed. */
-export function useCardMotion(layout: SceneLayout, index: number, t: SharedValue<number>) {
+/** The card's animated style; no ref is needed. The value's own timing gives the moment's length. */
+export function useCardMotion(
+  layout: SceneLayout,
+  index: number,
+  t: SharedValue<number>,
+  _durationMs: number,
+) {
   const { width, height } = layout.card;
   const style = useAnimatedStyle(() => {
     const f = cardFrame(layout, index, t.value);
@@ -24,5 +29,11 @@ export function useCardMotion(layout: SceneLayout, index: number, t: SharedValue
       ],
     };
   });
+  return { ref: undefined as React.Ref<View> | undefined, style };
+}
+
+/** The aura's strength as the opacity of its layer. */
+export function useAuraMotion(layout: SceneLayout, t: SharedValue<number>, _durationMs: number) {
+  const style = useAnimatedStyle(() => ({ opacity: sceneValues(layout, t.value).aura }));
   return { ref: undefined as React.Ref<View> | undefined, style };
 }

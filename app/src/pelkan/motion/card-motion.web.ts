@@ -1,47 +1,124 @@
-// How a card of the scene follows the moment's animation value, in a browser: the animation
-// library's reaction to the value writes the card's transform and opacity straight to its element,
-// once per frame, instead of resolving a whole animated style through the view layer.
+// How a card of the scene follows the moment in a browser: its whole course (position, scale, turn,
+// opacity) is handed to the browser as one Web Animation on transform and opacity when the moment
+// starts. The compositor plays it on its own thread, so the card keeps moving on every frame while
+// the page's main thread draws the new state underneath; nothing is written per frame.
 
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { View } from 'react-native';
-import { useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
-import { cardFrame, type SceneLayout } from './scene';
+import type { SharedValue } from 'react-native-reanimated';
+import { cardFrame, sceneValues, type CardFrame, type SceneLayout } from './scene';
 
-function place(element: HTMLElement, layout: SceneLayout, index: number, t: number): void {
-  const f = cardFrame(layout, index, t);
+/** Points of the course sampled into keyframes; the compositor interpolates between them. */
+const samples = 40;
+
+function transformOf(layout: SceneLayout, f: CardFrame): string {
   const { width, height } = layout.card;
   // A 3D transform keeps the card on a layer of its own, which the compositor moves and scales
   // without drawing the card again.
-  element.style.transform =
+  return (
     `perspective(1000px) translateX(${f.x - width / 2}px) translateY(${f.y - height / 2}px) ` +
-    `scale(${f.scale}) rotate(${f.turn}rad)`;
-  element.style.opacity = String(f.opacity);
+    `scale(${f.scale}) rotate(${f.turn}rad)`
+  );
 }
 
-/** The card's ref, which its motion writes through; no style of its own. */
+/** Whether the card moves during the moment (the new card, or every card of a collection). */
+function moves(layout: SceneLayout, index: number): boolean {
+  return layout.collect || layout.cards[index].isNew;
+}
+
+function courseOf(layout: SceneLayout, index: number): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= samples; i++) {
+    const t = i / samples;
+    const f = cardFrame(layout, index, t);
+    frames.push({ offset: t, transform: transformOf(layout, f), opacity: f.opacity });
+  }
+  return frames;
+}
+
+function auraCourseOf(layout: SceneLayout): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= samples; i++) {
+    const t = i / samples;
+    frames.push({ offset: t, opacity: sceneValues(layout, t).aura });
+  }
+  return frames;
+}
+
+function clamp01(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}
+
+/**
+ * Plays `course` on the element from the moment's present value `t` to its end, holding the last
+ * frame afterwards; cancels what played before on that element.
+ */
+function useCourse(
+  course: (() => Keyframe[]) | null,
+  still: (element: HTMLElement) => void,
+  durationMs: number,
+  t: SharedValue<number>,
+): (view: View | null) => void {
+  const element = useRef<HTMLElement | null>(null);
+  const playing = useRef<Animation | null>(null);
+  const play = useCallback(() => {
+    const target = element.current;
+    playing.current?.cancel();
+    playing.current = null;
+    if (!target) return;
+    if (course === null || typeof target.animate !== 'function') {
+      still(target);
+      return;
+    }
+    const animation = target.animate(course(), { duration: durationMs, fill: 'both', easing: 'linear' });
+    animation.currentTime = clamp01(t.value) * durationMs;
+    playing.current = animation;
+  }, [course, still, durationMs, t]);
+  const ref = useCallback((view: View | null) => {
+    element.current = view as unknown as HTMLElement | null;
+  }, []);
+  // A new moment (or a resized table) starts the course before the frame is painted.
+  useLayoutEffect(() => {
+    play();
+  }, [play]);
+  useLayoutEffect(
+    () => () => {
+      playing.current?.cancel();
+      playing.current = null;
+    },
+    [],
+  );
+  return ref;
+}
+
+/** The card's ref, through which its course is played; no style of its own. */
 export function useCardMotion(
   layout: SceneLayout,
   index: number,
   t: SharedValue<number>,
+  durationMs: number,
 ): { ref: (view: View | null) => void; style: undefined } {
-  const element = useRef<HTMLElement | null>(null);
-  const ref = useCallback(
-    (view: View | null) => {
-      element.current = view as unknown as HTMLElement | null;
-      if (element.current) place(element.current, layout, index, t.value);
-    },
-    [layout, index, t],
-  );
-  // A new layout (the next moment, a resized table) places the card before it is painted.
-  useLayoutEffect(() => {
-    if (element.current) place(element.current, layout, index, t.value);
-  }, [layout, index, t]);
-  useAnimatedReaction(
-    () => t.value,
-    (value) => {
-      if (element.current) place(element.current, layout, index, value);
+  const course = useCallback(() => courseOf(layout, index), [layout, index]);
+  const still = useCallback(
+    (element: HTMLElement) => {
+      const f = cardFrame(layout, index, 1);
+      element.style.transform = transformOf(layout, f);
+      element.style.opacity = String(f.opacity);
     },
     [layout, index],
   );
+  const ref = useCourse(moves(layout, index) ? course : null, still, durationMs, t);
+  return { ref, style: undefined };
+}
+
+/** The aura's ref: its strength fades with the moment, as one Web Animation on its opacity. */
+export function useAuraMotion(
+  layout: SceneLayout,
+  t: SharedValue<number>,
+  durationMs: number,
+): { ref: (view: View | null) => void; style: undefined } {
+  const course = useCallback(() => auraCourseOf(layout), [layout]);
+  const still = useCallback(() => undefined, []);
+  const ref = useCourse(course, still, durationMs, t);
   return { ref, style: undefined };
 }

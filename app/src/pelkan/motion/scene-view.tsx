@@ -4,14 +4,14 @@
 
 import React, { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Animated, { type SharedValue } from 'react-native-reanimated';
 import { PelkanCard } from '../card-view';
 import type { Size } from '../table-layout';
 import { _KingCaptureImpact, clearCircleDiameter, kingCaptureFullAt, kingCaptureKeys } from './king-capture';
-import type { _Moment } from './moments';
+import { momentDuration, type _Moment } from './moments';
 import type { ClipOutsideCircle } from './primitives';
 import { PrimitiveLayer, type Painter } from './primitive-layer';
-import { useCardMotion } from './card-motion';
+import { useAuraMotion, useCardMotion } from './card-motion';
 import { auraShadows, sceneLayout, sceneValues, type SceneLayout } from './scene';
 import { _TrumpTrail, trumpTrailFullAt, trumpTrailKeys } from './trump-trail';
 
@@ -36,17 +36,18 @@ interface CardProps {
   layout: SceneLayout;
   index: number;
   t: SharedValue<number>;
+  durationMs: number;
   idle: boolean;
 }
 
-function SceneCard({ layout, index, t, idle }: CardProps): React.JSX.Element {
+function SceneCard({ layout, index, t, durationMs, idle }: CardProps): React.JSX.Element {
   const card = layout.cards[index];
   const { width, height } = layout.card;
-  const motion = useCardMotion(layout, index, t);
+  const motion = useCardMotion(layout, index, t, durationMs);
   const aura = card.isNew && !idle && layout.aura !== null ? layout.aura : null;
   return (
     <Animated.View ref={motion.ref} style={[styles.card, { width, height }, motion.style]}>
-      {aura ? <Aura layout={layout} ace={aura.ace} t={t} code={card.card} /> : null}
+      {aura ? <Aura layout={layout} ace={aura.ace} t={t} durationMs={durationMs} code={card.card} /> : null}
       <PelkanCard
         code={card.card}
         width={width}
@@ -60,22 +61,25 @@ function Aura({
   layout,
   ace,
   t,
+  durationMs,
   code,
 }: {
   layout: SceneLayout;
   ace: boolean;
   t: SharedValue<number>;
+  durationMs: number;
   code: string;
 }) {
   // The shadows' strength follows the aura; their shape is fixed, so the layer's opacity carries it.
   const [outer, inner] = auraShadows(ace, 1);
-  const style = useAnimatedStyle(() => ({ opacity: sceneValues(layout, t.value).aura }));
+  const motion = useAuraMotion(layout, t, durationMs);
   const shadow = (s: typeof outer) => `0px 0px ${s.blur}px ${s.spread}px ${withAlpha(s.color, s.opacity)}`;
   return (
     <Animated.View
+      ref={motion.ref}
       testID={`trump-aura-${code}`}
       pointerEvents="none"
-      style={[styles.aura, { boxShadow: `${shadow(outer)}, ${shadow(inner)}` }, style]}
+      style={[styles.aura, { boxShadow: `${shadow(outer)}, ${shadow(inner)}` }, motion.style]}
     />
   );
 }
@@ -118,8 +122,16 @@ export const _Scene = memo(function Scene({
   const impactKeys = useMemo(() => kingCaptureKeys(), []);
   const clear = useMemo(() => clearCircle(size), [size]);
   const newIndex = layout.cards.findIndex((c) => c.isNew);
+  const durationMs = momentDuration(moment);
   const cards = layout.cards.map((c, index) => (
-    <SceneCard key={`${c.seat}-${c.card}`} layout={layout} index={index} t={t} idle={idle} />
+    <SceneCard
+      key={`${c.seat}-${c.card}`}
+      layout={layout}
+      index={index}
+      t={t}
+      durationMs={durationMs}
+      idle={idle}
+    />
   ));
   return (
     <View

@@ -1,0 +1,115 @@
+// The frames Chromium's compositor put on the screen, from a CDP trace of the renderer's frame
+// reports (`PipelineReporter`). An animation the compositor plays (a Web Animation on transform or
+// opacity) moves on in frames the page's main thread had no part in, while a long task holds that
+// thread: those are presented, only partly updated, where an animation frame callback on the main
+// thread sees one long frame. Both views are printed side by side by the benches that use this.
+import type { CDPSession, Page } from 'playwright-core';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  pid: number;
+  args?: { frame_reporter?: { state?: string } };
+}
+
+/** One frame the compositor began: its begin time on the page's clock (ms) and how it ended. */
+export interface CompositorFrame {
+  at: number;
+  state: 'presented' | 'partial' | 'dropped' | 'no-update';
+}
+
+const mark = 'compositor-frames-clock';
+
+const states: Record<string, CompositorFrame['state']> = {
+  STATE_PRESENTED_ALL: 'presented',
+  STATE_PRESENTED_PARTIAL: 'partial',
+  STATE_DROPPED: 'dropped',
+  STATE_NO_UPDATE_DESIRED: 'no-update',
+};
+
+/** Starts recording the renderer's frame reports; the returned function stops and gives them back. */
+export async function recordCompositorFrames(
+  page: Page,
+  cdp: CDPSession,
+): Promise<() => Promise<CompositorFrame[]>> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: unknown[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['disabled-by-default-devtools.timeline.frame', 'blink.user_timing'],
+    },
+  });
+  return async () => {
+    // A mark on the page ties the trace's clock to the page's wall clock (timeOrigin + now).
+    const pageAt = await page.evaluate((name) => {
+      const at = performance.now();
+      performance.mark(name, { startTime: at });
+      return performance.timeOrigin + at;
+    }, mark);
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    const anchor = events.find((e) => e.name === mark);
+    if (!anchor) throw new Error('the trace holds no clock mark from the page');
+    const offset = pageAt - anchor.ts / 1000;
+    return events
+      .filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.pid === anchor.pid)
+      .map((e) => ({ at: e.ts / 1000 + offset, state: states[e.args?.frame_reporter?.state ?? ''] }))
+      .filter((f): f is CompositorFrame => f.state !== undefined)
+      .sort((a, b) => a.at - b.at);
+  };
+}
+
+/**
+ * What the screen showed over runs of consecutive frames: the intervals between frames that put
+ * something new on it (presented or partly presented) within each run, and the share of frames the
+ * compositor dropped.
+ */
+export function shownFrames(runs: readonly (readonly CompositorFrame[])[]): {
+  intervals: number[];
+  dropped: number;
+} {
+  const intervals: number[] = [];
+  let dropped = 0;
+  let counted = 0;
+  for (const frames of runs) {
+    let last: number | null = null;
+    for (const frame of frames) {
+      if (frame.state === 'no-update') continue;
+      counted += 1;
+      if (frame.state === 'dropped') {
+        dropped += 1;
+        continue;
+      }
+      if (last !== null) intervals.push(frame.at - last);
+      last = frame.at;
+    }
+  }
+  return { intervals, dropped: counted === 0 ? NaN : (100 * dropped) / counted };
+}
+
+/** Splits frames into runs of consecutive ones of the same kind. */
+export function runsOf<K>(
+  frames: readonly CompositorFrame[],
+  kindOf: (at: number) => K,
+): Map<K, CompositorFrame[][]> {
+  const runs = new Map<K, CompositorFrame[][]>();
+  let kind: K | undefined;
+  let run: CompositorFrame[] = [];
+  for (const frame of frames) {
+    const k = kindOf(frame.at);
+    if (k !== kind || run.length === 0) {
+      run = [];
+      kind = k;
+      const list = runs.get(k) ?? [];
+      list.push(run);
+      runs.set(k, list);
+    }
+    run.push(frame);
+  }
+  return runs;
+}
