@@ -10,7 +10,7 @@ interface TraceEvent {
   ph: string;
   ts: number;
   pid: number;
-  args?: { frame_reporter?: { state?: string } };
+  args?: { frame_reporter?: { state?: string; frame_sequence?: number; frame_source?: number } };
 }
 
 /** One frame the compositor began: its begin time on the page's clock (ms) and how it ended. */
@@ -20,6 +20,9 @@ export interface CompositorFrame {
 }
 
 const mark = 'compositor-frames-clock';
+
+/** Better states first: a frame reported twice (its impl side and a late main frame) counts once. */
+const rank: CompositorFrame['state'][] = ['presented', 'partial', 'dropped', 'no-update'];
 
 const states: Record<string, CompositorFrame['state']> = {
   STATE_PRESENTED_ALL: 'presented',
@@ -56,11 +59,18 @@ export async function recordCompositorFrames(
     const anchor = events.find((e) => e.name === mark);
     if (!anchor) throw new Error('the trace holds no clock mark from the page');
     const offset = pageAt - anchor.ts / 1000;
-    return events
-      .filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.pid === anchor.pid)
-      .map((e) => ({ at: e.ts / 1000 + offset, state: states[e.args?.frame_reporter?.state ?? ''] }))
-      .filter((f): f is CompositorFrame => f.state !== undefined)
-      .sort((a, b) => a.at - b.at);
+    const frames = new Map<string, CompositorFrame>();
+    for (const e of events) {
+      const report = e.args?.frame_reporter;
+      if (e.name !== 'PipelineReporter' || e.ph !== 'b' || e.pid !== anchor.pid || !report) continue;
+      const state = states[report.state ?? ''];
+      if (state === undefined) continue;
+      const key = `${report.frame_source}:${report.frame_sequence}`;
+      const seen = frames.get(key);
+      if (seen === undefined) frames.set(key, { at: e.ts / 1000 + offset, state });
+      else if (rank.indexOf(state) < rank.indexOf(seen.state)) seen.state = state;
+    }
+    return [...frames.values()].sort((a, b) => a.at - b.at);
   };
 }
 
