@@ -75,9 +75,9 @@ export async function recordCompositorFrames(
 }
 
 /**
- * What the screen showed over runs of consecutive frames: the intervals between frames that put
- * something new on it (presented or partly presented) within each run, and the share of frames the
- * compositor dropped.
+ * What the screen showed over runs of consecutive frames: the intervals between vsyncs at which it
+ * was up to date (a frame presented, partly presented, or none needed) within each run, and the
+ * share of the frames that had something to show which the compositor dropped.
  */
 export function shownFrames(runs: readonly (readonly CompositorFrame[])[]): {
   intervals: number[];
@@ -89,7 +89,11 @@ export function shownFrames(runs: readonly (readonly CompositorFrame[])[]): {
   for (const frames of runs) {
     let last: number | null = null;
     for (const frame of frames) {
-      if (frame.state === 'no-update') continue;
+      // Nothing had to change: the screen was up to date at that vsync (a pause in the moment).
+      if (frame.state === 'no-update') {
+        last = frame.at;
+        continue;
+      }
       counted += 1;
       if (frame.state === 'dropped') {
         dropped += 1;
