@@ -2,7 +2,7 @@
 //
 //   npm run build:web && npx tsx bench/app/table-motion.ts
 //   BOT_DELAY_MS=700 WEB_DIR=app/dist npx tsx bench/app/table-motion.ts   (the server's own bot pause)
-//   FRAMES_OUT=/tmp/motion npx tsx bench/app/table-motion.ts   (keeps every frame: /tmp/motion-1x.json, -4x.json, or -4x-1.json, -4x-2.json… with ROUNDS)
+//   FRAMES_OUT=/tmp/motion npx tsx bench/app/table-motion.ts   (keeps every frame: /tmp/motion-1x.json, -4x.json, or -4x-1.json, -4x-2.json… with ROUNDS; the compositor's in -screen.json beside each)
 //   ROUNDS=3 npx tsx bench/app/table-motion.ts   (the 4× run three times, and the medians of their figures)
 //
 // One practice table with a fixed deal (the one of the motion journey: trumps, collections and the
@@ -256,15 +256,13 @@ async function run(
     const frames = (await page.evaluate(() => (window as unknown as PageWindow).__motionFrames)).filter(
       (f) => f.at >= from,
     );
-    const shown = compositorKinds(
-      (await stopTrace()).filter((f) => f.at >= from),
-      frames,
-    );
-    if (process.env.FRAMES_OUT)
-      writeFileSync(
-        `${process.env.FRAMES_OUT}-${throttle}x${round === null ? '' : `-${round}`}.json`,
-        JSON.stringify(frames),
-      );
+    const screenFrames = (await stopTrace()).filter((f) => f.at >= from);
+    const shown = compositorKinds(screenFrames, frames);
+    if (process.env.FRAMES_OUT) {
+      const name = `${process.env.FRAMES_OUT}-${throttle}x${round === null ? '' : `-${round}`}`;
+      writeFileSync(`${name}.json`, JSON.stringify(frames));
+      writeFileSync(`${name}-screen.json`, JSON.stringify(screenFrames));
+    }
     const of = (kind: Kind) => frames.filter((f) => f.kind === kind).map((f) => f.interval);
     const label =
       (throttle === 1 ? 'no slowdown' : `${throttle}× CPU`) + (round === null ? '' : `, round ${round}`);
