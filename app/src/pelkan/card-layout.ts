@@ -1,8 +1,16 @@
 // Sizes of card faces and the arithmetic of the hand's rows.
 
+const faceAspect = 1.42;
+const faceExtraHeight = 6;
+
 /** Height of a card face of the given width. */
 export function cardHeight(width: number): number {
-  return width * 1.42 + 6;
+  return width * faceAspect + faceExtraHeight;
+}
+
+/** Width of the card face whose height is `height` (the inverse of `cardHeight`). */
+function cardWidthForHeight(height: number): number {
+  return (height - faceExtraHeight) / faceAspect;
 }
 
 export const cardCornerRadius = 7;
@@ -74,8 +82,7 @@ export function fittedHandMetrics(
   for (let rows = 1; rows <= count; rows++) {
     const perRow = Math.min(maxPerRow, Math.ceil(count / rows));
     const byWidth = (available - handGap * (perRow - 1)) / perRow;
-    // cardHeight(w) = w * 1.42 + 6, solved for the row height the space leaves
-    const byHeight = ((maxHeight - (rows - 1) * handGap) / rows - 6) / 1.42;
+    const byHeight = cardWidthForHeight((maxHeight - (rows - 1) * handGap) / rows);
     const cardWidth = Math.min(natural.cardWidth, byWidth, byHeight);
     if (best === null || cardWidth > best.cardWidth) best = { perRow, cardWidth };
   }

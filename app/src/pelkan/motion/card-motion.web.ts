@@ -6,6 +6,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
+import { clamp01 } from './curves';
 import { cardFrame, sceneValues, type CardFrame, type SceneLayout } from './scene';
 
 /** Points of the course sampled into keyframes; the compositor interpolates between them. */
@@ -26,27 +27,22 @@ function moves(layout: SceneLayout, index: number): boolean {
   return layout.collect || layout.cards[index].isNew;
 }
 
-function courseOf(layout: SceneLayout, index: number): Keyframe[] {
+/** The course sampled at evenly spaced points of the moment, as keyframes. */
+function sampled(at: (t: number) => Keyframe): Keyframe[] {
   const frames: Keyframe[] = [];
-  for (let i = 0; i <= samples; i++) {
-    const t = i / samples;
-    const f = cardFrame(layout, index, t);
-    frames.push({ offset: t, transform: transformOf(layout, f), opacity: f.opacity });
-  }
+  for (let i = 0; i <= samples; i++) frames.push({ ...at(i / samples), offset: i / samples });
   return frames;
+}
+
+function courseOf(layout: SceneLayout, index: number): Keyframe[] {
+  return sampled((t) => {
+    const f = cardFrame(layout, index, t);
+    return { transform: transformOf(layout, f), opacity: f.opacity };
+  });
 }
 
 function auraCourseOf(layout: SceneLayout): Keyframe[] {
-  const frames: Keyframe[] = [];
-  for (let i = 0; i <= samples; i++) {
-    const t = i / samples;
-    frames.push({ offset: t, opacity: sceneValues(layout, t).aura });
-  }
-  return frames;
-}
-
-function clamp01(value: number): number {
-  return Math.min(1, Math.max(0, value));
+  return sampled((t) => ({ opacity: sceneValues(layout, t).aura }));
 }
 
 /**
