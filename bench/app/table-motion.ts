@@ -12,8 +12,8 @@
 // - frame intervals while a card flies, while a trick is collected and while the king capture plays
 //   (a frame belongs to the moment on screen when it starts): p50, p95, max, frames over 32 ms and the
 //   share of dropped vsyncs (a frame longer than 1.5 vsyncs counts the vsyncs it missed);
-// - server emit of "pelkan_state" → first painted frame of that bot card's flight, for emits that
-//   find the queue idle (a card queued behind a playing moment waits for it by design), beside a bare
+// - server emit of "pelkan_state" → the first animation frame that finds that bot card's flight in the
+//   page, when its callback ran (not the earlier vsync it was begun for), for emits that find the queue idle (a card queued behind a playing moment waits for it by design), beside a bare
 //   Socket.IO echo's round trip from the same browser (the target: within it plus two frames).
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -37,7 +37,13 @@ const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 1));
 
 type Kind = 'flight' | 'collection' | 'capture' | 'idle';
 interface Frame {
+  /** The frame's time, as its animation frame callback is given it (the vsync it was begun for). */
   at: number;
+  /**
+   * When the callback ran. After a long task it runs well after \`at\`: what it sees in the page was
+   * put there during that task, and reaches the screen only with the frame that follows.
+   */
+  ranAt: number;
   interval: number;
   kind: Kind;
   /** A flight element first seen in this frame (its card code), if any. */
@@ -101,14 +107,16 @@ function byPlace(frames: Frame[]): string {
 
 /**
  * The compositor's frames during each kind of moment: a frame counts for the moment that the page's
- * last animation frame at or before it saw on screen.
+ * last animation frame run before it saw in the page. By when the callbacks ran, not by the vsyncs
+ * they were begun for: after a long task a callback runs late with an early time, and the frames
+ * the compositor began during that task still showed what was there before it.
  */
 function compositorKinds(frames: CompositorFrame[], pageFrames: Frame[]): Map<Kind, CompositorFrame[][]> {
   let i = 0;
   return runsOf(frames, (at): Kind => {
-    while (i + 1 < pageFrames.length && pageFrames[i + 1].at <= at + 0.5) i += 1;
+    while (i + 1 < pageFrames.length && pageFrames[i + 1].ranAt <= at + 0.5) i += 1;
     const frame = pageFrames[i];
-    return frame && frame.at <= at + 0.5 ? frame.kind : 'idle';
+    return frame && frame.ranAt <= at + 0.5 ? frame.kind : 'idle';
   });
 }
 
@@ -144,7 +152,10 @@ function installFrameRecorder(): void {
         newFlight = (flight.getAttribute('data-testid') ?? '').slice('table-play-flight-'.length);
       }
     }
-    if (last >= 0) frames.push({ at: performance.timeOrigin + now, interval: now - last, kind, newFlight });
+    if (last >= 0) {
+      const ranAt = performance.timeOrigin + performance.now();
+      frames.push({ at: performance.timeOrigin + now, ranAt, interval: now - last, kind, newFlight });
+    }
     last = now;
     requestAnimationFrame(tick);
   };
@@ -284,10 +295,10 @@ async function run(
     const latencies: number[] = [];
     emits.forEach((emit, i) => {
       const next = emits[i + 1]?.at ?? Infinity;
-      const before = frames.filter((f) => f.at < emit.at).at(-1);
+      const before = frames.filter((f) => f.ranAt < emit.at).at(-1);
       if (!before || before.kind !== 'idle') return;
-      const first = frames.find((f) => f.newFlight !== null && f.at >= emit.at && f.at < next);
-      if (first) latencies.push(first.at - emit.at);
+      const first = frames.find((f) => f.newFlight !== null && f.ranAt >= emit.at && f.ranAt < next);
+      if (first) latencies.push(first.ranAt - emit.at);
     });
     const p95 = echoP95 ?? percentile(echo, 95);
     if (echoP95 === null) {
