@@ -7,7 +7,6 @@ import { Text } from 'react-native-paper';
 import type { Clock } from '../../platform/clock';
 import { cairo, palette } from '../../ui/app-theme';
 import { useTextDirection } from '../../ui/language';
-import { useFrameLag } from '../../ui/use-frame-lag';
 import { useNotifierSelector } from '../../ui/use-notifier';
 import { useSpeaksArabic } from '../../ui/use-texts';
 import type { PelkanController } from '../controller';
@@ -165,9 +164,6 @@ function sameHandView(a: HandView, b: HandView): boolean {
   );
 }
 
-const sameCardsAndChoice = (a: HandView, b: HandView) =>
-  sameList(a.cards, b.cards) && a.selectedCard === b.selectedCard;
-
 export const HandFor = memo(function HandFor({
   controller,
   cardPlay,
@@ -179,10 +175,7 @@ export const HandFor = memo(function HandFor({
   /** The rows shrink to fit this height (beside the table in landscape). */
   maxHeight?: number;
 }): React.JSX.Element {
-  // The same cards becoming playable (or no longer) follow a frame after the table, which starts the
-  // flight of the card before the player's turn first. A card leaving the hand (with its own flight)
-  // and the player's own choice of a card show at once.
-  const hand = useFrameLag(useNotifierSelector(controller, handView, sameHandView), sameCardsAndChoice);
+  const hand = useNotifierSelector(controller, handView, sameHandView);
   return (
     <HandSection
       cards={hand.cards}

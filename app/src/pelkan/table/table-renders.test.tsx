@@ -65,8 +65,6 @@ test('a change that only moves the turn draws the hand’s cards again not once'
   });
   await act(async () => clock.advance(4000));
   expect(screen.getByTestId('card-play-hint')).toBeTruthy();
-  // The hand follows the table by an animation frame.
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   expect(mockCardCommits).toEqual(expect.arrayContaining(handCards));
 });
 
