@@ -10,13 +10,26 @@ interface TraceEvent {
   ph: string;
   ts: number;
   pid: number;
-  args?: { frame_reporter?: { state?: string; frame_sequence?: number; frame_source?: number } };
+  args?: {
+    frame_reporter?: {
+      state?: string;
+      frame_sequence?: number;
+      frame_source?: number;
+      has_compositor_animation?: boolean;
+    };
+  };
 }
 
 /** One frame the compositor began: its begin time on the page's clock (ms) and how it ended. */
 export interface CompositorFrame {
   at: number;
   state: 'presented' | 'partial' | 'dropped' | 'no-update';
+  /**
+   * The compositor had an animation of its own running in that frame (as the report that gave the
+   * state says). A frame dropped without one is a frame in which only the main thread had something
+   * to change, and was busy.
+   */
+  animating: boolean;
 }
 
 const mark = 'compositor-frames-clock';
@@ -67,8 +80,9 @@ export async function recordCompositorFrames(
       if (state === undefined) continue;
       const key = `${report.frame_source}:${report.frame_sequence}`;
       const seen = frames.get(key);
-      if (seen === undefined) frames.set(key, { at: e.ts / 1000 + offset, state });
-      else if (rank.indexOf(state) < rank.indexOf(seen.state)) seen.state = state;
+      const animating = report.has_compositor_animation === true;
+      if (seen === undefined) frames.set(key, { at: e.ts / 1000 + offset, state, animating });
+      else if (rank.indexOf(state) < rank.indexOf(seen.state)) Object.assign(seen, { state, animating });
     }
     return [...frames.values()].sort((a, b) => a.at - b.at);
   };
@@ -76,15 +90,19 @@ export async function recordCompositorFrames(
 
 /**
  * What the screen showed over runs of consecutive frames: the intervals between vsyncs at which it
- * was up to date (a frame presented, partly presented, or none needed) within each run, and the
- * share of the frames that had something to show which the compositor dropped.
+ * was up to date (a frame presented, partly presented, or none needed) within each run, the share
+ * of the frames that had something to show which the compositor dropped, and how many of the
+ * dropped ones it dropped with an animation of its own running.
  */
 export function shownFrames(runs: readonly (readonly CompositorFrame[])[]): {
   intervals: number[];
   dropped: number;
+  droppedAnimating: number;
+  droppedCount: number;
 } {
   const intervals: number[] = [];
   let dropped = 0;
+  let droppedAnimating = 0;
   let counted = 0;
   for (const frames of runs) {
     let last: number | null = null;
@@ -97,13 +115,19 @@ export function shownFrames(runs: readonly (readonly CompositorFrame[])[]): {
       counted += 1;
       if (frame.state === 'dropped') {
         dropped += 1;
+        if (frame.animating) droppedAnimating += 1;
         continue;
       }
       if (last !== null) intervals.push(frame.at - last);
       last = frame.at;
     }
   }
-  return { intervals, dropped: counted === 0 ? NaN : (100 * dropped) / counted };
+  return {
+    intervals,
+    dropped: counted === 0 ? NaN : (100 * dropped) / counted,
+    droppedAnimating,
+    droppedCount: dropped,
+  };
 }
 
 /** Splits frames into runs of consecutive ones of the same kind. */

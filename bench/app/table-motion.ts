@@ -121,13 +121,14 @@ function compositorKinds(frames: CompositorFrame[], pageFrames: Frame[]): Map<Ki
 }
 
 function shownFigures(runs: CompositorFrame[][] | undefined): { text: string; dropped: number } {
-  const { intervals, dropped } = shownFrames(runs ?? []);
+  const { intervals, dropped, droppedAnimating, droppedCount } = shownFrames(runs ?? []);
   if (intervals.length === 0) return { text: 'no frames', dropped: NaN };
   return {
     text:
       `${intervals.length} frames shown: p50 ${ms(percentile(intervals, 50))}, p95 ${ms(percentile(intervals, 95))}, ` +
       `max ${ms(Math.max(...intervals))}, ${intervals.filter((f) => f > 32).length} over 32 ms, ` +
-      `dropped ${dropped.toFixed(1)}% of frames`,
+      `dropped ${dropped.toFixed(1)}% of frames (${droppedAnimating} of ${droppedCount} with an animation ` +
+      `of the compositor's own running)`,
     dropped,
   };
 }
