@@ -23,16 +23,11 @@ import { byKey, launchBrowser } from '../../e2e/support/browser';
 import { startTestServer } from '../../e2e/support/server';
 import { openFriends, registerAccount, signInAs } from '../../e2e/social-accounts';
 import { nameHelper, startFrames, stopFrames } from './page-frames';
+import { percentile } from '../figures';
 
 const MESSAGES = Number(process.env.MESSAGES ?? 5000);
 const OLDER_PAGES = Number(process.env.OLDER_PAGES ?? 20);
 const PAGE_SIZE = 30;
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 const spread = (xs: number[]) =>

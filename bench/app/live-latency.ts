@@ -20,6 +20,7 @@ import { createNodeHttpClient } from '../../app/src/platform/http-exchange.node'
 import { nodeLiveSocketFactory } from '../../app/src/platform/live-socket-adapter.node';
 import { MemorySecureStorage } from '../../app/src/platform/secure-storage.node';
 import { SessionClient } from '../../app/src/online/session-client';
+import { percentile } from '../figures';
 
 const CLIENTS = Number(process.env.CLIENTS ?? 1000);
 const PROBE_SECONDS = Number(process.env.PROBE_SECONDS ?? 12);
@@ -56,12 +57,6 @@ const fineClock: Clock = {
   ...systemClock,
   now: () => performance.timeOrigin + performance.now(),
 };
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[index];
-}
 
 function report(label: string, samples: number[]): void {
   const sorted = [...samples].sort((a, b) => a - b);

@@ -27,11 +27,11 @@ import { launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
 import { enterAsGuest, pause } from '../../e2e/table-journey';
 import { openSeededTable, playerMove, tableSeed } from './policy-play';
+import { droppedShare, frameFigures, percentile, VSYNC_MS } from '../figures';
 import { recordCompositorFrames, runsOf, shownFrames, type CompositorFrame } from './compositor-frames';
 
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 700);
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
-const VSYNC_MS = 1000 / 60;
 /** Runs at 4×: on a machine whose speed wanders, compare the medians of several. */
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 1));
 
@@ -60,27 +60,6 @@ interface EchoSocket {
 }
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
-/** The share of vsyncs dropped, in percent: a frame longer than 1.5 vsyncs missed the ones it spans. */
-function droppedShare(frames: number[]): number {
-  const dropped = frames.reduce((sum, f) => sum + (f > 1.5 * VSYNC_MS ? Math.round(f / VSYNC_MS) - 1 : 0), 0);
-  return frames.length === 0 ? NaN : (100 * dropped) / (frames.length + dropped);
-}
-
-function frameFigures(frames: number[]): string {
-  if (frames.length === 0) return 'no frames';
-  return (
-    `${frames.length} frames: p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, ` +
-    `max ${ms(Math.max(...frames))}, ${frames.filter((f) => f > 32).length} over 32 ms, ` +
-    `dropped ${droppedShare(frames).toFixed(1)}% of vsyncs`
-  );
-}
 
 /**
  * Where in a flight its long frames fall: its first two frames (the state's arrival and what follows

@@ -30,13 +30,13 @@ import { byKey, launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
 import { createRoom, enterAsGuest, openRoomLink, pause, playableCards } from '../../e2e/table-journey';
 import { nameHelper, startFrames, stopFrames, untilGone } from './page-frames';
+import { frameFigures, percentile, VSYNC_MS } from '../figures';
 import { reactCommitHook, type CommitWindow } from './react-commits';
 
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 250);
 const THROTTLED_PLAYS = Number(process.env.THROTTLED_PLAYS ?? 20);
 const ECHOES = 300;
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
-const VSYNC_MS = 1000 / 60;
 const REDUCED_MOTION = process.env.REDUCED_MOTION === '1';
 
 type PageWindow = Window & {
@@ -55,12 +55,6 @@ interface EchoSocket {
   on(event: string, listener: () => void): void;
   timeout(ms: number): { emitWithAck(event: string, data: unknown): Promise<unknown> };
   disconnect(): void;
-}
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
@@ -151,16 +145,6 @@ function emitToPaint(emits: number[], log: PaintedCard[], mine: { card: string; 
     if (first) latencies.push(first.at - emit);
   });
   return latencies;
-}
-
-function frameFigures(frames: number[]): string {
-  const dropped = frames.reduce((sum, f) => sum + (f > 1.5 * VSYNC_MS ? Math.round(f / VSYNC_MS) - 1 : 0), 0);
-  const over32 = frames.filter((f) => f > 32).length;
-  return (
-    `${frames.length} frames: p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, ` +
-    `max ${ms(Math.max(...frames))}, ${over32} over 32 ms, ` +
-    `dropped ${((100 * dropped) / (frames.length + dropped)).toFixed(1)}% of vsyncs`
-  );
 }
 
 /**

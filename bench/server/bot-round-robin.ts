@@ -15,6 +15,7 @@ import { thinkingTime } from '../../server/src/game/bots/threaded';
 import { applyAction, newMatch, seatView } from '../../server/src/game/engine';
 import { createRandom } from '../../server/src/game/random';
 import type { Difficulty, GameState, Seat, TrumpMode } from '../../server/src/game/types';
+import { percentile } from '../figures';
 
 interface MatchJob {
   readonly index: number;
@@ -98,11 +99,6 @@ function flag(name: string, fallback: number): number {
   const value = Number(process.argv[at + 1]);
   if (!Number.isFinite(value) || value < 0) throw new Error(`--${name} needs a number`);
   return value;
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] as number;
 }
 
 async function main(): Promise<void> {

@@ -48,6 +48,7 @@ import type { WireState } from '../../server/src/tables/document';
 import { TableService, type Player } from '../../server/src/tables/service';
 import { gameBots } from '../../server/src/tables/bot-move';
 import { timerTaskChannel } from '../../server/src/tables/timer-queue';
+import { percentile } from '../figures';
 
 const COUNTS = (process.env.TABLES ?? '1000,2000,5000').split(',').map(Number);
 const SECONDS = Number(process.env.SECONDS ?? 15);
@@ -64,11 +65,6 @@ const WARM_EVERY_MS = 2000;
 const LEAD_MS = WARM_EVERY_MS + POLL_MS + 100;
 
 // ---------- shared ----------
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
-}
 
 interface Stats {
   n: number;

@@ -18,13 +18,10 @@ import { ManualClock } from '../../server/src/clock';
 import { openDatabase, type Database } from '../../server/src/db';
 import type { WireState } from '../../server/src/tables/document';
 import { TableService, type Player } from '../../server/src/tables/service';
+import { percentile } from '../figures';
 
 const TABLES = Number(process.env.TABLES ?? 1000);
 const COMMANDS = Number(process.env.COMMANDS ?? 20);
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
-}
 
 function summary(name: string, samples: number[]): string {
   const s = [...samples].sort((a, b) => a - b);
