@@ -9,7 +9,8 @@ export function percentile(values: readonly number[], p: number): number {
 
 export const VSYNC_MS = 1000 / 60;
 
-const ms = (x: number) => `${x.toFixed(1)} ms`;
+/** A time in milliseconds, to a tenth. */
+export const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 /** The share of vsyncs dropped, in percent: a frame longer than 1.5 vsyncs missed the ones it spans. */
 export function droppedShare(frames: readonly number[]): number {

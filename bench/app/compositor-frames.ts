@@ -96,12 +96,12 @@ export async function recordCompositorFrames(
  */
 export function shownFrames(runs: readonly (readonly CompositorFrame[])[]): {
   intervals: number[];
-  dropped: number;
+  droppedPercent: number;
   droppedAnimating: number;
   droppedCount: number;
 } {
   const intervals: number[] = [];
-  let dropped = 0;
+  let droppedCount = 0;
   let droppedAnimating = 0;
   let counted = 0;
   for (const frames of runs) {
@@ -114,7 +114,7 @@ export function shownFrames(runs: readonly (readonly CompositorFrame[])[]): {
       }
       counted += 1;
       if (frame.state === 'dropped') {
-        dropped += 1;
+        droppedCount += 1;
         if (frame.animating) droppedAnimating += 1;
         continue;
       }
@@ -124,9 +124,9 @@ export function shownFrames(runs: readonly (readonly CompositorFrame[])[]): {
   }
   return {
     intervals,
-    dropped: counted === 0 ? NaN : (100 * dropped) / counted,
+    droppedPercent: counted === 0 ? NaN : (100 * droppedCount) / counted,
     droppedAnimating,
-    droppedCount: dropped,
+    droppedCount,
   };
 }
 

@@ -23,13 +23,12 @@ import { byKey, launchBrowser } from '../../e2e/support/browser';
 import { startTestServer } from '../../e2e/support/server';
 import { openFriends, registerAccount, signInAs } from '../../e2e/social-accounts';
 import { nameHelper, startFrames, stopFrames } from './page-frames';
-import { percentile } from '../figures';
+import { ms, percentile } from '../figures';
 
 const MESSAGES = Number(process.env.MESSAGES ?? 5000);
 const OLDER_PAGES = Number(process.env.OLDER_PAGES ?? 20);
 const PAGE_SIZE = 30;
 
-const ms = (x: number) => `${x.toFixed(1)} ms`;
 const spread = (xs: number[]) =>
   `p50 ${ms(percentile(xs, 50))}, p95 ${ms(percentile(xs, 95))}, max ${ms(Math.max(...xs))}`;
 

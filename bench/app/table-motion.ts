@@ -13,7 +13,8 @@
 //   (a frame belongs to the moment on screen when it starts): p50, p95, max, frames over 32 ms and the
 //   share of dropped vsyncs (a frame longer than 1.5 vsyncs counts the vsyncs it missed);
 // - server emit of "pelkan_state" → the first animation frame that finds that bot card's flight in the
-//   page, when its callback ran (not the earlier vsync it was begun for), for emits that find the queue idle (a card queued behind a playing moment waits for it by design), beside a bare
+//   page, when its callback ran (not the earlier vsync it was begun for), for emits that find the
+//   queue idle (a card queued behind a playing moment waits for it by design), beside a bare
 //   Socket.IO echo's round trip from the same browser (the target: within it plus two frames).
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -27,7 +28,7 @@ import { launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
 import { enterAsGuest, pause } from '../../e2e/table-journey';
 import { openSeededTable, playerMove, tableSeed } from './policy-play';
-import { droppedShare, frameFigures, percentile, VSYNC_MS } from '../figures';
+import { droppedShare, frameFigures, ms, percentile, VSYNC_MS } from '../figures';
 import { recordCompositorFrames, runsOf, shownFrames, type CompositorFrame } from './compositor-frames';
 
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 700);
@@ -40,7 +41,7 @@ interface Frame {
   /** The frame's time, as its animation frame callback is given it (the vsync it was begun for). */
   at: number;
   /**
-   * When the callback ran. After a long task it runs well after \`at\`: what it sees in the page was
+   * When the callback ran. After a long task it runs well after `at`: what it sees in the page was
    * put there during that task, and reaches the screen only with the frame that follows.
    */
   ranAt: number;
@@ -58,8 +59,6 @@ interface EchoSocket {
   timeout(ms: number): { emitWithAck(event: string, data: unknown): Promise<unknown> };
   disconnect(): void;
 }
-
-const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 /**
  * Where in a flight its long frames fall: its first two frames (the state's arrival and what follows
@@ -100,15 +99,15 @@ function compositorKinds(frames: CompositorFrame[], pageFrames: Frame[]): Map<Ki
 }
 
 function shownFigures(runs: CompositorFrame[][] | undefined): { text: string; dropped: number } {
-  const { intervals, dropped, droppedAnimating, droppedCount } = shownFrames(runs ?? []);
+  const { intervals, droppedPercent, droppedAnimating, droppedCount } = shownFrames(runs ?? []);
   if (intervals.length === 0) return { text: 'no frames', dropped: NaN };
   return {
     text:
       `${intervals.length} frames shown: p50 ${ms(percentile(intervals, 50))}, p95 ${ms(percentile(intervals, 95))}, ` +
       `max ${ms(Math.max(...intervals))}, ${intervals.filter((f) => f > 32).length} over 32 ms, ` +
-      `dropped ${dropped.toFixed(1)}% of frames (${droppedAnimating} of ${droppedCount} with an animation ` +
+      `dropped ${droppedPercent.toFixed(1)}% of frames (${droppedAnimating} of ${droppedCount} with an animation ` +
       `of the compositor's own running)`,
-    dropped,
+    dropped: droppedPercent,
   };
 }
 

@@ -30,7 +30,7 @@ import { byKey, launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
 import { createRoom, enterAsGuest, openRoomLink, pause, playableCards } from '../../e2e/table-journey';
 import { nameHelper, startFrames, stopFrames, untilGone } from './page-frames';
-import { frameFigures, percentile, VSYNC_MS } from '../figures';
+import { frameFigures, ms, percentile, VSYNC_MS } from '../figures';
 import { reactCommitHook, type CommitWindow } from './react-commits';
 
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 250);
@@ -56,8 +56,6 @@ interface EchoSocket {
   timeout(ms: number): { emitWithAck(event: string, data: unknown): Promise<unknown> };
   disconnect(): void;
 }
-
-const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 /** Before the app loads, after `reactCommitHook`: counts React's commits and the components they rendered. */
 function installReactCounter(): void {
