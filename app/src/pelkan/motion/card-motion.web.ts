@@ -56,34 +56,22 @@ function useCourse(
   t: SharedValue<number>,
 ): (view: View | null) => void {
   const element = useRef<HTMLElement | null>(null);
-  const playing = useRef<Animation | null>(null);
-  const play = useCallback(() => {
-    const target = element.current;
-    playing.current?.cancel();
-    playing.current = null;
-    if (!target) return;
-    if (course === null || typeof target.animate !== 'function') {
-      still(target);
-      return;
-    }
-    const animation = target.animate(course(), { duration: durationMs, fill: 'both', easing: 'linear' });
-    animation.currentTime = clamp01(t.value) * durationMs;
-    playing.current = animation;
-  }, [course, still, durationMs, t]);
   const ref = useCallback((view: View | null) => {
     element.current = view as unknown as HTMLElement | null;
   }, []);
-  // A new moment (or a resized table) starts the course before the frame is painted.
+  // A new moment (or a resized table) starts the course before the frame is painted; the course
+  // before it, or the card leaving the scene, cancels it.
   useLayoutEffect(() => {
-    play();
-  }, [play]);
-  useLayoutEffect(
-    () => () => {
-      playing.current?.cancel();
-      playing.current = null;
-    },
-    [],
-  );
+    const target = element.current;
+    if (!target) return undefined;
+    if (course === null || typeof target.animate !== 'function') {
+      still(target);
+      return undefined;
+    }
+    const animation = target.animate(course(), { duration: durationMs, fill: 'both', easing: 'linear' });
+    animation.currentTime = clamp01(t.value) * durationMs;
+    return () => animation.cancel();
+  }, [course, still, durationMs, t]);
   return ref;
 }
 
