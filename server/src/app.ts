@@ -21,6 +21,7 @@ import { createRequestHandler, serveExchange, type PipelineDeps } from './http/p
 import { Router } from './http/router';
 import { guardServer } from './http/server-guard';
 import type { Settings } from './settings';
+import { answerHandedOver, handOverRooms, type ServerShard } from './threads/hand-over';
 
 export type { ServerContext, ServerModule } from './context';
 
@@ -49,6 +50,10 @@ export interface StartOptions {
   apiLane?: boolean;
   /** Told of every API answer: its path and the milliseconds from its request (benchmarks). */
   observeApi?: (path: string, ms: number) => void;
+  /** This server is one of the threads of a server whose tables are split over them (`threads/`). */
+  shard?: ServerShard;
+  /** Accept on this listening socket, which another thread opened, instead of `settings.port`. */
+  listenFd?: number;
 }
 
 const notOnTheLane = (path: string): Promise<void> =>
@@ -58,15 +63,34 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const clock = options.clock ?? systemClock;
   const db = openDatabase(settings.dbPath, settings.dbBusyMs);
   const onDisk = settings.dbPath !== ':memory:' && settings.dbPath !== '';
-  const checkpointer = onDisk ? startWalCheckpointer(db, settings.dbPath) : null;
+  // One thread of a split server keeps the log short for all of them.
+  const checkpoints = onDisk && (options.shard === undefined || options.shard.place.index === 0);
+  const checkpointer = checkpoints ? startWalCheckpointer(db, settings.dbPath) : null;
   const events = new ServerEvents();
   const router = new Router();
   const sessions = new SessionStore(db, clock, events);
   const httpServer = createServer();
-  const pipeline: PipelineDeps = { router, sessions, webDir: settings.webDir, observe: options.observeApi };
+  const pipeline: PipelineDeps = {
+    router,
+    sessions,
+    webDir: settings.webDir,
+    observe: options.observeApi,
+    handOver: options.shard ? handOverRooms(options.shard) : undefined,
+  };
   // Registered before the live module attaches, which hands on every request outside "/socket.io/".
   httpServer.on('request', createRequestHandler(pipeline));
-  const ctx: ServerContext = { settings, db, router, events, sessions, httpServer, clock, outbox: [] };
+  const ctx: ServerContext = {
+    settings,
+    db,
+    router,
+    events,
+    sessions,
+    httpServer,
+    clock,
+    outbox: [],
+    shard: options.shard?.place,
+  };
+  if (options.shard) answerHandedOver(options.shard, pipeline);
 
   const modules: ServerModule[] = [];
   let apiLane: ApiLane | null = null;
@@ -90,10 +114,12 @@ export async function startServer(settings: Settings, options: StartOptions = {}
 
     await new Promise<void>((resolve, reject) => {
       httpServer.once('error', reject);
-      httpServer.listen(settings.port, settings.host, () => {
+      const listening = () => {
         httpServer.off('error', reject);
         resolve();
-      });
+      };
+      if (options.listenFd !== undefined) httpServer.listen({ fd: options.listenFd }, listening);
+      else httpServer.listen(settings.port, settings.host, listening);
     });
   } catch (error) {
     await closeAll(modules, sessions, httpServer, db, events, checkpointer);
@@ -116,7 +142,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     outbox: ctx.outbox,
     context: ctx,
     close() {
-      closing ??= closeAll(modules, sessions, httpServer, db, events, checkpointer);
+      // The threads of a split server share one listening socket: it stays open until the process ends.
+      closing ??= closeAll(modules, sessions, httpServer, db, events, checkpointer, !!options.shard);
       return closing;
     },
   };
@@ -129,6 +156,7 @@ async function closeAll(
   db: Database,
   events: ServerEvents,
   checkpointer: WalCheckpointer | null,
+  keepListener = false,
 ): Promise<void> {
   for (const module of [...modules].reverse()) {
     try {
@@ -139,11 +167,11 @@ async function closeAll(
   }
   sessions.close();
   events.removeAll();
-  if (httpServer.listening) {
+  if (httpServer.listening && !keepListener) {
     const closed = new Promise<void>((resolve) => httpServer.close(() => resolve()));
     httpServer.closeAllConnections();
     await closed;
-  }
+  } else httpServer.closeAllConnections();
   await checkpointer?.close();
   if (db.open) db.close();
 }

@@ -5,6 +5,7 @@ import type { Database } from './db';
 import type { ServerEvents } from './events';
 import type { Router } from './http/router';
 import type { Settings } from './settings';
+import type { ShardPlace } from './threads/shards';
 
 /** One sent mail, as the development outbox records it. */
 export interface OutboxMail {
@@ -24,6 +25,8 @@ export interface ServerContext {
   clock: Clock;
   /** Every mail sent by this server instance, in order (development and tests; never read in production). */
   outbox: OutboxMail[];
+  /** Set when the tables are split over several threads: which of them this one is. */
+  shard?: ShardPlace;
 }
 
 /** What a module's registration may return: its close step. */

@@ -3,6 +3,7 @@ import { DatabaseOpenError } from './db';
 import { closeBotThreads } from './game/bots/threaded';
 import { drainRequests } from './http/server-guard';
 import { loadSettings, type Settings } from './settings';
+import { startThreadedServer } from './threads/threaded-server';
 
 /** Why the server could not start, in one line; null for a fault of the code itself (shown whole). */
 function startFailure(error: unknown, settings: Settings | null): string | null {
@@ -30,6 +31,10 @@ async function main(): Promise<void> {
     fail(error, settings);
   }
   const config = settings as Settings;
+  if (config.threads > 1) {
+    await runThreaded(config);
+    return;
+  }
   let server;
   try {
     server = await startServer(config);
@@ -64,6 +69,35 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => exitAfter('SIGINT'));
   process.on('SIGTERM', () => exitAfter('SIGTERM'));
+}
+
+async function runThreaded(config: Settings): Promise<void> {
+  let server;
+  try {
+    server = await startThreadedServer(config);
+  } catch (error) {
+    fail(error, config);
+  }
+  const running = server;
+  console.log(`Pelkan is running at ${running.url} (${config.threads} threads)`);
+  let stopping = false;
+  const stop = (signal: string): void => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    running.stop().then(
+      (left) => {
+        if (left > 0) console.log(`${left} request(s) still running after ${config.shutdownGraceMs} ms: closed`);
+        process.exit(0);
+      },
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 function fail(error: unknown, settings: Settings | null): never {

@@ -31,6 +31,8 @@ export interface Settings {
   shutdownGraceMs: number;
   /** SHA-256 fingerprints of the Android package's signing certificates ("/.well-known/assetlinks.json"). */
   androidCertFingerprints: string[];
+  /** Threads the tables are split over, each answering requests too (1: one thread does all). */
+  threads: number;
 }
 
 /** The package file and the version it holds. */
@@ -47,6 +49,12 @@ function int(value: string | undefined, fallback: number, name: string): number 
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`${name} must be a non-negative integer, got "${value}"`);
+  return n;
+}
+
+function threadCount(value: string | undefined): number {
+  const n = int(value, 1, 'PELKAN_THREADS');
+  if (n < 1 || n > 64) throw new Error(`PELKAN_THREADS must be 1 to 64, got "${value}"`);
   return n;
 }
 
@@ -138,6 +146,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbBusyMs: int(env.PELKAN_DB_BUSY_MS, 250, 'PELKAN_DB_BUSY_MS'),
     shutdownGraceMs: int(env.PELKAN_SHUTDOWN_GRACE_MS, 5000, 'PELKAN_SHUTDOWN_GRACE_MS'),
     androidCertFingerprints: certFingerprints(env.PELKAN_ANDROID_CERT_SHA256),
+    threads: threadCount(env.PELKAN_THREADS),
   };
 }
 

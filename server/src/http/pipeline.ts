@@ -16,6 +16,11 @@ export interface PipelineDeps {
   webDir: string;
   /** Told of every API answer: its path and how long it took from the request to the answer. */
   observe?: (path: string, ms: number) => void;
+  /**
+   * Hands a request to the thread that holds what it addresses; null when this thread answers it
+   * itself. Called with the decoded path before anything else is done with the request.
+   */
+  handOver?: (ex: HttpExchange, path: string) => Promise<void> | null;
 }
 
 /** A request target's path and its query (without the "?"), as sent. */
@@ -109,6 +114,11 @@ async function handle(
   }
   if (!path.startsWith('/')) {
     sendJson(ex, 400, { code: 'bad_request' });
+    return;
+  }
+  const handedOver = deps.handOver?.(ex, path);
+  if (handedOver) {
+    await handedOver;
     return;
   }
   const match = deps.router.match(method === 'HEAD' ? 'GET' : method, rawPath);

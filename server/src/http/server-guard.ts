@@ -2,6 +2,7 @@
 // security headers, and the count of requests in flight that a shutdown waits for.
 import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { Socket } from 'node:net';
 
 /**
  * The pages' policy: scripts and connections only from this origin, no plugins, never inside a
@@ -152,9 +153,10 @@ export function guardServer(httpServer: HttpServer, allowedHosts: readonly strin
  * answered 503 "shutting_down") and waits until the requests in flight have finished, at most
  * `graceMs`. Resolves with the number still running when it gave up waiting.
  */
-export function drainRequests(httpServer: HttpServer, graceMs: number): Promise<number> {
+export function drainRequests(httpServer: HttpServer, graceMs: number, keepListener = false): Promise<number> {
   const guard = guards.get(httpServer);
-  if (httpServer.listening) httpServer.close();
+  if (keepListener) httpServer.prependListener('connection', (socket: Socket) => socket.destroy());
+  else if (httpServer.listening) httpServer.close();
   httpServer.closeIdleConnections();
   if (!guard) return Promise.resolve(0);
   guard.draining = true;

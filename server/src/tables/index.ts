@@ -1,6 +1,7 @@
 // The tables API under "/pelkan/api/": lobby, quick play, rooms, commands, invitations, friends.
 import type { ServerContext, ServerModule } from '../context';
 import { HttpError, RawResponse, type ApiRequest } from '../http/router';
+import { newRoomIdIn, shardOfRoom, type ShardPlace } from '../threads/shards';
 import { TableError } from './errors';
 import { TableService, type Player } from './service';
 
@@ -62,6 +63,14 @@ async function answerWritten<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+/** In a thread of a split server: new rooms live in this thread, and only its rooms come back. */
+function shardRooms(place: ShardPlace) {
+  return {
+    newRoomId: () => newRoomIdIn(place),
+    ownsRoom: (roomId: string) => shardOfRoom(roomId, place.count) === place.index,
+  };
+}
+
 export function registerTableRoutes(ctx: ServerContext): ServerModule & TablesModule {
   const { settings, router } = ctx;
   const service = new TableService({
@@ -74,6 +83,7 @@ export function registerTableRoutes(ctx: ServerContext): ServerModule & TablesMo
     quickplayWaitSeconds: settings.quickplayWaitSeconds,
     seed: settings.gameSeed ?? undefined,
     groupCommit: true,
+    ...(ctx.shard ? shardRooms(ctx.shard) : {}),
   });
 
   // The identity is checked before the room id, so a stranger learns nothing about rooms.

@@ -170,12 +170,15 @@ export class TablePersistence {
     }
   }
 
-  /** Every waiting and running table from disk, and the finished ones changed within `keepFinishedMs`. */
-  restore(keepFinishedMs: number): void {
+  /**
+   * Every waiting and running table from disk, and the finished ones changed within `keepFinishedMs`;
+   * only those that `owns` when told.
+   */
+  restore(keepFinishedMs: number, owns: (roomId: string) => boolean = () => true): void {
     const { store, clock } = this.deps;
     const now = clock.now();
     const stale: string[] = [];
-    const stored = store.loadAll((id) => {
+    const stored = store.loadAll(owns, (id) => {
       console.error(`table ${id} cannot be read and is dropped`);
       stale.push(id);
     });

@@ -52,6 +52,8 @@ export interface TableServiceOptions {
   seed?: number | string;
   botStrategy?: BotStrategy;
   newRoomId?: () => string;
+  /** Only the stored rooms this holds are brought back at start (the others live in other threads). */
+  ownsRoom?: (roomId: string) => boolean;
   /**
    * Changes made in one turn of the event loop (by every request and timer handled in it) are
    * written in one transaction at its end, and the answers and notices that show them wait for it
@@ -123,7 +125,7 @@ export class TableService implements TableRuntime {
       cancel: (room) => this.clocks.cancel(room),
       resumeWait: (room, leftMs) => this.seating.armQuickplayWait(room, leftMs),
     });
-    this.persistence.restore(IDLE_FINISHED_MS);
+    this.persistence.restore(IDLE_FINISHED_MS, options.ownsRoom);
     this.sweepTimer = options.clock.setInterval(() => this.sweep(), SWEEP_MS);
   }
 

@@ -161,9 +161,10 @@ export class TableStore {
   }
 
   /** Every room on disk; `unreadable` gets the ids of rows this server cannot read. */
-  loadAll(unreadable: (roomId: string) => void): StoredRoom[] {
+  loadAll(owns: (roomId: string) => boolean, unreadable: (roomId: string) => void): StoredRoom[] {
     const out: StoredRoom[] = [];
     for (const row of this.all.iterate()) {
+      if (!owns(row.room_id)) continue;
       const stored = this.stored(row.snapshot);
       if (stored && stored.room.id === row.room_id) out.push(stored);
       else unreadable(row.room_id);

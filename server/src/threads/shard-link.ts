@@ -1,0 +1,121 @@
+// The links between the server's threads: a request for a room that lives in another thread goes
+// there whole (method, target, headers, body), is answered by that thread's own pipeline, and the
+// answer comes back to be written on the connection it arrived on.
+import type { IncomingHttpHeaders } from 'node:http';
+import type { MessagePort } from 'node:worker_threads';
+import type { AnswerHeaders, HttpExchange } from '../http/exchange';
+import { HttpError } from '../http/router';
+
+export interface ForwardedRequest {
+  id: number;
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  secure: boolean;
+  remoteAddress: string;
+  body: Uint8Array;
+}
+
+export interface ForwardedAnswer {
+  id: number;
+  status: number;
+  headers: AnswerHeaders;
+  body: string | Uint8Array | null;
+  /** The owner ended the exchange without an answer. */
+  aborted: boolean;
+}
+
+type Message = { request: ForwardedRequest } | { answer: ForwardedAnswer };
+
+/** Answers a request handed over by another thread. */
+export type ServeForwarded = (request: ForwardedRequest) => Promise<ForwardedAnswer>;
+
+export class ShardLink {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (answer: ForwardedAnswer) => void>();
+  private serve: ServeForwarded | null = null;
+
+  /** `ports[i]` leads to thread i; this thread's own place holds null. */
+  constructor(private readonly ports: readonly (MessagePort | null)[]) {
+    for (const port of ports) port?.on('message', (message: Message) => this.receive(port, message));
+  }
+
+  /** Where requests handed over to this thread are answered. */
+  answerWith(serve: ServeForwarded): void {
+    this.serve = serve;
+  }
+
+  /** Hands `request` to thread `shard` and resolves with its answer. */
+  forward(shard: number, request: Omit<ForwardedRequest, 'id'>): Promise<ForwardedAnswer> {
+    const port = this.ports[shard];
+    if (!port) return Promise.reject(new Error(`no link to thread ${shard}`));
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      port.postMessage({ request: { ...request, id } } satisfies Message);
+    });
+  }
+
+  close(): void {
+    for (const port of this.ports) port?.close();
+    for (const resolve of this.waiting.values())
+      resolve({ id: 0, status: 503, headers: {}, body: null, aborted: true });
+    this.waiting.clear();
+  }
+
+  private receive(port: MessagePort, message: Message): void {
+    if ('answer' in message) {
+      const resolve = this.waiting.get(message.answer.id);
+      this.waiting.delete(message.answer.id);
+      resolve?.(message.answer);
+      return;
+    }
+    const { request } = message;
+    const unanswered = (): ForwardedAnswer => ({
+      id: request.id,
+      status: 503,
+      headers: {},
+      body: null,
+      aborted: true,
+    });
+    const serving = this.serve ? this.serve(request) : Promise.resolve(unanswered());
+    serving.then(
+      (answer) => port.postMessage({ answer: { ...answer, id: request.id } } satisfies Message),
+      () => port.postMessage({ answer: unanswered() } satisfies Message),
+    );
+  }
+}
+
+/** The exchange a thread answers for a request handed over by another one. */
+export function forwardedExchange(
+  request: ForwardedRequest,
+  done: (answer: ForwardedAnswer) => void,
+): HttpExchange {
+  let answered = false;
+  const finish = (answer: Omit<ForwardedAnswer, 'id'>) => {
+    if (answered) return;
+    answered = true;
+    done({ ...answer, id: request.id });
+  };
+  const body = Buffer.from(request.body.buffer, request.body.byteOffset, request.body.byteLength);
+  return {
+    method: request.method,
+    url: request.url,
+    headers: request.headers,
+    secure: request.secure,
+    remoteAddress: request.remoteAddress,
+    readBody(limit) {
+      if (limit !== undefined && body.length > limit) return Promise.reject(new HttpError(413, 'payload_too_large'));
+      return Promise.resolve(body);
+    },
+    send(status, headers, answer) {
+      finish({ status, headers, body: answer ?? null, aborted: false });
+    },
+    get answered() {
+      return answered;
+    },
+    abort() {
+      finish({ status: 0, headers: {}, body: null, aborted: true });
+    },
+  };
+}

@@ -1,0 +1,63 @@
+// One thread of a split server: a whole server on the shared listening socket, holding the rooms
+// whose ids fall to it and handing requests for the others to their threads.
+import type { Server as HttpServer } from 'node:http';
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
+import { startServer } from '../app';
+import { closeBotThreads } from '../game/bots/threaded';
+import { drainRequests } from '../http/server-guard';
+import type { Settings } from '../settings';
+import { ShardLink } from './shard-link';
+
+export interface ShardStart {
+  settings: Settings;
+  index: number;
+  count: number;
+  /** `ports[i]` leads to thread i; null at this thread's own place. */
+  ports: (MessagePort | null)[];
+  /** The listening socket another thread opened; the first thread opens it itself. */
+  listenFd?: number;
+}
+
+export type ShardReport =
+  | { ready: true; fd: number; port: number; url: string }
+  | { failed: string }
+  | { stopped: true; left: number };
+
+export type ShardOrder = { stop: true };
+
+function listenerFd(server: HttpServer): number {
+  const handle = (server as unknown as { _handle?: { fd?: number } | null })._handle;
+  if (typeof handle?.fd !== 'number' || handle.fd < 0) throw new Error('the listening socket has no descriptor');
+  return handle.fd;
+}
+
+async function run(port: MessagePort): Promise<void> {
+  const start = workerData as ShardStart;
+  const link = new ShardLink(start.ports);
+  let running;
+  try {
+    running = await startServer(start.settings, {
+      shard: { place: { index: start.index, count: start.count }, link },
+      listenFd: start.listenFd,
+    });
+  } catch (error) {
+    link.close();
+    port.postMessage({ failed: error instanceof Error ? error.message : String(error) } satisfies ShardReport);
+    return;
+  }
+  const server = running;
+  const fd = start.listenFd ?? listenerFd(server.httpServer);
+  port.postMessage({ ready: true, fd, port: server.port, url: server.url } satisfies ShardReport);
+  port.on('message', (order: ShardOrder) => {
+    if (!order.stop) return;
+    void (async () => {
+      const left = await drainRequests(server.httpServer, start.settings.shutdownGraceMs, true);
+      await server.close();
+      await closeBotThreads();
+      link.close();
+      port.postMessage({ stopped: true, left } satisfies ShardReport);
+    })();
+  });
+}
+
+if (parentPort) void run(parentPort);

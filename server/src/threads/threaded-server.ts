@@ -1,0 +1,105 @@
+// A server whose tables are split over several threads. Every thread runs a whole server on one
+// listening socket (the first thread opens it, the others accept on the same descriptor, so the
+// kernel spreads the connections), holds the rooms whose ids fall to it and hands each request for
+// another thread's room to that thread. The threads share the one SQLite file.
+//
+// The listening socket is never closed before the process ends: every thread's handle on it would
+// close the same descriptor. `stop` drains and closes everything else; the caller then exits.
+import path from 'node:path';
+import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
+import type { Settings } from '../settings';
+import type { ShardOrder, ShardReport, ShardStart } from './shard-worker';
+
+export const SHARD_ENTRY = path.join(__dirname, 'shard-entry.js');
+
+export interface ThreadedServer {
+  url: string;
+  port: number;
+  /** Drains the requests in flight (up to the grace time) and closes every thread's server: the
+   * number of requests still running when the grace time ran out. */
+  stop(): Promise<number>;
+}
+
+/** Resolves with the thread's first report other than a stop. */
+function started(worker: Worker): Promise<Extract<ShardReport, { ready: true }>> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: unknown) => reject(error);
+    const onExit = (code: number) => reject(new Error(`a server thread ended at start (exit code ${code})`));
+    worker.once('error', onError);
+    worker.once('exit', onExit);
+    worker.once('message', (report: ShardReport) => {
+      worker.off('error', onError);
+      worker.off('exit', onExit);
+      if ('ready' in report) resolve(report);
+      else if ('failed' in report) reject(new Error(report.failed));
+      else reject(new Error('a server thread stopped at start'));
+    });
+  });
+}
+
+/** Every pair of threads gets a channel: `links[i][j]` is thread i's end towards thread j. */
+function meshOf(count: number): (MessagePort | null)[][] {
+  const links: (MessagePort | null)[][] = Array.from({ length: count }, () => Array<MessagePort | null>(count).fill(null));
+  for (let i = 0; i < count; i++)
+    for (let j = i + 1; j < count; j++) {
+      const { port1, port2 } = new MessageChannel();
+      links[i][j] = port1;
+      links[j][i] = port2;
+    }
+  return links;
+}
+
+export async function startThreadedServer(settings: Settings, entry = SHARD_ENTRY): Promise<ThreadedServer> {
+  const count = settings.threads;
+  const links = meshOf(count);
+  const workers: Worker[] = [];
+  const spawn = (index: number, listenFd?: number): Worker => {
+    const ports = links[index];
+    const data: ShardStart = { settings, index, count, ports, listenFd };
+    const worker = new Worker(entry, {
+      workerData: data,
+      transferList: ports.filter((p): p is MessagePort => p !== null),
+    });
+    workers.push(worker);
+    return worker;
+  };
+  let first: Extract<ShardReport, { ready: true }>;
+  try {
+    first = await started(spawn(0));
+    const fd = first.fd;
+    await Promise.all(Array.from({ length: count - 1 }, (_, i) => started(spawn(i + 1, fd))));
+  } catch (error) {
+    await Promise.all(workers.map((w) => w.terminate()));
+    throw error;
+  }
+  for (const worker of workers)
+    worker.on('exit', (code) => {
+      if (!stopping) {
+        // A thread's rooms cannot be reached without it: the server ends rather than answer half.
+        console.error(`a server thread ended (exit code ${code}): stopping`);
+        process.exit(1);
+      }
+    });
+  let stopping = false;
+  let stopped: Promise<number> | null = null;
+  return {
+    url: first.url,
+    port: first.port,
+    stop() {
+      stopping = true;
+      stopped ??= Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<number>((resolve) => {
+              worker.on('message', (report: ShardReport) => {
+                if ('stopped' in report) resolve(report.left);
+              });
+              worker.once('exit', () => resolve(0));
+              worker.postMessage({ stop: true } satisfies ShardOrder);
+            }),
+        ),
+      ).then((left) => left.reduce((a, b) => a + b, 0));
+      return stopped;
+    },
+  };
+}
