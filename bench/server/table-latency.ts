@@ -41,6 +41,7 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { Session } from 'node:inspector';
 import type { AddressInfo } from 'node:net';
 import { startServer } from '../../server/src/app';
+import { startThreadedServer } from '../../server/src/threads/threaded-server';
 import { systemClock, type Clock } from '../../server/src/clock';
 import { openDatabase } from '../../server/src/db';
 import { testSettings } from '../../server/src/settings';
@@ -58,6 +59,8 @@ const POLL_MS = Number(process.env.POLL_MS ?? 700);
 const PLAYERS_PER_PROCESS = Number(process.env.PLAYERS_PER_PROCESS ?? 500);
 /** API_LANE=0: every request through Node's HTTP server, as before the API lane. */
 const API_LANE = process.env.API_LANE !== '0';
+/** THREADS=n: the tables split over n threads of the server (PELKAN_THREADS). */
+const THREADS = Number(process.env.THREADS ?? 1);
 const TARGET_MS = 20;
 const ECHO_EVERY_MS = 20;
 const WARM_EVERY_MS = 2000;
@@ -407,24 +410,28 @@ async function serverProcess(): Promise<void> {
   const clock: Clock = systemClock;
   const actions: number[] = [];
   const reads: number[] = [];
-  const server = await startServer(
-    testSettings({
-      botDelayMs: BOT_DELAY_MS,
-      turnSeconds: 30,
-      quickplayWaitSeconds: 10,
-      gameSeed: 'bench',
-      dbPath: process.env.BENCH_DB as string,
-    }),
-    {
-      clock,
-      apiLane: API_LANE,
-      observeApi: (path, ms) => {
-        if (!timing) return;
-        if (path.endsWith('/action')) actions.push(ms);
-        else if (path.startsWith('/pelkan/api/rooms/')) reads.push(ms);
-      },
-    },
-  );
+  const settings = testSettings({
+    botDelayMs: BOT_DELAY_MS,
+    turnSeconds: 30,
+    quickplayWaitSeconds: 10,
+    gameSeed: 'bench',
+    dbPath: process.env.BENCH_DB as string,
+    threads: THREADS,
+  });
+  // Split over threads, the server's own timings and event loop stay in its threads: only the
+  // players' figures and the process's CPU are measured.
+  const server =
+    THREADS > 1
+      ? await startThreadedServer(settings).then((s) => ({ port: s.port, close: () => s.stop() }))
+      : await startServer(settings, {
+          clock,
+          apiLane: API_LANE,
+          observeApi: (path, ms) => {
+            if (!timing) return;
+            if (path.endsWith('/action')) actions.push(ms);
+            else if (path.startsWith('/pelkan/api/rooms/')) reads.push(ms);
+          },
+        });
   const lag = monitorEventLoopDelay({ resolution: 10 });
   let elu = performance.eventLoopUtilization();
   let cpu = process.cpuUsage();

@@ -56,6 +56,9 @@ export interface StartOptions {
   listenFd?: number;
 }
 
+/** How much of the database file each thread of a split server maps. */
+const SHARD_MMAP_BYTES = 256 * 1024 * 1024;
+
 const notOnTheLane = (path: string): Promise<void> =>
   Promise.reject(new Error(`the API lane was given ${path}`));
 
@@ -66,6 +69,9 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   // One thread of a split server keeps the log short for all of them.
   const checkpoints = onDisk && (options.shard === undefined || options.shard.place.index === 0);
   const checkpointer = checkpoints ? startWalCheckpointer(db, settings.dbPath) : null;
+  // The threads' connections read pages through a shared mapping of the file: each of them finds its
+  // page cache dropped after every other thread's write and reads the pages it needs again.
+  if (onDisk && options.shard) db.pragma(`mmap_size = ${SHARD_MMAP_BYTES}`);
   const events = new ServerEvents();
   const router = new Router();
   const sessions = new SessionStore(db, clock, events);
@@ -89,6 +95,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     clock,
     outbox: [],
     shard: options.shard?.place,
+    writeTurns: options.shard?.writeTurns,
   };
   if (options.shard) answerHandedOver(options.shard, pipeline);
 

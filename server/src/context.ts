@@ -6,6 +6,7 @@ import type { ServerEvents } from './events';
 import type { Router } from './http/router';
 import type { Settings } from './settings';
 import type { ShardPlace } from './threads/shards';
+import type { WriteTurns } from './threads/write-turn';
 
 /** One sent mail, as the development outbox records it. */
 export interface OutboxMail {
@@ -27,6 +28,8 @@ export interface ServerContext {
   outbox: OutboxMail[];
   /** Set when the tables are split over several threads: which of them this one is. */
   shard?: ShardPlace;
+  /** Where the writes of the threads of a split server take turns (see `threads/write-turn`). */
+  writeTurns?: WriteTurns;
 }
 
 /** What a module's registration may return: its close step. */

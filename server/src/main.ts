@@ -87,7 +87,8 @@ async function runThreaded(config: Settings): Promise<void> {
     console.log(`${signal}: stopping`);
     running.stop().then(
       (left) => {
-        if (left > 0) console.log(`${left} request(s) still running after ${config.shutdownGraceMs} ms: closed`);
+        if (left > 0)
+          console.log(`${left} request(s) still running after ${config.shutdownGraceMs} ms: closed`);
         process.exit(0);
       },
       (error) => {

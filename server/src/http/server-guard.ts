@@ -153,7 +153,11 @@ export function guardServer(httpServer: HttpServer, allowedHosts: readonly strin
  * answered 503 "shutting_down") and waits until the requests in flight have finished, at most
  * `graceMs`. Resolves with the number still running when it gave up waiting.
  */
-export function drainRequests(httpServer: HttpServer, graceMs: number, keepListener = false): Promise<number> {
+export function drainRequests(
+  httpServer: HttpServer,
+  graceMs: number,
+  keepListener = false,
+): Promise<number> {
   const guard = guards.get(httpServer);
   if (keepListener) httpServer.prependListener('connection', (socket: Socket) => socket.destroy());
   else if (httpServer.listening) httpServer.close();

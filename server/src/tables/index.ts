@@ -84,6 +84,7 @@ export function registerTableRoutes(ctx: ServerContext): ServerModule & TablesMo
     seed: settings.gameSeed ?? undefined,
     groupCommit: true,
     ...(ctx.shard ? shardRooms(ctx.shard) : {}),
+    writeTurns: ctx.writeTurns,
   });
 
   // The identity is checked before the room id, so a stranger learns nothing about rooms.

@@ -31,6 +31,7 @@ import { forgetSeats, moveSeats, type IdentityDeps, type IdentityDirectory } fro
 import { TablePersistence } from './persistence';
 import { TableStore } from './table-store';
 import { TimerQueue } from './timer-queue';
+import type { WriteTurns } from '../threads/write-turn';
 
 export type { Player } from './rooms';
 export { CHAT_BURST, CHAT_KEEP_LINES, CHAT_MAX_CHARS, CHAT_WINDOW_MS } from './chat';
@@ -54,6 +55,8 @@ export interface TableServiceOptions {
   newRoomId?: () => string;
   /** Only the stored rooms this holds are brought back at start (the others live in other threads). */
   ownsRoom?: (roomId: string) => boolean;
+  /** Where the table writes of several threads on one database take turns. */
+  writeTurns?: WriteTurns;
   /**
    * Changes made in one turn of the event loop (by every request and timer handled in it) are
    * written in one transaction at its end, and the answers and notices that show them wait for it
@@ -100,7 +103,7 @@ export class TableService implements TableRuntime {
     this.clock = new TimerQueue(options.clock);
     createFriendshipTable(options.db);
     this.results = new ResultStore(options.db);
-    this.store = new TableStore(options.db);
+    this.store = new TableStore(options.db, options.writeTurns);
     this.random = createRandom(options.seed ?? randomBytes(4).readUInt32LE(0));
     this.clocks = new TableClocks(this, options);
     this.seating = new Seating(this, {

@@ -7,6 +7,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Database } from '../db';
 import type { LogEntry, Room } from './room';
+import type { WriteTurns } from '../threads/write-turn';
 import { readSnapshot, writeSnapshot } from './snapshot';
 
 /** Command ids kept per person and room, as in memory. */
@@ -76,9 +77,18 @@ export class TableStore {
   private readonly prune: Statement<[string, string, number]>;
   private readonly setState: Statement<[string, number]>;
   private readonly getState: Statement<[string], { value: number }>;
-  private readonly saveTx: (rooms: readonly Room[], extra: (room: Room) => void, now: number) => void;
+  private readonly saveTx: (
+    rooms: readonly Room[],
+    snapshots: string[],
+    extra: (room: Room) => void,
+    now: number,
+  ) => void;
 
-  constructor(private readonly db: Database) {
+  /** `turns`: where the writes of several threads on one database take turns. */
+  constructor(
+    private readonly db: Database,
+    private readonly turns: WriteTurns = (write) => write(),
+  ) {
     createTableStoreSchema(db);
     this.upsert = db.prepare(
       `INSERT INTO pelkan_tables (room_id, status, revision, snapshot, updated_at) VALUES (?, ?, ?, ?, ?)
@@ -113,27 +123,29 @@ export class TableStore {
        ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
     );
     this.getState = db.prepare('SELECT value FROM pelkan_server_state WHERE name = ?');
-    this.saveTx = db.transaction((rooms: readonly Room[], extra: (room: Room) => void, now: number) => {
-      for (const room of rooms) {
-        const version = room.game ? room.game.version : null;
-        for (const e of room.pendingLog) {
-          this.append.run(
-            room.id,
-            room.revision,
-            version,
-            e.kind,
-            e.identityId ?? null,
-            e.commandId ?? null,
-            e.seat ?? null,
-            e.type ?? null,
-            e.value === undefined ? null : JSON.stringify(e.value),
-            now,
-          );
-        }
-        extra(room);
-        this.upsert.run(room.id, room.status, room.revision, writeSnapshot(room), now);
-      }
-    });
+    this.saveTx = db.transaction(
+      (rooms: readonly Room[], snapshots: string[], extra: (room: Room) => void, now: number) => {
+        rooms.forEach((room, i) => {
+          const version = room.game ? room.game.version : null;
+          for (const e of room.pendingLog) {
+            this.append.run(
+              room.id,
+              room.revision,
+              version,
+              e.kind,
+              e.identityId ?? null,
+              e.commandId ?? null,
+              e.seat ?? null,
+              e.type ?? null,
+              e.value === undefined ? null : JSON.stringify(e.value),
+              now,
+            );
+          }
+          extra(room);
+          this.upsert.run(room.id, room.status, room.revision, snapshots[i], now);
+        });
+      },
+    );
   }
 
   /**
@@ -142,16 +154,24 @@ export class TableStore {
    * refuses; nothing is written then.
    */
   save(rooms: readonly Room[], extra: (room: Room) => void, now: number): void {
-    this.saveTx(rooms, extra, now);
+    // Written out first: the transaction holds the database's one write lock.
+    const snapshots = rooms.map((room) => writeSnapshot(room));
+    this.write(() => this.saveTx(rooms, snapshots, extra, now));
     for (const room of rooms) room.pendingLog = [];
   }
 
   /** Removes a room and its log. */
   remove(roomId: string): void {
-    this.db.transaction(() => {
+    const tx = this.db.transaction(() => {
       this.removeLog.run(roomId);
       this.removeRoom.run(roomId);
-    })();
+    });
+    this.write(tx);
+  }
+
+  /** A write in this thread's turn; inside a caller's transaction this connection has the lock already. */
+  private write<T>(write: () => T): T {
+    return this.db.inTransaction ? write() : this.turns(write);
   }
 
   /** The room as last written, or null. */
@@ -205,7 +225,7 @@ export class TableStore {
 
   /** The server is alive at `now` (ms): at start the clocks resume with the time that was left then. */
   heartbeat(now: number): void {
-    this.setState.run('alive_at', now);
+    this.write(() => this.setState.run('alive_at', now));
   }
 
   lastAlive(): number | null {

@@ -4,11 +4,14 @@ import type { HttpExchange } from '../http/exchange';
 import { BODY_LIMIT } from '../http/json';
 import { serveExchange, type PipelineDeps } from '../http/pipeline';
 import { forwardedExchange, type ForwardedAnswer, type ShardLink } from './shard-link';
+import type { WriteTurns } from './write-turn';
 import { roomOfPath, shardOfRoom, type ShardPlace } from './shards';
 
 export interface ServerShard {
   place: ShardPlace;
   link: ShardLink;
+  /** The table writes of all threads take turns here. */
+  writeTurns: WriteTurns;
 }
 
 /** The pipeline's `handOver`: a request for a room of another thread goes to that thread. */

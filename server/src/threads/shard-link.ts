@@ -105,7 +105,8 @@ export function forwardedExchange(
     secure: request.secure,
     remoteAddress: request.remoteAddress,
     readBody(limit) {
-      if (limit !== undefined && body.length > limit) return Promise.reject(new HttpError(413, 'payload_too_large'));
+      if (limit !== undefined && body.length > limit)
+        return Promise.reject(new HttpError(413, 'payload_too_large'));
       return Promise.resolve(body);
     },
     send(status, headers, answer) {

@@ -7,6 +7,7 @@ import { closeBotThreads } from '../game/bots/threaded';
 import { drainRequests } from '../http/server-guard';
 import type { Settings } from '../settings';
 import { ShardLink } from './shard-link';
+import { writeTurns } from './write-turn';
 
 export interface ShardStart {
   settings: Settings;
@@ -16,6 +17,8 @@ export interface ShardStart {
   ports: (MessagePort | null)[];
   /** The listening socket another thread opened; the first thread opens it itself. */
   listenFd?: number;
+  /** The lock the threads' table writes take turns at. */
+  writeLock: SharedArrayBuffer;
 }
 
 export type ShardReport =
@@ -27,7 +30,8 @@ export type ShardOrder = { stop: true };
 
 function listenerFd(server: HttpServer): number {
   const handle = (server as unknown as { _handle?: { fd?: number } | null })._handle;
-  if (typeof handle?.fd !== 'number' || handle.fd < 0) throw new Error('the listening socket has no descriptor');
+  if (typeof handle?.fd !== 'number' || handle.fd < 0)
+    throw new Error('the listening socket has no descriptor');
   return handle.fd;
 }
 
@@ -37,12 +41,18 @@ async function run(port: MessagePort): Promise<void> {
   let running;
   try {
     running = await startServer(start.settings, {
-      shard: { place: { index: start.index, count: start.count }, link },
+      shard: {
+        place: { index: start.index, count: start.count },
+        link,
+        writeTurns: writeTurns(start.writeLock),
+      },
       listenFd: start.listenFd,
     });
   } catch (error) {
     link.close();
-    port.postMessage({ failed: error instanceof Error ? error.message : String(error) } satisfies ShardReport);
+    port.postMessage({
+      failed: error instanceof Error ? error.message : String(error),
+    } satisfies ShardReport);
     return;
   }
   const server = running;

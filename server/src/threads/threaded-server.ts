@@ -8,6 +8,7 @@
 import path from 'node:path';
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import type { Settings } from '../settings';
+import { writeTurnMemory } from './write-turn';
 import type { ShardOrder, ShardReport, ShardStart } from './shard-worker';
 
 export const SHARD_ENTRY = path.join(__dirname, 'shard-entry.js');
@@ -39,7 +40,9 @@ function started(worker: Worker): Promise<Extract<ShardReport, { ready: true }>>
 
 /** Every pair of threads gets a channel: `links[i][j]` is thread i's end towards thread j. */
 function meshOf(count: number): (MessagePort | null)[][] {
-  const links: (MessagePort | null)[][] = Array.from({ length: count }, () => Array<MessagePort | null>(count).fill(null));
+  const links: (MessagePort | null)[][] = Array.from({ length: count }, () =>
+    Array<MessagePort | null>(count).fill(null),
+  );
   for (let i = 0; i < count; i++)
     for (let j = i + 1; j < count; j++) {
       const { port1, port2 } = new MessageChannel();
@@ -52,10 +55,11 @@ function meshOf(count: number): (MessagePort | null)[][] {
 export async function startThreadedServer(settings: Settings, entry = SHARD_ENTRY): Promise<ThreadedServer> {
   const count = settings.threads;
   const links = meshOf(count);
+  const writeLock = writeTurnMemory();
   const workers: Worker[] = [];
   const spawn = (index: number, listenFd?: number): Worker => {
     const ports = links[index];
-    const data: ShardStart = { settings, index, count, ports, listenFd };
+    const data: ShardStart = { settings, index, count, ports, listenFd, writeLock };
     const worker = new Worker(entry, {
       workerData: data,
       transferList: ports.filter((p): p is MessagePort => p !== null),
