@@ -96,6 +96,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     outbox: [],
     shard: options.shard?.place,
     writeTurns: options.shard?.writeTurns,
+    writeCollector: options.shard?.writeCollector,
   };
   if (options.shard) answerHandedOver(options.shard, pipeline);
 

@@ -6,6 +6,7 @@ import type { ServerEvents } from './events';
 import type { Router } from './http/router';
 import type { Settings } from './settings';
 import type { ShardPlace } from './threads/shards';
+import type { WriteCollector } from './threads/table-writes';
 import type { WriteTurns } from './threads/write-turn';
 
 /** One sent mail, as the development outbox records it. */
@@ -30,6 +31,8 @@ export interface ServerContext {
   shard?: ShardPlace;
   /** Where the writes of the threads of a split server take turns (see `threads/write-turn`). */
   writeTurns?: WriteTurns;
+  /** Where a thread of a split server hands its table changes to the writer thread. */
+  writeCollector?: WriteCollector;
 }
 
 /** What a module's registration may return: its close step. */

@@ -85,6 +85,7 @@ export function registerTableRoutes(ctx: ServerContext): ServerModule & TablesMo
     groupCommit: true,
     ...(ctx.shard ? shardRooms(ctx.shard) : {}),
     writeTurns: ctx.writeTurns,
+    writeCollector: ctx.writeCollector,
   });
 
   // The identity is checked before the room id, so a stranger learns nothing about rooms.

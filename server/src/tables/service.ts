@@ -32,6 +32,7 @@ import { TablePersistence } from './persistence';
 import { TableStore } from './table-store';
 import { TimerQueue } from './timer-queue';
 import type { WriteTurns } from '../threads/write-turn';
+import type { WriteCollector } from '../threads/table-writes';
 
 export type { Player } from './rooms';
 export { CHAT_BURST, CHAT_KEEP_LINES, CHAT_MAX_CHARS, CHAT_WINDOW_MS } from './chat';
@@ -57,6 +58,8 @@ export interface TableServiceOptions {
   ownsRoom?: (roomId: string) => boolean;
   /** Where the table writes of several threads on one database take turns. */
   writeTurns?: WriteTurns;
+  /** Where a thread of a split server hands its table changes to the writer thread. */
+  writeCollector?: WriteCollector;
   /**
    * Changes made in one turn of the event loop (by every request and timer handled in it) are
    * written in one transaction at its end, and the answers and notices that show them wait for it
@@ -102,8 +105,8 @@ export class TableService implements TableRuntime {
   constructor(private readonly options: TableServiceOptions) {
     this.clock = new TimerQueue(options.clock);
     createFriendshipTable(options.db);
-    this.results = new ResultStore(options.db);
-    this.store = new TableStore(options.db, options.writeTurns);
+    this.results = new ResultStore(options.db, options.writeCollector);
+    this.store = new TableStore(options.db, options.writeTurns, options.writeCollector);
     this.random = createRandom(options.seed ?? randomBytes(4).readUInt32LE(0));
     this.clocks = new TableClocks(this, options);
     this.seating = new Seating(this, {

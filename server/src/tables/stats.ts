@@ -1,4 +1,5 @@
 import type { Database } from '../db';
+import { WRITE_SQL, type WriteCollector } from '../threads/table-writes';
 
 /** One finished match as a player saw it: the scores are the player's team first. */
 export interface MatchRecord {
@@ -43,13 +44,13 @@ export class ResultStore {
   private readonly recent;
   private readonly rename;
 
-  constructor(private readonly db: Database) {
+  /** `collector`: where a thread of a split server hands the results of a change to the writer thread. */
+  constructor(
+    private readonly db: Database,
+    private readonly collector: WriteCollector | null = null,
+  ) {
     createResultsTable(db);
-    this.insert = db.prepare(
-      `INSERT OR IGNORE INTO pelkan_results
-         (user_id, room_id, match_number, won, own_score, other_score, finished_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
+    this.insert = db.prepare(WRITE_SQL.result);
     this.counts = db.prepare(
       'SELECT COUNT(*) AS games, COALESCE(SUM(won), 0) AS wins FROM pelkan_results WHERE user_id = ?',
     );
@@ -61,6 +62,15 @@ export class ResultStore {
 
   /** Records a finished match for each of its players, once per match. */
   record(roomId: string, matchNumber: number, finishedAt: number, rows: readonly ResultRow[]): void {
+    const collecting = this.collector?.ops;
+    if (collecting) {
+      for (const r of rows)
+        collecting.push([
+          'result',
+          [r.userId, roomId, matchNumber, r.won ? 1 : 0, r.ownScore, r.otherScore, finishedAt],
+        ]);
+      return;
+    }
     const tx = this.db.transaction(() => {
       for (const r of rows) {
         this.insert.run(r.userId, roomId, matchNumber, r.won ? 1 : 0, r.ownScore, r.otherScore, finishedAt);

@@ -7,6 +7,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Database } from '../db';
 import type { LogEntry, Room } from './room';
+import { WRITE_SQL, type SqlValue, type WriteCollector, type WriteOp } from '../threads/table-writes';
 import type { WriteTurns } from '../threads/write-turn';
 import { readSnapshot, writeSnapshot } from './snapshot';
 
@@ -14,6 +15,9 @@ import { readSnapshot, writeSnapshot } from './snapshot';
 const COMMAND_IDS_KEPT = 200;
 /** Lines of a room's log kept when a match ends (enough for every person's kept command ids). */
 const LOG_KEPT = 4 * COMMAND_IDS_KEPT + 200;
+
+/** What `change` writes itself; results and trims come through `extra`. */
+type ChangeStatement = 'append' | 'upsert';
 
 export function createTableStoreSchema(db: Database): void {
   db.exec(`
@@ -84,22 +88,18 @@ export class TableStore {
     now: number,
   ) => void;
 
-  /** `turns`: where the writes of several threads on one database take turns. */
+  /**
+   * `turns`: where the writes of several threads on one database take turns; `collector`: where a
+   * thread of a split server hands its changes to the writer thread.
+   */
   constructor(
     private readonly db: Database,
     private readonly turns: WriteTurns = (write) => write(),
+    private readonly collector: WriteCollector | null = null,
   ) {
     createTableStoreSchema(db);
-    this.upsert = db.prepare(
-      `INSERT INTO pelkan_tables (room_id, status, revision, snapshot, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (room_id) DO UPDATE SET status = excluded.status, revision = excluded.revision,
-         snapshot = excluded.snapshot, updated_at = excluded.updated_at`,
-    );
-    this.append = db.prepare(
-      `INSERT INTO pelkan_table_log
-         (room_id, revision, version, kind, identity_id, command_id, seat, type, value, at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    this.upsert = db.prepare(WRITE_SQL.upsert);
+    this.append = db.prepare(WRITE_SQL.append);
     this.removeRoom = db.prepare('DELETE FROM pelkan_tables WHERE room_id = ?');
     this.removeLog = db.prepare('DELETE FROM pelkan_table_log WHERE room_id = ?');
     this.one = db.prepare('SELECT snapshot FROM pelkan_tables WHERE room_id = ?');
@@ -114,38 +114,51 @@ export class TableStore {
     this.anonymise = db.prepare(
       'UPDATE pelkan_table_log SET identity_id = NULL, command_id = NULL WHERE identity_id = ?',
     );
-    this.prune = db.prepare(
-      `DELETE FROM pelkan_table_log WHERE room_id = ? AND id <= (
-         SELECT id FROM pelkan_table_log WHERE room_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-    );
+    this.prune = db.prepare(WRITE_SQL.prune);
     this.setState = db.prepare(
       `INSERT INTO pelkan_server_state (name, value) VALUES (?, ?)
        ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
     );
     this.getState = db.prepare('SELECT value FROM pelkan_server_state WHERE name = ?');
+    const statements: Record<ChangeStatement, Statement<SqlValue[]>> = {
+      append: this.append as unknown as Statement<SqlValue[]>,
+      upsert: this.upsert as unknown as Statement<SqlValue[]>,
+    };
     this.saveTx = db.transaction(
-      (rooms: readonly Room[], snapshots: string[], extra: (room: Room) => void, now: number) => {
-        rooms.forEach((room, i) => {
-          const version = room.game ? room.game.version : null;
-          for (const e of room.pendingLog) {
-            this.append.run(
-              room.id,
-              room.revision,
-              version,
-              e.kind,
-              e.identityId ?? null,
-              e.commandId ?? null,
-              e.seat ?? null,
-              e.type ?? null,
-              e.value === undefined ? null : JSON.stringify(e.value),
-              now,
-            );
-          }
-          extra(room);
-          this.upsert.run(room.id, room.status, room.revision, snapshots[i], now);
-        });
-      },
+      (rooms: readonly Room[], snapshots: string[], extra: (room: Room) => void, now: number) =>
+        this.change(rooms, snapshots, extra, now, (statement, params) =>
+          statements[statement].run(...params),
+        ),
     );
+  }
+
+  /** The statements of one change: each room's pending log, what `extra` writes, its snapshot. */
+  private change(
+    rooms: readonly Room[],
+    snapshots: string[],
+    extra: (room: Room) => void,
+    now: number,
+    put: (statement: ChangeStatement, params: SqlValue[]) => void,
+  ): void {
+    rooms.forEach((room, i) => {
+      const version = room.game ? room.game.version : null;
+      for (const e of room.pendingLog) {
+        put('append', [
+          room.id,
+          room.revision,
+          version,
+          e.kind,
+          e.identityId ?? null,
+          e.commandId ?? null,
+          e.seat ?? null,
+          e.type ?? null,
+          e.value === undefined ? null : JSON.stringify(e.value),
+          now,
+        ]);
+      }
+      extra(room);
+      put('upsert', [room.id, room.status, room.revision, snapshots[i], now]);
+    });
   }
 
   /**
@@ -156,7 +169,18 @@ export class TableStore {
   save(rooms: readonly Room[], extra: (room: Room) => void, now: number): void {
     // Written out first: the transaction holds the database's one write lock.
     const snapshots = rooms.map((room) => writeSnapshot(room));
-    this.write(() => this.saveTx(rooms, snapshots, extra, now));
+    const collector = this.collector;
+    if (collector && !this.db.inTransaction) {
+      // A thread of a split server: the writer thread commits the change.
+      const ops: WriteOp[] = [];
+      collector.ops = ops;
+      try {
+        this.change(rooms, snapshots, extra, now, (statement, params) => ops.push([statement, params]));
+      } finally {
+        collector.ops = null;
+      }
+      collector.commit(ops);
+    } else this.write(() => this.saveTx(rooms, snapshots, extra, now));
     for (const room of rooms) room.pendingLog = [];
   }
 
@@ -215,7 +239,9 @@ export class TableStore {
 
   /** Keeps the newest lines of a room's log only (at the end of a match: rematches go on). */
   trim(roomId: string): void {
-    this.prune.run(roomId, roomId, LOG_KEPT);
+    const collecting = this.collector?.ops;
+    if (collecting) collecting.push(['prune', [roomId, roomId, LOG_KEPT]]);
+    else this.prune.run(roomId, roomId, LOG_KEPT);
   }
 
   /** A deleted account leaves no trace in the logs. */

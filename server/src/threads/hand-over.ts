@@ -4,6 +4,7 @@ import type { HttpExchange } from '../http/exchange';
 import { BODY_LIMIT } from '../http/json';
 import { serveExchange, type PipelineDeps } from '../http/pipeline';
 import { forwardedExchange, type ForwardedAnswer, type ShardLink } from './shard-link';
+import type { WriteCollector } from './table-writes';
 import type { WriteTurns } from './write-turn';
 import { roomOfPath, shardOfRoom, type ShardPlace } from './shards';
 
@@ -12,6 +13,8 @@ export interface ServerShard {
   link: ShardLink;
   /** The table writes of all threads take turns here. */
   writeTurns: WriteTurns;
+  /** Where this thread's table changes go to the writer thread. */
+  writeCollector: WriteCollector;
 }
 
 /** The pipeline's `handOver`: a request for a room of another thread goes to that thread. */

@@ -7,6 +7,8 @@ import { closeBotThreads } from '../game/bots/threaded';
 import { drainRequests } from '../http/server-guard';
 import type { Settings } from '../settings';
 import { ShardLink } from './shard-link';
+import { commitThroughWriter, type WriterLink } from './table-writer';
+import { WriteCollector } from './table-writes';
 import { writeTurns } from './write-turn';
 
 export interface ShardStart {
@@ -19,6 +21,8 @@ export interface ShardStart {
   listenFd?: number;
   /** The lock the threads' table writes take turns at. */
   writeLock: SharedArrayBuffer;
+  /** This thread's channel to the writer thread. */
+  writer: WriterLink;
 }
 
 export type ShardReport =
@@ -45,6 +49,7 @@ async function run(port: MessagePort): Promise<void> {
         place: { index: start.index, count: start.count },
         link,
         writeTurns: writeTurns(start.writeLock),
+        writeCollector: new WriteCollector(commitThroughWriter(start.writer)),
       },
       listenFd: start.listenFd,
     });

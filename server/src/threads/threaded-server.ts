@@ -1,17 +1,21 @@
 // A server whose tables are split over several threads. Every thread runs a whole server on one
 // listening socket (the first thread opens it, the others accept on the same descriptor, so the
 // kernel spreads the connections), holds the rooms whose ids fall to it and hands each request for
-// another thread's room to that thread. The threads share the one SQLite file.
+// another thread's room to that thread. The threads share the one SQLite file; their table changes
+// are committed by one writer thread (`table-writer`).
 //
 // The listening socket is never closed before the process ends: every thread's handle on it would
 // close the same descriptor. `stop` drains and closes everything else; the caller then exits.
 import path from 'node:path';
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import type { Settings } from '../settings';
+import { signalMemory } from './table-writer';
+import type { WriterOrder, WriterStart } from './writer-thread';
 import { writeTurnMemory } from './write-turn';
 import type { ShardOrder, ShardReport, ShardStart } from './shard-worker';
 
 export const SHARD_ENTRY = path.join(__dirname, 'shard-entry.js');
+const WRITER_ENTRY = path.join(__dirname, 'writer-entry.js');
 
 export interface ThreadedServer {
   url: string;
@@ -56,26 +60,46 @@ export async function startThreadedServer(settings: Settings, entry = SHARD_ENTR
   const count = settings.threads;
   const links = meshOf(count);
   const writeLock = writeTurnMemory();
+  const toWriter = Array.from({ length: count }, () => new MessageChannel());
+  const signals = Array.from({ length: count }, () => signalMemory());
+  const writerStart: WriterStart = {
+    dbPath: settings.dbPath,
+    busyMs: settings.dbBusyMs,
+    writeLock,
+    ports: toWriter.map((c) => c.port1),
+    signals,
+  };
+  const writer = new Worker(WRITER_ENTRY, { workerData: writerStart, transferList: writerStart.ports });
   const workers: Worker[] = [];
   const spawn = (index: number, listenFd?: number): Worker => {
     const ports = links[index];
-    const data: ShardStart = { settings, index, count, ports, listenFd, writeLock };
+    const writerLink = { port: toWriter[index].port2, signal: signals[index] };
+    const data: ShardStart = { settings, index, count, ports, listenFd, writeLock, writer: writerLink };
     const worker = new Worker(entry, {
       workerData: data,
-      transferList: ports.filter((p): p is MessagePort => p !== null),
+      transferList: [...ports.filter((p): p is MessagePort => p !== null), writerLink.port],
     });
     workers.push(worker);
     return worker;
   };
   let first: Extract<ShardReport, { ready: true }>;
   try {
+    await new Promise<void>((resolve, reject) => {
+      writer.once('message', () => resolve());
+      writer.once('error', reject);
+    });
     first = await started(spawn(0));
     const fd = first.fd;
     await Promise.all(Array.from({ length: count - 1 }, (_, i) => started(spawn(i + 1, fd))));
   } catch (error) {
-    await Promise.all(workers.map((w) => w.terminate()));
+    await Promise.all([...workers, writer].map((w) => w.terminate()));
     throw error;
   }
+  writer.on('error', (error) => {
+    // Without its writer no thread can write a change: the server ends rather than refuse them all.
+    console.error('the writer thread failed:', error);
+    process.exit(1);
+  });
   for (const worker of workers)
     worker.on('exit', (code) => {
       if (!stopping) {
@@ -102,7 +126,15 @@ export async function startThreadedServer(settings: Settings, entry = SHARD_ENTR
               worker.postMessage({ stop: true } satisfies ShardOrder);
             }),
         ),
-      ).then((left) => left.reduce((a, b) => a + b, 0));
+      ).then(async (left) => {
+        // The threads' last changes are in: the writer closes the database.
+        await new Promise<void>((resolve) => {
+          writer.once('message', () => resolve());
+          writer.once('exit', () => resolve());
+          writer.postMessage({ stop: true } satisfies WriterOrder);
+        });
+        return left.reduce((a, b) => a + b, 0);
+      });
       return stopped;
     },
   };
