@@ -22,6 +22,7 @@ import { Router } from './http/router';
 import { guardServer } from './http/server-guard';
 import type { Settings } from './settings';
 import { answerHandedOver, handOverRooms, type ServerShard } from './threads/hand-over';
+import { relayBetweenThreads } from './threads/thread-relay';
 
 export type { ServerContext, ServerModule } from './context';
 
@@ -114,8 +115,14 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     const store = registerStoreRoutes(ctx);
     modules.push(store);
     modules.push(registerAccountRoutes(ctx, { tables: tables.service, possessions: store.possessions }));
+    // The threads of a split server tell each other of sessions, live events, presence and followers.
+    const relay = options.shard ? relayBetweenThreads(ctx, options.shard, tables.service) : null;
+    if (relay) {
+      ctx.presence = (identityId, online) => relay.presence(identityId, online);
+      modules.push(relay);
+    }
     // The live link asks the tables who holds a seat before a socket may follow a table.
-    modules.push(attachLive(ctx, tables.service));
+    modules.push(attachLive(ctx, relay?.seats ?? tables.service));
     guardServer(httpServer, settings.allowedHosts);
     if (options.apiLane !== false)
       apiLane = attachApiLane(httpServer, (ex) => serveExchange(pipeline, ex, notOnTheLane));

@@ -33,6 +33,8 @@ export interface ServerContext {
   writeTurns?: WriteTurns;
   /** Where a thread of a split server hands its table changes to the writer thread. */
   writeCollector?: WriteCollector;
+  /** Where the live module reports whether an identity has sockets (a split server adds its other threads'). */
+  presence?: (identityId: string, online: boolean) => void;
 }
 
 /** What a module's registration may return: its close step. */

@@ -14,6 +14,8 @@ export interface ServerEventMap {
   roomLeft: [identityId: string, roomId: string];
   /** A guest signed in to an account in the same session: the guest has become that account. */
   guestBecameUser: [guestId: string, userId: string];
+  /** The same, told by another thread of a split server (its seats move here too). */
+  guestBecameUserElsewhere: [guestId: string, userId: string];
 }
 
 export type ServerEventName = keyof ServerEventMap;

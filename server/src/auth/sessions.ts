@@ -96,6 +96,24 @@ const CACHED_ROWS = 50_000;
 type Invalidate = (table: string, key: string) => void;
 /** The caches of every store open on a connection (the triggers call one function per connection). */
 const invalidators = new WeakMap<Database, Set<Invalidate>>();
+/** Told of every row change through a connection (a split server tells its other threads). */
+const watchers = new WeakMap<Database, Set<Invalidate>>();
+
+/** Calls `watch` with the table and key of every cached row changed through this connection. */
+export function watchCachedRows(db: Database, watch: Invalidate): () => void {
+  let set = watchers.get(db);
+  if (!set) {
+    set = new Set();
+    watchers.set(db, set);
+  }
+  set.add(watch);
+  return () => watchers.get(db)?.delete(watch);
+}
+
+/** A cached row was changed through another connection (another thread): this one reads it again. */
+export function dropCachedRow(db: Database, table: string, key: string): void {
+  for (const f of invalidators.get(db) ?? []) f(table, key);
+}
 
 /**
  * The session, user and guest rows that every request reads, kept in memory. Temporary triggers on the
@@ -121,6 +139,7 @@ class RowCache {
       invalidators.set(db, all);
       db.function('pelkan_row_changed', { deterministic: false }, (table: unknown, key: unknown) => {
         for (const f of all) f(String(table), String(key));
+        for (const f of watchers.get(db) ?? []) f(String(table), String(key));
         return null;
       });
       for (const [table, key] of [

@@ -23,7 +23,8 @@ type LiveSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, S
 
 /** Who may follow a table: only an identity that holds a seat there. */
 export interface SeatCheck {
-  isSeated(roomId: string, identityId: string): boolean;
+  /** A promise where another thread of a split server holds the room. */
+  isSeated(roomId: string, identityId: string): boolean | Promise<boolean>;
 }
 
 export interface LiveModule {
@@ -58,6 +59,10 @@ export function attachLive(ctx: ServerContext, seats: SeatCheck): LiveModule {
 
   // Open sockets per identity, and per identity the number of its sockets that follow each table.
   const sockets = new Map<string, Set<LiveSocket>>();
+  // Whether an identity has sockets here; a split server first adds what its other threads know.
+  const report =
+    ctx.presence ??
+    ((identityId: string, online: boolean) => events.emit('socketPresence', identityId, online));
   const following = new Map<string, Map<string, number>>();
 
   const follow = (socket: LiveSocket, roomId: string) => {
@@ -117,7 +122,7 @@ export function attachLive(ctx: ServerContext, seats: SeatCheck): LiveModule {
       sockets.set(identityId, own);
     }
     own.add(socket);
-    if (own.size === 1) events.emit('socketPresence', identityId, true);
+    if (own.size === 1) report(identityId, true);
 
     socket.on('ping_rtt', (_payload: unknown, ack?: unknown) => {
       if (typeof ack === 'function') ack({ ok: true });
@@ -125,7 +130,13 @@ export function attachLive(ctx: ServerContext, seats: SeatCheck): LiveModule {
     // Spectators read the table by polling; a join for a table without the identity's seat is ignored.
     socket.on('pelkan_join', (payload: unknown) => {
       const roomId = roomIdOf(payload);
-      if (roomId && seats.isSeated(roomId, identityId)) follow(socket, roomId);
+      if (!roomId) return;
+      const seated = seats.isSeated(roomId, identityId);
+      if (seated === true) follow(socket, roomId);
+      else if (seated !== false)
+        void seated.then((yes) => {
+          if (yes && socket.connected) follow(socket, roomId);
+        });
     });
     socket.on('pelkan_leave', (payload: unknown) => {
       const roomId = roomIdOf(payload);
@@ -137,7 +148,7 @@ export function attachLive(ctx: ServerContext, seats: SeatCheck): LiveModule {
       if (!set?.delete(socket)) return;
       if (set.size === 0) {
         sockets.delete(identityId);
-        events.emit('socketPresence', identityId, false);
+        report(identityId, false);
       }
     });
 

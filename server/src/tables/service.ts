@@ -118,6 +118,7 @@ export class TableService implements TableRuntime {
       this.unsubscribe.push(
         events.on('socketPresence', (id, online) => this.setPresence(id, online)),
         events.on('guestBecameUser', (guestId, userId) => this.moveIdentity(guestId, userId)),
+        events.on('guestBecameUserElsewhere', (guestId, userId) => this.moveIdentity(guestId, userId)),
       );
     }
     this.persistence = new TablePersistence({

@@ -15,6 +15,8 @@ export interface ServerShard {
   writeTurns: WriteTurns;
   /** Where this thread's table changes go to the writer thread. */
   writeCollector: WriteCollector;
+  /** The name of the channel all threads of this server tell each other on. */
+  channel: string;
 }
 
 /** The pipeline's `handOver`: a request for a room of another thread goes to that thread. */

@@ -25,7 +25,20 @@ export interface ForwardedAnswer {
   aborted: boolean;
 }
 
-type Message = { request: ForwardedRequest } | { answer: ForwardedAnswer };
+/** A one-way notice between threads (live events, followers). */
+export type ShardNotice =
+  | { kind: 'follow'; roomId: string; following: boolean }
+  | { kind: 'toRoom'; roomId: string; event: string; data: unknown };
+
+/** A question for the thread that holds a room. */
+export type ShardQuestion = { kind: 'isSeated'; roomId: string; identityId: string };
+
+type Message =
+  | { request: ForwardedRequest }
+  | { answer: ForwardedAnswer }
+  | { notice: ShardNotice; from: number }
+  | { question: ShardQuestion; id: number }
+  | { reply: unknown; id: number };
 
 /** Answers a request handed over by another thread. */
 export type ServeForwarded = (request: ForwardedRequest) => Promise<ForwardedAnswer>;
@@ -34,10 +47,38 @@ export class ShardLink {
   private nextId = 1;
   private readonly waiting = new Map<number, (answer: ForwardedAnswer) => void>();
   private serve: ServeForwarded | null = null;
+  private readonly questions = new Map<number, (reply: unknown) => void>();
+  private hear: ((notice: ShardNotice, from: number) => void) | null = null;
+  private reply: ((question: ShardQuestion) => unknown) | null = null;
 
   /** `ports[i]` leads to thread i; this thread's own place holds null. */
   constructor(private readonly ports: readonly (MessagePort | null)[]) {
     for (const port of ports) port?.on('message', (message: Message) => this.receive(port, message));
+  }
+
+  /** Where notices from other threads go, and who answers their questions. */
+  listen(
+    hear: (notice: ShardNotice, from: number) => void,
+    reply: (question: ShardQuestion) => unknown,
+  ): void {
+    this.hear = hear;
+    this.reply = reply;
+  }
+
+  /** Sends `notice` to thread `shard`, telling it that it comes from thread `from`. */
+  notify(shard: number, from: number, notice: ShardNotice): void {
+    this.ports[shard]?.postMessage({ notice, from } satisfies Message);
+  }
+
+  /** Asks thread `shard`; resolves with its reply (undefined when it cannot answer). */
+  ask(shard: number, question: ShardQuestion): Promise<unknown> {
+    const port = this.ports[shard];
+    if (!port) return Promise.resolve(undefined);
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.questions.set(id, resolve);
+      port.postMessage({ question, id } satisfies Message);
+    });
   }
 
   /** Where requests handed over to this thread are answered. */
@@ -61,9 +102,31 @@ export class ShardLink {
     for (const resolve of this.waiting.values())
       resolve({ id: 0, status: 503, headers: {}, body: null, aborted: true });
     this.waiting.clear();
+    for (const resolve of this.questions.values()) resolve(undefined);
+    this.questions.clear();
   }
 
   private receive(port: MessagePort, message: Message): void {
+    if ('notice' in message) {
+      this.hear?.(message.notice, message.from);
+      return;
+    }
+    if ('question' in message) {
+      let reply: unknown;
+      try {
+        reply = this.reply?.(message.question);
+      } catch (error) {
+        console.error('a question from another thread failed:', error);
+      }
+      port.postMessage({ reply, id: message.id } satisfies Message);
+      return;
+    }
+    if ('reply' in message) {
+      const resolve = this.questions.get(message.id);
+      this.questions.delete(message.id);
+      resolve?.(message.reply);
+      return;
+    }
     if ('answer' in message) {
       const resolve = this.waiting.get(message.answer.id);
       this.waiting.delete(message.answer.id);

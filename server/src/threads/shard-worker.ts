@@ -23,6 +23,8 @@ export interface ShardStart {
   writeLock: SharedArrayBuffer;
   /** This thread's channel to the writer thread. */
   writer: WriterLink;
+  /** The channel all threads of this server tell each other on. */
+  channel: string;
 }
 
 export type ShardReport =
@@ -50,6 +52,7 @@ async function run(port: MessagePort): Promise<void> {
         link,
         writeTurns: writeTurns(start.writeLock),
         writeCollector: new WriteCollector(commitThroughWriter(start.writer)),
+        channel: start.channel,
       },
       listenFd: start.listenFd,
     });

@@ -6,6 +6,7 @@
 //
 // The listening socket is never closed before the process ends: every thread's handle on it would
 // close the same descriptor. `stop` drains and closes everything else; the caller then exits.
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import type { Settings } from '../settings';
@@ -60,6 +61,7 @@ export async function startThreadedServer(settings: Settings, entry = SHARD_ENTR
   const count = settings.threads;
   const links = meshOf(count);
   const writeLock = writeTurnMemory();
+  const channel = `pelkan-threads-${randomUUID()}`;
   const toWriter = Array.from({ length: count }, () => new MessageChannel());
   const signals = Array.from({ length: count }, () => signalMemory());
   const writerStart: WriterStart = {
@@ -74,7 +76,16 @@ export async function startThreadedServer(settings: Settings, entry = SHARD_ENTR
   const spawn = (index: number, listenFd?: number): Worker => {
     const ports = links[index];
     const writerLink = { port: toWriter[index].port2, signal: signals[index] };
-    const data: ShardStart = { settings, index, count, ports, listenFd, writeLock, writer: writerLink };
+    const data: ShardStart = {
+      settings,
+      index,
+      count,
+      ports,
+      listenFd,
+      writeLock,
+      writer: writerLink,
+      channel,
+    };
     const worker = new Worker(entry, {
       workerData: data,
       transferList: [...ports.filter((p): p is MessagePort => p !== null), writerLink.port],

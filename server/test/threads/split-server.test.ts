@@ -63,6 +63,26 @@ describe('tables split over threads', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
+  it('ends a session on every thread when it ends on one', async () => {
+    const server = await startServer(join(dir, 'pelkan.sqlite'), 4);
+    try {
+      const me = await guest(server.url, 'Leaving');
+      const asMe = () => {
+        const copy = new TestClient(server.url);
+        for (const [name, value] of me.cookies) copy.cookies.set(name, value);
+        return copy.get('/api/auth/me');
+      };
+      // Many at once, so that several threads read the session (and keep it in their caches).
+      const before = await Promise.all(Array.from({ length: 40 }, asMe));
+      expect(before.map((r) => r.body.guest)).toEqual(before.map(() => true));
+      expect((await me.post('/api/auth/logout')).status).toBe(200);
+      const after = await Promise.all(Array.from({ length: 40 }, asMe));
+      expect(after.map((r) => r.body.guest === true)).toEqual(after.map(() => false));
+    } finally {
+      expect(await stop(server)).toBe(0);
+    }
+  });
+
   it('answers for every room from any thread and brings every room back on another split', async () => {
     const db = join(dir, 'pelkan.sqlite');
     const first = await startServer(db, 3);
