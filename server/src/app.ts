@@ -158,7 +158,15 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     context: ctx,
     close() {
       // The threads of a split server share one listening socket: it stays open until the process ends.
-      closing ??= closeAll(modules, sessions, httpServer, db, events, checkpointer, !!options.shard);
+      closing ??= closeAll(
+        modules,
+        sessions,
+        httpServer,
+        db,
+        events,
+        checkpointer,
+        !!options.shard?.sharedListener,
+      );
       return closing;
     },
   };

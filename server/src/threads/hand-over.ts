@@ -13,8 +13,10 @@ export interface ServerShard {
   link: ShardLink;
   /** The table writes of all threads take turns here. */
   writeTurns: WriteTurns;
-  /** Where this thread's table changes go to the writer thread. */
-  writeCollector: WriteCollector;
+  /** Where this thread's table changes go to the writer thread; without it the thread writes them. */
+  writeCollector?: WriteCollector;
+  /** The threads accept on one listening socket, which stays open until the process ends. */
+  sharedListener?: boolean;
   /** The name of the channel all threads of this server tell each other on. */
   channel: string;
 }

@@ -53,6 +53,7 @@ async function run(port: MessagePort): Promise<void> {
         writeTurns: writeTurns(start.writeLock),
         writeCollector: new WriteCollector(commitThroughWriter(start.writer)),
         channel: start.channel,
+        sharedListener: true,
       },
       listenFd: start.listenFd,
     });

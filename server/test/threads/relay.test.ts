@@ -1,0 +1,100 @@
+// Two threads of a split server side by side: what one does, the other answers and tells.
+import { io as connectClient, type Socket as ClientSocket } from 'socket.io-client';
+import { shardOfRoom } from '../../src/threads/shards';
+import { TestClient } from '../support/http-client';
+import { until } from '../support/live';
+import { splitThreads, type SplitPair } from './split-pair';
+
+let split: SplitPair;
+const sockets: ClientSocket[] = [];
+
+beforeEach(async () => {
+  split = await splitThreads(2);
+});
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.disconnect();
+  await split.close();
+});
+
+/** A guest who entered through thread `index`: its id, and a client for each thread. */
+async function guest(name: string, index = 0) {
+  const client = new TestClient(split.threads[index].url);
+  await client.csrf();
+  expect((await client.post('/api/auth/guest', { name, country: 'LY' })).status).toBe(200);
+  const on = split.threads.map((thread) => {
+    const other = new TestClient(thread.url);
+    for (const [key, value] of client.cookies) other.cookies.set(key, value);
+    other.csrfToken = client.csrfToken;
+    return other;
+  });
+  const me = await client.get('/api/auth/me');
+  return { id: me.body.guest_id as string, on };
+}
+
+function liveOn(index: number, client: TestClient) {
+  const socket = connectClient(split.threads[index].url, {
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+    extraHeaders: { Cookie: client.cookieHeader(), Origin: split.threads[index].url.replace(/\/$/, '') },
+  });
+  sockets.push(socket);
+  const received: { name: string; data: unknown }[] = [];
+  socket.onAny((name: string, data: unknown) => received.push({ name, data }));
+  return { socket, received };
+}
+
+it('reads a room through the thread that does not hold it, and answers for a room that is nowhere', async () => {
+  const me = await guest('Amal');
+  const created = await me.on[0].post('/pelkan/api/rooms', { mode: 'solo', difficulty: 'easy' });
+  expect(created.status).toBe(200);
+  const roomId = created.body.room_id as string;
+  expect(shardOfRoom(roomId, 2)).toBe(0);
+  const through = await me.on[1].get(`/pelkan/api/rooms/${roomId}`);
+  expect(through.status).toBe(200);
+  expect(through.body.room.room_id).toBe(roomId);
+  expect(through.body.room.seats[0].name).toBe('Amal');
+  const nowhere = await me.on[0].get(`/pelkan/api/rooms/${split.roomIdOf(1)}`);
+  expect([nowhere.status, nowhere.body.code]).toEqual([404, 'room_not_found']);
+});
+
+it('ends a session on the other thread too', async () => {
+  const me = await guest('Badr');
+  for (const client of me.on) expect((await client.get('/api/auth/me')).body.guest).toBe(true);
+  expect((await me.on[0].post('/api/auth/logout')).status).toBe(200);
+  await until(
+    async () => (await me.on[1].get('/api/auth/me')).body.guest !== true,
+    'the session ended on thread 1',
+  );
+});
+
+it("gives a user's live events to its sockets on the other thread, and tells it who is online there", async () => {
+  const me = await guest('Dana');
+  const presence: [string, boolean][] = [];
+  split.threads[0].events.on('socketPresence', (id, online) => presence.push([id, online]));
+  const link = liveOn(1, me.on[1]);
+  await until(() => presence.some(([id, online]) => id === me.id && online), 'online on thread 0');
+  split.threads[0].events.emit('toUser', me.id, 'friend_state_changed', { user_id: 'someone' });
+  await until(() => link.received.some((e) => e.name === 'friend_state_changed'), 'the event on thread 1');
+  link.socket.disconnect();
+  await until(() => presence.some(([id, online]) => id === me.id && !online), 'offline on thread 0');
+});
+
+it("lets a seated player on the other thread follow a room, and sends it the room's notices", async () => {
+  const me = await guest('Emad');
+  const stranger = await guest('Farah');
+  const roomId = (await me.on[0].post('/pelkan/api/rooms', { mode: 'solo', difficulty: 'easy' })).body
+    .room_id as string;
+  const mine = liveOn(1, me.on[1]);
+  const theirs = liveOn(1, stranger.on[1]);
+  await until(() => [mine, theirs].every((l) => l.received.some((e) => e.name === 'connected')), 'connected');
+  mine.socket.emit('pelkan_join', { room_id: roomId });
+  theirs.socket.emit('pelkan_join', { room_id: roomId });
+  // The owner has heard of the follower once a notice it sends arrives.
+  await until(() => {
+    split.threads[0].events.emit('toRoom', roomId, 'pelkan_state', { room_id: roomId });
+    return mine.received.some((e) => e.name === 'pelkan_state');
+  }, 'a notice of the room on thread 1');
+  expect(theirs.received.some((e) => e.name === 'pelkan_state')).toBe(false);
+});

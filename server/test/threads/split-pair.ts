@@ -1,0 +1,54 @@
+// Threads of a split server, run side by side in the test's own thread, each on a port of its own,
+// so that a test chooses which thread a request reaches. They share a database file, the links and
+// the write lock as the threads of `npm start` do; each writes its own changes.
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
+import { startServer, type RunningServer } from '../../src/app';
+import { testSettings } from '../../src/settings';
+import { ShardLink } from '../../src/threads/shard-link';
+import { newRoomIdIn } from '../../src/threads/shards';
+import { writeTurnMemory, writeTurns } from '../../src/threads/write-turn';
+
+export interface SplitPair {
+  threads: RunningServer[];
+  /** A new room id that falls to thread `index`. */
+  roomIdOf(index: number): string;
+  close(): Promise<void>;
+}
+
+export async function splitThreads(count = 2): Promise<SplitPair> {
+  const dir = mkdtempSync(join(tmpdir(), 'pelkan-split-'));
+  const links: (MessagePort | null)[][] = Array.from({ length: count }, () =>
+    Array<MessagePort | null>(count).fill(null),
+  );
+  for (let i = 0; i < count; i++)
+    for (let j = i + 1; j < count; j++) {
+      const { port1, port2 } = new MessageChannel();
+      links[i][j] = port1;
+      links[j][i] = port2;
+    }
+  const turns = writeTurns(writeTurnMemory());
+  const channel = `pelkan-test-${randomUUID()}`;
+  const threads: RunningServer[] = [];
+  for (let index = 0; index < count; index++) {
+    const link = new ShardLink(links[index]);
+    threads.push(
+      await startServer(testSettings({ dbPath: join(dir, 'pelkan.sqlite') }), {
+        shard: { place: { index, count }, link, writeTurns: turns, channel },
+      }),
+    );
+    // the first thread made the tables; the next ones open the same file
+  }
+  return {
+    threads,
+    roomIdOf: (index) => newRoomIdIn({ index, count }),
+    async close() {
+      for (const thread of threads) await thread.close();
+      for (const row of links) for (const port of row) port?.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
