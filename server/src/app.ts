@@ -114,13 +114,20 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     modules.push(registerMessageRoutes(ctx));
     const store = registerStoreRoutes(ctx);
     modules.push(store);
-    modules.push(registerAccountRoutes(ctx, { tables: tables.service, possessions: store.possessions }));
-    // The threads of a split server tell each other of sessions, live events, presence and followers.
+    // The threads of a split server tell each other of sessions, live events, presence, rooms and followers.
     const relay = options.shard ? relayBetweenThreads(ctx, options.shard, tables.service) : null;
     if (relay) {
       ctx.presence = (identityId, online) => relay.presence(identityId, online);
       modules.push(relay);
     }
+    const seats = {
+      activeRoomIdOf: (userId: string) => tables.service.activeRoomIdOf(userId),
+      forgetIdentity: (userId: string) => {
+        tables.service.forgetIdentity(userId);
+        relay?.forgotten(userId);
+      },
+    };
+    modules.push(registerAccountRoutes(ctx, { tables: seats, possessions: store.possessions }));
     // The live link asks the tables who holds a seat before a socket may follow a table.
     modules.push(attachLive(ctx, relay?.seats ?? tables.service));
     guardServer(httpServer, settings.allowedHosts);

@@ -15,7 +15,8 @@ const MINUTE = 60 * 1000;
 
 /** What the tables know of a person: where a match is not over, and how to forget a deleted account. */
 export interface ActiveSeats {
-  activeRoomOf(userId: string): unknown;
+  /** The table where the person's match is not over, if any. */
+  activeRoomIdOf(userId: string): string | null;
   /** Removes the person from the finished tables they sat at (memory and storage), in the caller's transaction. */
   forgetIdentity?(userId: string): void;
 }
@@ -84,7 +85,7 @@ export function registerAccountRoutes(
   });
 
   const refuseWhileSeated = (me: string) => {
-    if (tables.activeRoomOf(me)) throw new HttpError(409, 'auth.delete_active_game');
+    if (tables.activeRoomIdOf(me) !== null) throw new HttpError(409, 'auth.delete_active_game');
   };
 
   router.post('/api/auth/account/delete/start', async (req) => {

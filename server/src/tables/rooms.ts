@@ -39,6 +39,10 @@ export class RoomRegistry {
   private openSeq = 0;
   private openQuickSeq = 0;
   private seq = 0;
+  /** Told of every room added, changed (after its indexes) or removed. */
+  watch: ((room: Room, gone: boolean) => void) | null = null;
+  /** Where a user holds an active seat in another thread of a split server, if anywhere. */
+  elsewhere: ((userId: string, except?: string) => { roomId: string; status: string } | null) | null = null;
 
   get(roomId: string): Room | undefined {
     return this.rooms.get(roomId);
@@ -79,6 +83,16 @@ export class RoomRegistry {
     this.reindex(room);
   }
 
+  /** Whether the lobby lists the room. */
+  isOpenToLobby(room: Room): boolean {
+    return this.open.has(room.id);
+  }
+
+  /** Whether quick play may seat someone at the room. */
+  isOpenToQuickplay(room: Room): boolean {
+    return this.openQuick.has(room.id);
+  }
+
   /** Takes the room out of memory and out of every index. */
   remove(room: Room): void {
     if (!this.holds(room)) return;
@@ -86,11 +100,17 @@ export class RoomRegistry {
     this.rooms.delete(room.id);
     this.open.delete(room.id);
     this.openQuick.delete(room.id);
+    this.watch?.(room, true);
   }
 
   /** Puts the room into the open indexes or takes it out, after a change of its seats or status. */
   reindex(room: Room): void {
     if (!this.holds(room)) return;
+    this.index(room);
+    this.watch?.(room, false);
+  }
+
+  private index(room: Room): void {
     if (!isOpen(room)) {
       this.open.delete(room.id);
       this.openQuick.delete(room.id);
@@ -148,7 +168,7 @@ export class RoomRegistry {
   }
 
   refuseIfSeatedElsewhere(userId: string, except?: string): void {
-    const other = this.activeRoomOf(userId, except);
+    const other = this.activeRoomOf(userId, except) ?? this.elsewhere?.(userId, except);
     if (!other) return;
     throw new TableError(409, other.status === 'playing' ? 'active_match' : 'already_in_room');
   }

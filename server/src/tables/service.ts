@@ -69,6 +69,18 @@ export interface TableServiceOptions {
   groupCommit?: boolean;
 }
 
+/** The other threads of a split server, as the tables of this one see them. */
+export interface OtherThreads {
+  /** A room of another thread where the user holds an active seat. */
+  activeRoomOf(userId: string, except?: string): { roomId: string; status: string } | null;
+  /** Their open tables, with their lobby entries, the oldest first. */
+  openRooms(): { lobby: WireLobbyRoom | null; createdAt: number }[];
+  /** Their tables open to quick play, the oldest first. */
+  quickRooms(): { roomId: string }[];
+  /** Asks the room's thread to seat the player there by quick play: the room's id once written, or null. */
+  joinQuickplay(roomId: string, player: Player): Promise<string | null>;
+}
+
 export interface LobbyDocument {
   rooms: WireLobbyRoom[];
   stats: PlayerStats;
@@ -101,6 +113,7 @@ export class TableService implements TableRuntime {
   private readonly sweepTimer;
   private readonly persistence: TablePersistence;
   private closed = false;
+  private others: OtherThreads | null = null;
 
   constructor(private readonly options: TableServiceOptions) {
     this.clock = new TimerQueue(options.clock);
@@ -175,18 +188,37 @@ export class TableService implements TableRuntime {
     return this.rooms.activeRoomOf(userId, except);
   }
 
+  /** The id of that table, which may be another thread's in a split server. */
+  activeRoomIdOf(userId: string): string | null {
+    return this.activeRoomOf(userId)?.id ?? this.others?.activeRoomOf(userId)?.roomId ?? null;
+  }
+
   /** The lobby lists at most `limit` open tables, the oldest first. */
   lobby(userId: string, limit = LOBBY_LIMIT): LobbyDocument {
     const ctx = this.docContext();
-    const rooms: ReturnType<typeof writeLobbyRoom>[] = [];
+    let open: { lobby: WireLobbyRoom | null; createdAt: number }[] = [];
     for (const r of this.rooms.openRooms()) {
-      if (rooms.length >= limit) break;
-      rooms.push(writeLobbyRoom(r, ctx));
+      if (open.length >= limit) break;
+      open.push({ lobby: writeLobbyRoom(r, ctx), createdAt: r.createdAt });
     }
+    if (this.others) open = [...open, ...this.others.openRooms()].sort((a, b) => a.createdAt - b.createdAt);
+    const rooms: WireLobbyRoom[] = [];
+    for (const { lobby } of open) if (lobby && rooms.length < limit) rooms.push(lobby);
     const out: LobbyDocument = { rooms, stats: this.results.stats(userId) };
-    const active = this.activeRoomOf(userId);
-    if (active) out.active_match = active.id;
+    const active = this.activeRoomIdOf(userId);
+    if (active) out.active_match = active;
     return out;
+  }
+
+  /** What the lobby shows of an open room (the other threads of a split server list it too). */
+  lobbyEntry(room: Room): WireLobbyRoom {
+    return writeLobbyRoom(room, this.docContext());
+  }
+
+  /** The other threads of a split server: their rooms count for the lobby, quick play and seats. */
+  joinThreads(others: OtherThreads): void {
+    this.others = others;
+    this.rooms.elsewhere = (userId, except) => others.activeRoomOf(userId, except);
   }
 
   friends(userId: string): FriendEntry[] {
@@ -228,9 +260,34 @@ export class TableService implements TableRuntime {
   }
 
   async quickplayWritten(player: Player, body: Record<string, unknown>): Promise<string> {
+    if (this.others && this.rooms.openQuickplayRooms().next().done) {
+      // No table of this thread to join: one of another thread's, before a new one here.
+      this.rooms.refuseIfSeatedElsewhere(player.id);
+      for (const { roomId } of this.others.quickRooms()) {
+        const joined = await this.others.joinQuickplay(roomId, player);
+        if (joined !== null) return joined;
+      }
+    }
     const id = this.quickplay(player, body);
     await this.written();
     return id;
+  }
+
+  /**
+   * Seats a player that another thread's quick play sends here, when the room is still open to
+   * quick play: the room's id once written, or null.
+   */
+  async joinQuickplayHere(roomId: string, player: Player): Promise<string | null> {
+    const room = this.rooms.get(roomId);
+    if (!room || !this.rooms.isOpenToQuickplay(room)) return null;
+    try {
+      this.seating.join(room, player, {});
+    } catch (error) {
+      if (error instanceof TableError) return null;
+      throw error;
+    }
+    await this.written();
+    return roomId;
   }
 
   async joinWritten(roomId: string, player: Player, body: Record<string, unknown>): Promise<string> {

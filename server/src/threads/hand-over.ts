@@ -21,14 +21,27 @@ export interface ServerShard {
   channel: string;
 }
 
-/** The pipeline's `handOver`: a request for a room of another thread goes to that thread. */
+/** The thread that answers the first thread's share of requests (see `threadFor`). */
+export const HOME_THREAD = 0;
+
+/**
+ * Which thread answers a request, by its decoded path; null: whichever took it. A room's requests
+ * go to the thread that holds the room. The accounts, friends, messages and store ("/api/…") go to
+ * the first thread: their rate limits, sign-in throttles and Google hand-off codes are kept in its
+ * memory, and split over threads they would count each thread's share (or not find a code at all).
+ */
+export function threadFor(path: string, count: number): number | null {
+  const room = roomOfPath(path);
+  if (room !== null) return shardOfRoom(room, count);
+  return path.startsWith('/api/') ? HOME_THREAD : null;
+}
+
+/** The pipeline's `handOver`: a request that another thread answers goes to that thread. */
 export function handOverRooms(shard: ServerShard): NonNullable<PipelineDeps['handOver']> {
   const { place, link } = shard;
   return (ex, path) => {
-    const room = roomOfPath(path);
-    if (room === null) return null;
-    const owner = shardOfRoom(room, place.count);
-    return owner === place.index ? null : handOver(link, owner, ex);
+    const owner = threadFor(path, place.count);
+    return owner === null || owner === place.index ? null : handOver(link, owner, ex);
   };
 }
 

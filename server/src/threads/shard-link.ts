@@ -31,7 +31,9 @@ export type ShardNotice =
   | { kind: 'toRoom'; roomId: string; event: string; data: unknown };
 
 /** A question for the thread that holds a room. */
-export type ShardQuestion = { kind: 'isSeated'; roomId: string; identityId: string };
+export type ShardQuestion =
+  | { kind: 'isSeated'; roomId: string; identityId: string }
+  | { kind: 'quickplayJoin'; roomId: string; player: { id: string; name: string; avatarUrl: string | null } };
 
 type Message =
   | { request: ForwardedRequest }
@@ -112,13 +114,19 @@ export class ShardLink {
       return;
     }
     if ('question' in message) {
+      const failed = (error: unknown) => {
+        console.error('a question from another thread failed:', error);
+        return undefined;
+      };
       let reply: unknown;
       try {
         reply = this.reply?.(message.question);
       } catch (error) {
-        console.error('a question from another thread failed:', error);
+        reply = failed(error);
       }
-      port.postMessage({ reply, id: message.id } satisfies Message);
+      void Promise.resolve(reply)
+        .catch(failed)
+        .then((answer) => port.postMessage({ reply: answer, id: message.id } satisfies Message));
       return;
     }
     if ('reply' in message) {

@@ -9,6 +9,11 @@ import type { ServerContext } from '../context';
 import type { SeatCheck } from '../live';
 import type { ServerShard } from './hand-over';
 import type { ShardNotice, ShardQuestion } from './shard-link';
+import type { WireLobbyRoom } from '../tables/document';
+import type { Room } from '../tables/room';
+import type { RoomRegistry } from '../tables/rooms';
+import type { OtherThreads, Player } from '../tables/service';
+import { RoomDirectory, factsKey, roomFacts, type RoomFacts } from './room-directory';
 import { shardOfRoom } from './shards';
 
 type Broadcast =
@@ -16,17 +21,35 @@ type Broadcast =
   | { kind: 'toUser'; identityId: string; event: string; data: unknown }
   | { kind: 'sessionEnded'; identityId: string }
   | { kind: 'guestBecameUser'; guestId: string; userId: string }
-  | { kind: 'presence'; thread: number; identityId: string; online: boolean };
+  | { kind: 'presence'; thread: number; identityId: string; online: boolean }
+  | { kind: 'room'; thread: number; roomId: string; facts: RoomFacts | null }
+  | { kind: 'hello'; thread: number }
+  | { kind: 'forget'; userId: string };
+
+/** What the relay needs of this thread's tables. */
+export interface RelayedTables extends SeatCheck {
+  readonly rooms: RoomRegistry;
+  lobbyEntry(room: Room): WireLobbyRoom;
+  joinThreads(others: OtherThreads): void;
+  joinQuickplayHere(roomId: string, player: Player): Promise<string | null>;
+  forgetIdentity(userId: string): void;
+}
 
 export interface ThreadRelay {
   /** The live module's report of whether an identity has sockets in this thread. */
   presence(identityId: string, online: boolean): void;
   /** Whether an identity holds a seat at a room, asked of the room's thread. */
   seats: SeatCheck;
+  /** A deleted account, forgotten here: the other threads forget it too. */
+  forgotten(userId: string): void;
   close(): void;
 }
 
-export function relayBetweenThreads(ctx: ServerContext, shard: ServerShard, local: SeatCheck): ThreadRelay {
+export function relayBetweenThreads(
+  ctx: ServerContext,
+  shard: ServerShard,
+  local: RelayedTables,
+): ThreadRelay {
   const { events, db } = ctx;
   const { place, link } = shard;
   const channel = new BroadcastChannel(shard.channel);
@@ -59,6 +82,28 @@ export function relayBetweenThreads(ctx: ServerContext, shard: ServerShard, loca
   const followedHere = new Map<string, number>();
   const followers = new Map<string, Set<number>>();
 
+  // The other threads' rooms, and what was last told of each of this thread's.
+  const directory = new RoomDirectory();
+  const told = new Map<string, string>();
+  const tell = (room: Room, gone: boolean) => {
+    const facts = gone
+      ? null
+      : roomFacts(
+          room,
+          local.rooms.isOpenToLobby(room) ? local.lobbyEntry(room) : null,
+          local.rooms.isOpenToQuickplay(room),
+        );
+    const key = factsKey(facts);
+    if ((told.get(room.id) ?? '') === key) return;
+    if (gone) told.delete(room.id);
+    else told.set(room.id, key);
+    post({ kind: 'room', thread: place.index, roomId: room.id, facts });
+  };
+  const tellAll = () => {
+    told.clear();
+    for (const room of local.rooms.all()) tell(room, false);
+  };
+
   channel.onmessage = (event: unknown) => {
     const message = (event as { data: Broadcast }).data;
     switch (message.kind) {
@@ -73,6 +118,16 @@ export function relayBetweenThreads(ctx: ServerContext, shard: ServerShard, loca
         break;
       case 'guestBecameUser':
         events.emit('guestBecameUserElsewhere', message.guestId, message.userId);
+        break;
+      case 'room':
+        if (message.facts) directory.put(message.facts);
+        else directory.drop(message.roomId);
+        break;
+      case 'hello':
+        tellAll();
+        break;
+      case 'forget':
+        local.forgetIdentity(message.userId);
         break;
       case 'presence':
         presenceChange(message.identityId, () => {
@@ -102,8 +157,24 @@ export function relayBetweenThreads(ctx: ServerContext, shard: ServerShard, loca
     } else emitHere(() => events.emit('toRoom', notice.roomId, notice.event, notice.data));
   };
   const reply = (question: ShardQuestion): unknown =>
-    question.kind === 'isSeated' ? local.isSeated(question.roomId, question.identityId) : undefined;
+    question.kind === 'isSeated'
+      ? local.isSeated(question.roomId, question.identityId)
+      : local.joinQuickplayHere(question.roomId, question.player);
   link.listen(hear, reply);
+
+  local.joinThreads({
+    activeRoomOf: (userId, except) => directory.activeRoomOf(userId, except),
+    openRooms: () => directory.openRooms(),
+    quickRooms: () => directory.quickRooms(),
+    joinQuickplay: (roomId, player) =>
+      link
+        .ask(owner(roomId), { kind: 'quickplayJoin', roomId, player })
+        .then((joined) => (typeof joined === 'string' ? joined : null)),
+  });
+  local.rooms.watch = tell;
+  // This thread's rooms to the others, and theirs to this one.
+  tellAll();
+  post({ kind: 'hello', thread: place.index });
 
   const follow = (roomId: string, by: number) => {
     if (owner(roomId) === place.index) return;
@@ -147,8 +218,12 @@ export function relayBetweenThreads(ctx: ServerContext, shard: ServerShard, loca
         return link.ask(room, { kind: 'isSeated', roomId, identityId }).then((seated) => seated === true);
       },
     },
+    forgotten(userId) {
+      post({ kind: 'forget', userId });
+    },
     close() {
       for (const stop of stops) stop();
+      local.rooms.watch = null;
       channel.close();
     },
   };

@@ -59,12 +59,27 @@ it('reads a room through the thread that does not hold it, and answers for a roo
   expect([nowhere.status, nowhere.body.code]).toEqual([404, 'room_not_found']);
 });
 
+it('answers the accounts on the first thread and a room on its own, whichever thread took the request', async () => {
+  const me = await guest('Kamal', 1);
+  expect(split.answered[0]).toEqual(
+    expect.arrayContaining(['/api/auth/csrf', '/api/auth/guest', '/api/auth/me']),
+  );
+  expect(split.answered[1].filter((path) => path.startsWith('/api/'))).toEqual([]);
+  const roomId = (await me.on[1].post('/pelkan/api/rooms', { mode: 'solo', difficulty: 'easy' })).body
+    .room_id as string;
+  expect(shardOfRoom(roomId, 2)).toBe(1);
+  expect((await me.on[0].get(`/pelkan/api/rooms/${roomId}`)).status).toBe(200);
+  expect(split.answered[1]).toContain(`/pelkan/api/rooms/${roomId}`);
+  expect(split.answered[0]).not.toContain(`/pelkan/api/rooms/${roomId}`);
+});
+
 it('ends a session on the other thread too', async () => {
   const me = await guest('Badr');
-  for (const client of me.on) expect((await client.get('/api/auth/me')).body.guest).toBe(true);
+  // Thread 1 reads the session for a table request (and keeps it in its cache).
+  expect((await me.on[1].get('/pelkan/api/lobby')).status).toBe(200);
   expect((await me.on[0].post('/api/auth/logout')).status).toBe(200);
   await until(
-    async () => (await me.on[1].get('/api/auth/me')).body.guest !== true,
+    async () => (await me.on[1].get('/pelkan/api/lobby')).status === 401,
     'the session ended on thread 1',
   );
 });
@@ -97,4 +112,38 @@ it("lets a seated player on the other thread follow a room, and sends it the roo
     return mine.received.some((e) => e.name === 'pelkan_state');
   }, 'a notice of the room on thread 1');
   expect(theirs.received.some((e) => e.name === 'pelkan_state')).toBe(false);
+});
+
+it("lists the other thread's open tables in the lobby and keeps a player to one table across threads", async () => {
+  const host = await guest('Ghada');
+  const created = await host.on[0].post('/pelkan/api/rooms', { mode: 'public', difficulty: 'easy' });
+  expect(created.status).toBe(200);
+  const roomId = created.body.room_id as string;
+  const visitor = await guest('Hadi', 1);
+  await until(async () => {
+    const lobby = await visitor.on[1].get('/pelkan/api/lobby');
+    return (lobby.body.rooms as { room_id: string }[]).some((r) => r.room_id === roomId);
+  }, 'the table in the lobby of thread 1');
+  expect((await host.on[1].get('/pelkan/api/lobby')).body.active_match).toBe(roomId);
+  const second = await host.on[1].post('/pelkan/api/rooms', { mode: 'public', difficulty: 'easy' });
+  expect([second.status, second.body.code]).toEqual([409, 'already_in_room']);
+});
+
+it("seats a quick player at the other thread's waiting quick-play table", async () => {
+  const first = await guest('Iman');
+  const opened = await first.on[0].post('/pelkan/api/quickplay', { difficulty: 'easy' });
+  expect(opened.status).toBe(200);
+  const roomId = opened.body.room_id as string;
+  expect(shardOfRoom(roomId, 2)).toBe(0);
+  const second = await guest('Jamal', 1);
+  await until(async () => {
+    const lobby = await second.on[1].get('/pelkan/api/lobby');
+    return (lobby.body.rooms as { room_id: string }[]).some((r) => r.room_id === roomId);
+  }, 'the quick-play table known to thread 1');
+  const joined = await second.on[1].post('/pelkan/api/quickplay', { difficulty: 'easy' });
+  expect([joined.status, joined.body.room_id]).toEqual([200, roomId]);
+  const room = await second.on[1].get(`/pelkan/api/rooms/${roomId}`);
+  expect(
+    (room.body.room.seats as ({ name: string } | null)[]).map((s) => s?.name ?? null).slice(0, 2),
+  ).toEqual(['Iman', 'Jamal']);
 });

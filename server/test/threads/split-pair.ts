@@ -14,6 +14,8 @@ import { writeTurnMemory, writeTurns } from '../../src/threads/write-turn';
 
 export interface SplitPair {
   threads: RunningServer[];
+  /** The API paths each thread answered itself, in order. */
+  answered: string[][];
   /** A new room id that falls to thread `index`. */
   roomIdOf(index: number): string;
   close(): Promise<void>;
@@ -33,17 +35,22 @@ export async function splitThreads(count = 2): Promise<SplitPair> {
   const turns = writeTurns(writeTurnMemory());
   const channel = `pelkan-test-${randomUUID()}`;
   const threads: RunningServer[] = [];
+  const answered: string[][] = [];
   for (let index = 0; index < count; index++) {
     const link = new ShardLink(links[index]);
+    const log: string[] = [];
+    answered.push(log);
+    // The first thread makes the tables; the next ones open the same file.
     threads.push(
       await startServer(testSettings({ dbPath: join(dir, 'pelkan.sqlite') }), {
         shard: { place: { index, count }, link, writeTurns: turns, channel },
+        observeApi: (path) => log.push(path),
       }),
     );
-    // the first thread made the tables; the next ones open the same file
   }
   return {
     threads,
+    answered,
     roomIdOf: (index) => newRoomIdIn({ index, count }),
     async close() {
       for (const thread of threads) await thread.close();
