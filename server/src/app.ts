@@ -57,6 +57,9 @@ export interface StartOptions {
   listenFd?: number;
 }
 
+/** How often a split server checkpoints its log. */
+const SPLIT_CHECKPOINT_MS = 100;
+
 /** How much of the database file each thread of a split server maps. */
 const SHARD_MMAP_BYTES = 256 * 1024 * 1024;
 
@@ -69,7 +72,11 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const onDisk = settings.dbPath !== ':memory:' && settings.dbPath !== '';
   // One thread of a split server keeps the log short for all of them.
   const checkpoints = onDisk && (options.shard === undefined || options.shard.place.index === 0);
-  const checkpointer = checkpoints ? startWalCheckpointer(db, settings.dbPath) : null;
+  // A split server's log grows with every thread's changes: its checkpoint thread runs ten times as
+  // often, and the writer thread leaves checkpoints to it.
+  const checkpointer = checkpoints
+    ? startWalCheckpointer(db, settings.dbPath, options.shard ? SPLIT_CHECKPOINT_MS : undefined)
+    : null;
   // The threads' connections read pages through a shared mapping of the file: each of them finds its
   // page cache dropped after every other thread's write and reads the pages it needs again.
   if (onDisk && options.shard) db.pragma(`mmap_size = ${SHARD_MMAP_BYTES}`);

@@ -8,6 +8,7 @@ import { addFriendship, areFriends, friendIds, removeFriendship } from '../table
 import { parseSerial, requireAccount, userIdField, userIdParam } from './access';
 import { blockedBy, blockedEitherWay } from './blocks';
 import { accountExists, peopleById } from './people';
+import { HOME_THREAD } from '../threads/hand-over';
 import { Presence } from './presence';
 import { createSocialSchema } from './schema';
 import { registerFold, searchPeople, searchQuery } from './search';
@@ -48,9 +49,10 @@ export function registerSocialRoutes(ctx: ServerContext): ServerModule & SocialM
     events.emit('toUser', a, FRIEND_STATE_CHANGED, { user_id: b });
     events.emit('toUser', b, FRIEND_STATE_CHANGED, { user_id: a });
   };
-  // Friends see each other come and go.
+  // Friends see each other come and go (told once, by the first thread of a split server: every
+  // thread hears of the change).
   const presence = new Presence(events, (id, online) => {
-    if (!id.startsWith('u')) return;
+    if (!id.startsWith('u') || (ctx.shard !== undefined && ctx.shard.index !== HOME_THREAD)) return;
     for (const friend of friendIds(db, id))
       events.emit('toUser', friend, FRIEND_STATE_CHANGED, { user_id: id, online });
   });

@@ -1,6 +1,7 @@
 // The writer thread of a split server: one connection that commits every thread's table changes.
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { openDatabase } from '../db';
+import { leaveCheckpointsToThread } from '../db-checkpoint';
 import { runWriter } from './table-writer';
 import { writeTurns } from './write-turn';
 
@@ -17,10 +18,11 @@ export type WriterOrder = { stop: true };
 function run(port: MessagePort): void {
   const start = workerData as WriterStart;
   const db = openDatabase(start.dbPath, start.busyMs);
-  // The writer checkpoints by itself, every 1,000 pages as SQLite does by default, besides the first
-  // thread's checkpoint thread: left to that thread alone, the log grew until a checkpoint of tens of
-  // megabytes held every change up.
-  if (start.dbPath !== ':memory:' && start.dbPath !== '') db.pragma(`mmap_size = ${256 * 1024 * 1024}`);
+  if (start.dbPath !== ':memory:' && start.dbPath !== '') {
+    db.pragma(`mmap_size = ${256 * 1024 * 1024}`);
+    // The first thread's checkpoint thread keeps the log short; every change waits on the writer.
+    leaveCheckpointsToThread(db);
+  }
   runWriter(db, writeTurns(start.writeLock), start.ports, start.signals);
   port.on('message', (order: WriterOrder) => {
     if (!order.stop) return;
