@@ -2,10 +2,13 @@
 //
 //   npx tsx bench/server/table-latency.ts                     (1,000, 2,000 and 5,000 tables, 15 s each)
 //   TABLES=500,3000 SECONDS=10 BOT_DELAY_MS=100 DIFFICULTY=hard npx tsx bench/server/table-latency.ts
-//   BENCH_DB=:memory: ...                                     (SQLite in memory instead of a temporary file)
-//   PROFILE=/tmp/prof ...                                     (a CPU profile of the server's main thread
-//                                                              while measuring, one file per table count)
-//   API_LANE=0 ...                                            (every request through Node's HTTP server)
+//   THREADS=1 ...                                             (the tables in one thread; by default split
+//                                                              over as many threads as `npm start` uses)
+//   BENCH_DB=:memory: ...                                     (SQLite in memory instead of a temporary
+//                                                              file: one thread)
+//   THREADS=1 PROFILE=/tmp/prof ...                           (a CPU profile of the server's thread while
+//                                                              measuring, one file per table count)
+//   THREADS=1 API_LANE=0 ...                                  (every request through Node's HTTP server)
 //
 // Each table is a practice table: one person and three bots. Every person is a client of its own
 // (cookies, CSRF token) that reads its table every POLL_MS (700 ms: about one read per change, as the
@@ -44,7 +47,7 @@ import { startServer } from '../../server/src/app';
 import { startThreadedServer } from '../../server/src/threads/threaded-server';
 import { systemClock, type Clock } from '../../server/src/clock';
 import { openDatabase } from '../../server/src/db';
-import { testSettings } from '../../server/src/settings';
+import { defaultThreads, testSettings } from '../../server/src/settings';
 import type { WireState } from '../../server/src/tables/document';
 import { TableService, type Player } from '../../server/src/tables/service';
 import { gameBots } from '../../server/src/tables/bot-move';
@@ -59,8 +62,10 @@ const POLL_MS = Number(process.env.POLL_MS ?? 700);
 const PLAYERS_PER_PROCESS = Number(process.env.PLAYERS_PER_PROCESS ?? 500);
 /** API_LANE=0: every request through Node's HTTP server, as before the API lane. */
 const API_LANE = process.env.API_LANE !== '0';
-/** THREADS=n: the tables split over n threads of the server (PELKAN_THREADS). */
-const THREADS = Number(process.env.THREADS ?? 1);
+/** THREADS=n: the tables split over n threads (PELKAN_THREADS); the server's own default unless told. */
+const THREADS = Number(process.env.THREADS ?? defaultThreads());
+// Threads cannot share a database in memory.
+const SPLIT = THREADS > 1 && process.env.BENCH_DB !== ':memory:';
 const TARGET_MS = 20;
 const ECHO_EVERY_MS = 20;
 const WARM_EVERY_MS = 2000;
@@ -420,18 +425,17 @@ async function serverProcess(): Promise<void> {
   });
   // Split over threads, the server's own timings and event loop stay in its threads: only the
   // players' figures and the process's CPU are measured.
-  const server =
-    THREADS > 1
-      ? await startThreadedServer(settings).then((s) => ({ port: s.port, close: () => s.stop() }))
-      : await startServer(settings, {
-          clock,
-          apiLane: API_LANE,
-          observeApi: (path, ms) => {
-            if (!timing) return;
-            if (path.endsWith('/action')) actions.push(ms);
-            else if (path.startsWith('/pelkan/api/rooms/')) reads.push(ms);
-          },
-        });
+  const server = SPLIT
+    ? await startThreadedServer(settings).then((s) => ({ port: s.port, close: () => s.stop() }))
+    : await startServer(settings, {
+        clock,
+        apiLane: API_LANE,
+        observeApi: (path, ms) => {
+          if (!timing) return;
+          if (path.endsWith('/action')) actions.push(ms);
+          else if (path.startsWith('/pelkan/api/rooms/')) reads.push(ms);
+        },
+      });
   const lag = monitorEventLoopDelay({ resolution: 10 });
   let elu = performance.eventLoopUtilization();
   let cpu = process.cpuUsage();
@@ -563,19 +567,30 @@ async function runOn(tables: number): Promise<RunFigures> {
   console.log(line('action, as the player waits', figures.action) + `   target p95 <= ${TARGET_MS} ms`);
   console.log(line('room read, as the player waits', figures.read) + `   target p95 <= ${TARGET_MS} ms`);
   console.log(line('bare HTTP echo, same load processes', figures.echo) + '   (comparison)');
-  console.log(line('action, inside the server', figures.serverAction));
-  console.log(line('room read, inside the server', figures.serverRead));
-  console.log(
-    `actions ${(figures.action.n / SECONDS).toFixed(0)}/s, reads ${(figures.read.n / SECONDS).toFixed(0)}/s; ` +
-      `server busy ${(sr.busy * 100).toFixed(0)} % (CPU ${(sr.cpu * 100).toFixed(0)} % of a core), event loop delay p50 ${sr.lagP50.toFixed(1)} ms p99 ${sr.lagP99.toFixed(1)} ms; ` +
-      `busiest load process ${(busiest * 100).toFixed(0)} %${busiest > 0.8 ? ' (SATURATED: player figures include its queueing)' : ''}`,
-  );
-  console.log(
-    `memory: ${((after.heap - before.heap) / tables / 1024).toFixed(1)} kB heap per table, ` +
-      `${((after.rss - before.rss) / tables / 1024).toFixed(1)} kB RSS per table ` +
-      `(heap ${mb(before.heap)} -> ${mb(after.heap)} MB, RSS ${mb(before.rss)} -> ${mb(after.rss)} MB)`,
-  );
-  console.log(`worst single bot move or clock expiry on the server: ${sr.worstTimerMs.toFixed(2)} ms`);
+  const rate = `actions ${(figures.action.n / SECONDS).toFixed(0)}/s, reads ${(figures.read.n / SECONDS).toFixed(0)}/s; `;
+  const load = `busiest load process ${(busiest * 100).toFixed(0)} %${busiest > 0.8 ? ' (SATURATED: player figures include its queueing)' : ''}`;
+  const rss = `${((after.rss - before.rss) / tables / 1024).toFixed(1)} kB RSS per table`;
+  if (SPLIT) {
+    // The server's own timings, event loops and heaps are inside its threads: its process's CPU and
+    // memory are measured.
+    console.log(
+      `${rate}server CPU ${(sr.cpu * 100).toFixed(0)} % of a core (${THREADS} threads and the writer); ${load}`,
+    );
+    console.log(`memory: ${rss} (RSS ${mb(before.rss)} -> ${mb(after.rss)} MB, all threads)`);
+  } else {
+    console.log(line('action, inside the server', figures.serverAction));
+    console.log(line('room read, inside the server', figures.serverRead));
+    console.log(
+      rate +
+        `server busy ${(sr.busy * 100).toFixed(0)} % (CPU ${(sr.cpu * 100).toFixed(0)} % of a core), event loop delay p50 ${sr.lagP50.toFixed(1)} ms p99 ${sr.lagP99.toFixed(1)} ms; ` +
+        load,
+    );
+    console.log(
+      `memory: ${((after.heap - before.heap) / tables / 1024).toFixed(1)} kB heap per table, ${rss} ` +
+        `(heap ${mb(before.heap)} -> ${mb(after.heap)} MB, RSS ${mb(before.rss)} -> ${mb(after.rss)} MB)`,
+    );
+    console.log(`worst single bot move or clock expiry on the server: ${sr.worstTimerMs.toFixed(2)} ms`);
+  }
   if (Object.keys(failures).length > 0) console.log('refused actions:', failures);
   const reset = reports.reduce((n, r) => n + r.resets, 0);
   if (reset > 0) console.log(`connections reset by the server and sent again: ${reset}`);
@@ -684,16 +699,19 @@ async function main(): Promise<void> {
   console.log(
     `tables ${COUNTS.join(', ')}; ${SECONDS} s each, ${DIFFICULTY} bots, bot delay ${BOT_DELAY_MS} ms, ` +
       `poll every ${POLL_MS} ms; database ${process.env.BENCH_DB ?? 'a temporary file'}; ` +
+      `server ${SPLIT ? `split over ${THREADS} threads and a writer` : 'in one thread'}; ` +
       `API requests ${API_LANE ? 'on the API lane' : "all through Node's HTTP server"}; ` +
       'measured processes run: node --import tsx --expose-gc',
   );
   const runs: RunFigures[] = [];
   for (const tables of COUNTS) runs.push(await run(tables));
-  console.log('\n=== summary (p95, as the player waits; inside the server; echo for comparison)');
+  console.log(
+    `\n=== summary (p95, as the player waits${SPLIT ? '' : '; inside the server'}; echo for comparison)`,
+  );
   for (const r of runs) {
     console.log(
-      `${String(r.tables).padStart(6)} tables: action ${ms(r.action.p95)} (server ${ms(r.serverAction.p95)}), ` +
-        `read ${ms(r.read.p95)} (server ${ms(r.serverRead.p95)}), echo ${ms(r.echo.p95)}; target ${TARGET_MS} ms`,
+      `${String(r.tables).padStart(6)} tables: action ${ms(r.action.p95)}${SPLIT ? '' : ` (server ${ms(r.serverAction.p95)})`}, ` +
+        `read ${ms(r.read.p95)}${SPLIT ? '' : ` (server ${ms(r.serverRead.p95)})`}, echo ${ms(r.echo.p95)}; target ${TARGET_MS} ms`,
     );
   }
   console.log(`action p95 crosses ${TARGET_MS} ms: ${crossing(runs, (r) => r.action.p95)}`);

@@ -31,11 +31,9 @@ async function main(): Promise<void> {
     fail(error, settings);
   }
   const config = settings as Settings;
-  if (config.threads > 1 && config.gameSeed !== null) {
-    // Seeded deals replay in order only when one thread deals every table.
-    console.log('PELKAN_GAME_SEED is set: one thread, so that the seeded tables come in order');
-    config.threads = 1;
-  }
+  // Seeded deals replay in order only when one thread deals every table, and threads cannot share
+  // an in-memory database.
+  if (config.gameSeed !== null || config.dbPath === ':memory:') config.threads = 1;
   if (config.threads > 1) {
     await runThreaded(config);
     return;

@@ -1,4 +1,5 @@
 // Every setting of the local table server, read from the environment in this one place.
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 export interface Settings {
@@ -31,7 +32,10 @@ export interface Settings {
   shutdownGraceMs: number;
   /** SHA-256 fingerprints of the Android package's signing certificates ("/.well-known/assetlinks.json"). */
   androidCertFingerprints: string[];
-  /** Threads the tables are split over, each answering requests too (1: one thread does all). */
+  /**
+   * Threads the tables are split over, each answering requests too (1: one thread does all). A
+   * seeded server and one on an in-memory database run in one thread.
+   */
   threads: number;
 }
 
@@ -52,8 +56,13 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
+/** By default the server takes most of the machine's cores, up to 8 (past that the one writer is the limit). */
+export function defaultThreads(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(8, cores - 2));
+}
+
 function threadCount(value: string | undefined): number {
-  const n = int(value, 1, 'PELKAN_THREADS');
+  const n = int(value, defaultThreads(), 'PELKAN_THREADS');
   if (n < 1 || n > 64) throw new Error(`PELKAN_THREADS must be 1 to 64, got "${value}"`);
   return n;
 }

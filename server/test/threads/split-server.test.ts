@@ -1,51 +1,20 @@
 // A server whose tables are split over threads, run as `npm start` runs it: every request on a
 // connection of its own, so that the kernel hands them to any of the threads.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { shardOfRoom } from '../../src/threads/shards';
 import { TestClient } from '../support/http-client';
+import { startServerProcess, type ServerProcess } from '../support/server-process';
 
 jest.setTimeout(60_000);
 
-const repoRoot = join(__dirname, '..', '..', '..');
-
-interface Started {
-  child: ChildProcess;
-  url: string;
-}
-
-function startServer(dbPath: string, threads: number): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
-    cwd: repoRoot,
-    env: {
-      PATH: process.env.PATH,
-      PORT: '0',
-      PELKAN_DB: dbPath,
-      PELKAN_OUTBOX: join(dbPath, '..', 'outbox.jsonl'),
-      PELKAN_THREADS: String(threads),
-      PELKAN_BOT_DELAY_MS: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const running = /Pelkan is running at (\S+)/.exec(out);
-      if (running) resolve({ child, url: running[1] });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`the server ended (${code}): ${out}`)));
-  });
-}
-
-function stop(server: Started): Promise<number | null> {
-  return new Promise((resolve) => {
-    server.child.removeAllListeners('exit');
-    server.child.once('exit', (code) => resolve(code));
-    server.child.kill('SIGTERM');
+function startServer(dbPath: string, threads: number): Promise<ServerProcess> {
+  return startServerProcess({
+    PELKAN_DB: dbPath,
+    PELKAN_OUTBOX: join(dbPath, '..', 'outbox.jsonl'),
+    PELKAN_THREADS: String(threads),
+    PELKAN_BOT_DELAY_MS: '0',
   });
 }
 
@@ -79,7 +48,7 @@ describe('tables split over threads', () => {
       const after = await Promise.all(Array.from({ length: 40 }, asMe));
       expect(after.map((r) => r.body.guest === true)).toEqual(after.map(() => false));
     } finally {
-      expect(await stop(server)).toBe(0);
+      expect(await server.stop()).toBe(0);
     }
   });
 
@@ -106,7 +75,7 @@ describe('tables split over threads', () => {
       const unknown = await me.get(`/pelkan/api/rooms/${'f'.repeat(32)}`);
       expect(unknown.status).toBe(404);
     } finally {
-      expect(await stop(first)).toBe(0);
+      expect(await first.stop()).toBe(0);
     }
 
     // Split in two, the rooms fall to both threads (all twelve to one: 1 in 2,048), so that whichever
@@ -122,7 +91,7 @@ describe('tables split over threads', () => {
         expect(res.body.room.room_id).toBe(id);
       }
     } finally {
-      expect(await stop(second)).toBe(0);
+      expect(await second.stop()).toBe(0);
     }
   });
 });
