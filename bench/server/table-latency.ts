@@ -426,7 +426,10 @@ async function serverProcess(): Promise<void> {
   // Split over threads, the server's own timings and event loop stay in its threads: only the
   // players' figures and the process's CPU are measured.
   const server = SPLIT
-    ? await startThreadedServer(settings).then((s) => ({ port: s.port, close: () => s.stop() }))
+    ? await startThreadedServer(settings).then((s) => ({
+        port: s.port,
+        close: () => s.drain().then(() => s.close()),
+      }))
     : await startServer(settings, {
         clock,
         apiLane: API_LANE,

@@ -3,12 +3,12 @@ import { DatabaseOpenError } from './db';
 import { closeBotThreads } from './game/bots/threaded';
 import { drainRequests } from './http/server-guard';
 import { loadSettings, type Settings } from './settings';
-import { startThreadedServer } from './threads/threaded-server';
+import { startThreadedServer, ThreadStartError } from './threads/threaded-server';
 
 /** Why the server could not start, in one line; null for a fault of the code itself (shown whole). */
 function startFailure(error: unknown, settings: Settings | null): string | null {
   if (!(error instanceof Error)) return String(error);
-  if (error instanceof DatabaseOpenError) return error.message;
+  if (error instanceof DatabaseOpenError || error instanceof ThreadStartError) return error.message;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && code.startsWith('SQLITE_'))
     return `cannot use the database "${settings?.dbPath}": ${error.message} (${code})`;
@@ -38,13 +38,7 @@ async function main(): Promise<void> {
     await runThreaded(config);
     return;
   }
-  let server;
-  try {
-    server = await startServer(config);
-  } catch (error) {
-    fail(error, config);
-  }
-  const running = server;
+  const running = await startedOrFail(() => startServer(config), config);
   console.log(`Pelkan is running at ${running.url}`);
 
   let stopping = false;
@@ -74,26 +68,32 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => exitAfter('SIGTERM'));
 }
 
-async function runThreaded(config: Settings): Promise<void> {
-  let server;
+/** The started server, or the process ends with the reason it could not start. */
+async function startedOrFail<T>(start: () => Promise<T>, config: Settings): Promise<T> {
   try {
-    server = await startThreadedServer(config);
+    return await start();
   } catch (error) {
     fail(error, config);
   }
-  const running = server;
+}
+
+async function runThreaded(config: Settings): Promise<void> {
+  const running = await startedOrFail(() => startThreadedServer(config), config);
   console.log(`Pelkan is running at ${running.url} (${config.threads} threads)`);
   let stopping = false;
   const stop = (signal: string): void => {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping`);
-    running.stop().then(
-      (left) => {
-        if (left > 0)
-          console.log(`${left} request(s) still running after ${config.shutdownGraceMs} ms: closed`);
-        process.exit(0);
-      },
+    // As with one thread: no new requests, those in flight finish within the grace time, then the
+    // threads close (their live sockets with them) and the database is written out and closed.
+    void (async () => {
+      const left = await running.drain();
+      if (left > 0)
+        console.log(`${left} request(s) still running after ${config.shutdownGraceMs} ms: closing`);
+      await running.close();
+    })().then(
+      () => process.exit(0),
       (error) => {
         console.error(error);
         process.exit(1);

@@ -30,9 +30,14 @@ export interface ShardStart {
 export type ShardReport =
   | { ready: true; fd: number; port: number; url: string }
   | { failed: string }
-  | { stopped: true; left: number };
+  | { drained: true; left: number }
+  | { stopped: true };
 
-export type ShardOrder = { stop: true };
+/**
+ * Stopping goes in two steps for all threads at once: every thread drains its requests first (a
+ * request handed to another thread finds that thread still answering), then every thread closes.
+ */
+export type ShardOrder = { drain: true } | { close: true };
 
 function listenerFd(server: HttpServer): number {
   const handle = (server as unknown as { _handle?: { fd?: number } | null })._handle;
@@ -68,13 +73,16 @@ async function run(port: MessagePort): Promise<void> {
   const fd = start.listenFd ?? listenerFd(server.httpServer);
   port.postMessage({ ready: true, fd, port: server.port, url: server.url } satisfies ShardReport);
   port.on('message', (order: ShardOrder) => {
-    if (!order.stop) return;
     void (async () => {
-      const left = await drainRequests(server.httpServer, start.settings.shutdownGraceMs, true);
-      await server.close();
-      await closeBotThreads();
-      link.close();
-      port.postMessage({ stopped: true, left } satisfies ShardReport);
+      if ('drain' in order) {
+        const left = await drainRequests(server.httpServer, start.settings.shutdownGraceMs, true);
+        port.postMessage({ drained: true, left } satisfies ShardReport);
+      } else {
+        await server.close();
+        await closeBotThreads();
+        link.close();
+        port.postMessage({ stopped: true } satisfies ShardReport);
+      }
     })();
   });
 }

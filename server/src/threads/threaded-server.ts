@@ -21,9 +21,16 @@ const WRITER_ENTRY = path.join(__dirname, 'writer-entry.js');
 export interface ThreadedServer {
   url: string;
   port: number;
-  /** Drains the requests in flight (up to the grace time) and closes every thread's server: the
-   * number of requests still running when the grace time ran out. */
-  stop(): Promise<number>;
+  /** Every thread takes no new connection and lets its requests finish within the grace time: the
+   * number still running when it ran out. */
+  drain(): Promise<number>;
+  /** Closes every thread's server, then the writer closes the database. */
+  close(): Promise<void>;
+}
+
+/** A thread could not start: why, in one line. */
+export class ThreadStartError extends Error {
+  override name = 'ThreadStartError';
 }
 
 /** Resolves with the thread's first report other than a stop. */
@@ -37,14 +44,14 @@ function started(worker: Worker): Promise<Extract<ShardReport, { ready: true }>>
       worker.off('error', onError);
       worker.off('exit', onExit);
       if ('ready' in report) resolve(report);
-      else if ('failed' in report) reject(new Error(report.failed));
-      else reject(new Error('a server thread stopped at start'));
+      else if ('failed' in report) reject(new ThreadStartError(report.failed));
+      else reject(new ThreadStartError('a server thread stopped at start'));
     });
   });
 }
 
 /** Every pair of threads gets a channel: `links[i][j]` is thread i's end towards thread j. */
-function meshOf(count: number): (MessagePort | null)[][] {
+export function meshOf(count: number): (MessagePort | null)[][] {
   const links: (MessagePort | null)[][] = Array.from({ length: count }, () =>
     Array<MessagePort | null>(count).fill(null),
   );
@@ -96,7 +103,9 @@ export async function startThreadedServer(settings: Settings, entry = SHARD_ENTR
   let first: Extract<ShardReport, { ready: true }>;
   try {
     await new Promise<void>((resolve, reject) => {
-      writer.once('message', () => resolve());
+      writer.once('message', (report: { ready?: true; failed?: string }) =>
+        report.failed === undefined ? resolve() : reject(new ThreadStartError(report.failed)),
+      );
       writer.once('error', reject);
     });
     first = await started(spawn(0));
@@ -120,33 +129,47 @@ export async function startThreadedServer(settings: Settings, entry = SHARD_ENTR
       }
     });
   let stopping = false;
-  let stopped: Promise<number> | null = null;
+  /** Sends `order` to every thread and resolves with each one's first report that `pick` takes. */
+  const everyThread = <T>(order: ShardOrder, pick: (report: ShardReport) => T | undefined): Promise<T[]> =>
+    Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<T>((resolve) => {
+            const onReport = (report: ShardReport) => {
+              const value = pick(report);
+              if (value === undefined) return;
+              worker.off('message', onReport);
+              resolve(value);
+            };
+            worker.on('message', onReport);
+            worker.postMessage(order);
+          }),
+      ),
+    );
+  let drained: Promise<number> | null = null;
+  let closed: Promise<void> | null = null;
   return {
     url: first.url,
     port: first.port,
-    stop() {
+    drain() {
       stopping = true;
-      stopped ??= Promise.all(
-        workers.map(
-          (worker) =>
-            new Promise<number>((resolve) => {
-              worker.on('message', (report: ShardReport) => {
-                if ('stopped' in report) resolve(report.left);
-              });
-              worker.once('exit', () => resolve(0));
-              worker.postMessage({ stop: true } satisfies ShardOrder);
-            }),
-        ),
-      ).then(async (left) => {
+      drained ??= everyThread({ drain: true }, (r) => ('drained' in r ? r.left : undefined)).then((left) =>
+        left.reduce((a, b) => a + b, 0),
+      );
+      return drained;
+    },
+    close() {
+      stopping = true;
+      closed ??= everyThread({ close: true }, (r) => ('stopped' in r ? true : undefined)).then(
         // The threads' last changes are in: the writer closes the database.
-        await new Promise<void>((resolve) => {
-          writer.once('message', () => resolve());
-          writer.once('exit', () => resolve());
-          writer.postMessage({ stop: true } satisfies WriterOrder);
-        });
-        return left.reduce((a, b) => a + b, 0);
-      });
-      return stopped;
+        () =>
+          new Promise<void>((resolve) => {
+            writer.once('message', () => resolve());
+            writer.once('exit', () => resolve());
+            writer.postMessage({ stop: true } satisfies WriterOrder);
+          }),
+      );
+      return closed;
     },
   };
 }

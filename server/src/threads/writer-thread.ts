@@ -17,17 +17,24 @@ export type WriterOrder = { stop: true };
 
 function run(port: MessagePort): void {
   const start = workerData as WriterStart;
-  const db = openDatabase(start.dbPath, start.busyMs);
-  if (start.dbPath !== ':memory:' && start.dbPath !== '') {
-    db.pragma(`mmap_size = ${256 * 1024 * 1024}`);
-    // The first thread's checkpoint thread keeps the log short; every change waits on the writer.
-    leaveCheckpointsToThread(db);
+  let db;
+  try {
+    db = openDatabase(start.dbPath, start.busyMs);
+  } catch (error) {
+    port.postMessage({ failed: error instanceof Error ? error.message : String(error) });
+    return;
   }
-  runWriter(db, writeTurns(start.writeLock), start.ports, start.signals);
+  const open = db;
+  if (start.dbPath !== ':memory:' && start.dbPath !== '') {
+    open.pragma(`mmap_size = ${256 * 1024 * 1024}`);
+    // The first thread's checkpoint thread keeps the log short; every change waits on the writer.
+    leaveCheckpointsToThread(open);
+  }
+  runWriter(open, writeTurns(start.writeLock), start.ports, start.signals);
   port.on('message', (order: WriterOrder) => {
     if (!order.stop) return;
     for (const p of start.ports) p.close();
-    db.close();
+    open.close();
     port.postMessage({ stopped: true });
   });
   port.postMessage({ ready: true });

@@ -5,10 +5,10 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { startServer, type RunningServer } from '../../src/app';
 import { testSettings } from '../../src/settings';
 import { ShardLink } from '../../src/threads/shard-link';
+import { meshOf } from '../../src/threads/threaded-server';
 import { newRoomIdIn } from '../../src/threads/shards';
 import { writeTurnMemory, writeTurns } from '../../src/threads/write-turn';
 
@@ -23,15 +23,7 @@ export interface SplitPair {
 
 export async function splitThreads(count = 2): Promise<SplitPair> {
   const dir = mkdtempSync(join(tmpdir(), 'pelkan-split-'));
-  const links: (MessagePort | null)[][] = Array.from({ length: count }, () =>
-    Array<MessagePort | null>(count).fill(null),
-  );
-  for (let i = 0; i < count; i++)
-    for (let j = i + 1; j < count; j++) {
-      const { port1, port2 } = new MessageChannel();
-      links[i][j] = port1;
-      links[j][i] = port2;
-    }
+  const links = meshOf(count);
   const turns = writeTurns(writeTurnMemory());
   const channel = `pelkan-test-${randomUUID()}`;
   const threads: RunningServer[] = [];
