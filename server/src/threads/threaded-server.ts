@@ -115,9 +115,14 @@ export async function startThreadedServer(settings: Settings, entry = SHARD_ENTR
     await Promise.all([...workers, writer].map((w) => w.terminate()));
     throw error;
   }
+  // Without its writer no thread can write a change: the server ends rather than refuse them all.
   writer.on('error', (error) => {
-    // Without its writer no thread can write a change: the server ends rather than refuse them all.
     console.error('the writer thread failed:', error);
+    process.exit(1);
+  });
+  writer.on('exit', (code) => {
+    if (stopping) return;
+    console.error(`the writer thread ended (exit code ${code}): stopping`);
     process.exit(1);
   });
   for (const worker of workers)
