@@ -84,10 +84,11 @@ async function runThreaded(config: Settings): Promise<void> {
   const stop = (signal: string): void => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: stopping`);
     // As with one thread: no new requests, those in flight finish within the grace time, then the
     // threads close (their live sockets with them) and the database is written out and closed.
     void (async () => {
+      await running.refuse();
+      console.log(`${signal}: stopping`);
       const left = await running.drain();
       if (left > 0)
         console.log(`${left} request(s) still running after ${config.shutdownGraceMs} ms: closing`);

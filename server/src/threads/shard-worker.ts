@@ -30,14 +30,16 @@ export interface ShardStart {
 export type ShardReport =
   | { ready: true; fd: number; port: number; url: string }
   | { failed: string }
+  | { refusing: true }
   | { drained: true; left: number }
   | { stopped: true };
 
 /**
- * Stopping goes in two steps for all threads at once: every thread drains its requests first (a
- * request handed to another thread finds that thread still answering), then every thread closes.
+ * Stopping goes in steps for all threads at once: every thread refuses new connections, then lets
+ * its requests finish (a request handed to another thread finds that thread still answering), then
+ * every thread closes.
  */
-export type ShardOrder = { drain: true } | { close: true };
+export type ShardOrder = { refuse: true } | { drain: true } | { close: true };
 
 function listenerFd(server: HttpServer): number {
   const handle = (server as unknown as { _handle?: { fd?: number } | null })._handle;
@@ -72,10 +74,15 @@ async function run(port: MessagePort): Promise<void> {
   const server = running;
   const fd = start.listenFd ?? listenerFd(server.httpServer);
   port.postMessage({ ready: true, fd, port: server.port, url: server.url } satisfies ShardReport);
+  let draining: Promise<number> | null = null;
+  const refuse = () => (draining ??= drainRequests(server.httpServer, start.settings.shutdownGraceMs, true));
   port.on('message', (order: ShardOrder) => {
     void (async () => {
-      if ('drain' in order) {
-        const left = await drainRequests(server.httpServer, start.settings.shutdownGraceMs, true);
+      if ('refuse' in order) {
+        void refuse();
+        port.postMessage({ refusing: true } satisfies ShardReport);
+      } else if ('drain' in order) {
+        const left = await refuse();
         port.postMessage({ drained: true, left } satisfies ShardReport);
       } else {
         await server.close();

@@ -21,6 +21,8 @@ const WRITER_ENTRY = path.join(__dirname, 'writer-entry.js');
 export interface ThreadedServer {
   url: string;
   port: number;
+  /** Every thread takes no new connection from now on (resolved once all of them refuse). */
+  refuse(): Promise<void>;
   /** Every thread takes no new connection and lets its requests finish within the grace time: the
    * number still running when it ran out. */
   drain(): Promise<number>;
@@ -151,11 +153,19 @@ export async function startThreadedServer(settings: Settings, entry = SHARD_ENTR
           }),
       ),
     );
+  let refusing: Promise<void> | null = null;
   let drained: Promise<number> | null = null;
   let closed: Promise<void> | null = null;
   return {
     url: first.url,
     port: first.port,
+    refuse() {
+      stopping = true;
+      refusing ??= everyThread({ refuse: true }, (r) => ('refusing' in r ? true : undefined)).then(
+        () => undefined,
+      );
+      return refusing;
+    },
     drain() {
       stopping = true;
       drained ??= everyThread({ drain: true }, (r) => ('drained' in r ? r.left : undefined)).then((left) =>
