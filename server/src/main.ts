@@ -55,17 +55,8 @@ async function main(): Promise<void> {
     await closeBotThreads();
     running.httpServer.closeAllConnections();
   };
-  const exitAfter = (signal: string): void => {
-    stop(signal).then(
-      () => process.exit(0),
-      (error) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => exitAfter('SIGINT'));
-  process.on('SIGTERM', () => exitAfter('SIGTERM'));
+  process.on('SIGINT', () => exitWhen(stop('SIGINT')));
+  process.on('SIGTERM', () => exitWhen(stop('SIGTERM')));
 }
 
 /** The started server, or the process ends with the reason it could not start. */
@@ -86,23 +77,30 @@ async function runThreaded(config: Settings): Promise<void> {
     stopping = true;
     // As with one thread: no new requests, those in flight finish within the grace time, then the
     // threads close (their live sockets with them) and the database is written out and closed.
-    void (async () => {
-      await running.refuse();
-      console.log(`${signal}: stopping`);
-      const left = await running.drain();
-      if (left > 0)
-        console.log(`${left} request(s) still running after ${config.shutdownGraceMs} ms: closing`);
-      await running.close();
-    })().then(
-      () => process.exit(0),
-      (error) => {
-        console.error(error);
-        process.exit(1);
-      },
+    exitWhen(
+      (async () => {
+        await running.refuse();
+        console.log(`${signal}: stopping`);
+        const left = await running.drain();
+        if (left > 0)
+          console.log(`${left} request(s) still running after ${config.shutdownGraceMs} ms: closing`);
+        await running.close();
+      })(),
     );
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+/** Exits once `stopped` is done: 0, or 1 with the error it failed with. */
+function exitWhen(stopped: Promise<void>): void {
+  stopped.then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
 
 function fail(error: unknown, settings: Settings | null): never {
