@@ -13,7 +13,7 @@ import { attachLive } from './live';
 import { SessionStore } from './auth/sessions';
 import { systemClock, type Clock } from './clock';
 import type { OutboxMail, ServerContext, ServerModule } from './context';
-import { openDatabase, type Database } from './db';
+import { mapForThreads, openDatabase, type Database } from './db';
 import { startWalCheckpointer, type WalCheckpointer } from './db-checkpoint';
 import { ServerEvents } from './events';
 import { attachApiLane, type ApiLane } from './http/api-lane';
@@ -21,7 +21,8 @@ import { createRequestHandler, serveExchange, type PipelineDeps } from './http/p
 import { Router } from './http/router';
 import { guardServer } from './http/server-guard';
 import type { Settings } from './settings';
-import { answerHandedOver, handOverRooms, type ServerShard } from './threads/hand-over';
+import { answerHandedOver, handOverRooms } from './threads/hand-over';
+import type { ServerShard } from './threads/shards';
 import { relayBetweenThreads } from './threads/thread-relay';
 
 export type { ServerContext, ServerModule } from './context';
@@ -60,9 +61,6 @@ export interface StartOptions {
 /** How often a split server checkpoints its log. */
 const SPLIT_CHECKPOINT_MS = 100;
 
-/** How much of the database file each thread of a split server maps. */
-const SHARD_MMAP_BYTES = 256 * 1024 * 1024;
-
 const notOnTheLane = (path: string): Promise<void> =>
   Promise.reject(new Error(`the API lane was given ${path}`));
 
@@ -77,9 +75,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const checkpointer = checkpoints
     ? startWalCheckpointer(db, settings.dbPath, options.shard ? SPLIT_CHECKPOINT_MS : undefined)
     : null;
-  // The threads' connections read pages through a shared mapping of the file: each of them finds its
-  // page cache dropped after every other thread's write and reads the pages it needs again.
-  if (onDisk && options.shard) db.pragma(`mmap_size = ${SHARD_MMAP_BYTES}`);
+  if (onDisk && options.shard) mapForThreads(db);
   const events = new ServerEvents();
   const router = new Router();
   const sessions = new SessionStore(db, clock, events);

@@ -13,6 +13,18 @@ export class DatabaseOpenError extends Error {
   }
 }
 
+/** How much of the database file a connection of a split server's threads maps. */
+const SHARED_MAP_BYTES = 256 * 1024 * 1024;
+
+/**
+ * A connection that shares the file with the other threads of a split server reads its pages through
+ * a mapping of the file: every other connection's write drops its page cache, and it reads the pages
+ * it needs again.
+ */
+export function mapForThreads(db: Database): void {
+  db.pragma(`mmap_size = ${SHARED_MAP_BYTES}`);
+}
+
 /**
  * Opens the server's SQLite store: WAL journal for files (reads never wait for a write), foreign keys
  * enforced. A statement waits at most `busyTimeoutMs` for another connection's lock; the calls are

@@ -62,19 +62,16 @@ export class ResultStore {
 
   /** Records a finished match for each of its players, once per match. */
   record(roomId: string, matchNumber: number, finishedAt: number, rows: readonly ResultRow[]): void {
+    const params = rows.map(
+      (r) => [r.userId, roomId, matchNumber, r.won ? 1 : 0, r.ownScore, r.otherScore, finishedAt] as const,
+    );
     const collecting = this.collector?.ops;
     if (collecting) {
-      for (const r of rows)
-        collecting.push([
-          'result',
-          [r.userId, roomId, matchNumber, r.won ? 1 : 0, r.ownScore, r.otherScore, finishedAt],
-        ]);
+      for (const p of params) collecting.push(['result', [...p]]);
       return;
     }
     const tx = this.db.transaction(() => {
-      for (const r of rows) {
-        this.insert.run(r.userId, roomId, matchNumber, r.won ? 1 : 0, r.ownScore, r.otherScore, finishedAt);
-      }
+      for (const p of params) this.insert.run(...p);
     });
     tx();
   }

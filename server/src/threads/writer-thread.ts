@@ -1,6 +1,6 @@
 // The writer thread of a split server: one connection that commits every thread's table changes.
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
-import { openDatabase } from '../db';
+import { mapForThreads, openDatabase } from '../db';
 import { leaveCheckpointsToThread } from '../db-checkpoint';
 import { runWriter } from './table-writer';
 import { writeTurns } from './write-turn';
@@ -26,7 +26,7 @@ function run(port: MessagePort): void {
   }
   const open = db;
   if (start.dbPath !== ':memory:' && start.dbPath !== '') {
-    open.pragma(`mmap_size = ${256 * 1024 * 1024}`);
+    mapForThreads(open);
     // The first thread's checkpoint thread keeps the log short; every change waits on the writer.
     leaveCheckpointsToThread(open);
   }
