@@ -44,7 +44,6 @@ export interface WalCheckpointer {
   close(): Promise<void>;
 }
 
-/** Starts checkpointing the log of the database file at `path` (opened as `db`) in a thread. */
 /**
  * A connection whose log another connection's checkpoint thread keeps short (the writer thread of
  * a split server): it checkpoints by itself only when the log grows far past that thread's rounds.
@@ -53,6 +52,7 @@ export function leaveCheckpointsToThread(db: Database): void {
   db.pragma(`wal_autocheckpoint = ${FALLBACK_PAGES}`);
 }
 
+/** Starts checkpointing the log of the database file at `path` (opened as `db`) in a thread. */
 export function startWalCheckpointer(db: Database, path: string, everyMs = EVERY_MS): WalCheckpointer {
   const worker = new Worker(THREAD, {
     eval: true,

@@ -33,8 +33,8 @@ export interface Settings {
   /** SHA-256 fingerprints of the Android package's signing certificates ("/.well-known/assetlinks.json"). */
   androidCertFingerprints: string[];
   /**
-   * Threads the tables are split over, each answering requests too (1: one thread does all). A
-   * seeded server and one on an in-memory database run in one thread.
+   * Threads the tables are split over, each answering requests too (1: one thread does all). `npm
+   * start` runs a seeded server and one on an in-memory database in one thread whatever this says.
    */
   threads: number;
 }

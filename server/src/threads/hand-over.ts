@@ -4,22 +4,7 @@ import type { HttpExchange } from '../http/exchange';
 import { BODY_LIMIT } from '../http/json';
 import { serveExchange, type PipelineDeps } from '../http/pipeline';
 import { forwardedExchange, type ForwardedAnswer, type ShardLink } from './shard-link';
-import type { WriteCollector } from './table-writes';
-import type { WriteTurns } from './write-turn';
-import { roomOfPath, shardOfRoom, type ShardPlace } from './shards';
-
-export interface ServerShard {
-  place: ShardPlace;
-  link: ShardLink;
-  /** The table writes of all threads take turns here. */
-  writeTurns: WriteTurns;
-  /** Where this thread's table changes go to the writer thread; without it the thread writes them. */
-  writeCollector?: WriteCollector;
-  /** The threads accept on one listening socket, which stays open until the process ends. */
-  sharedListener?: boolean;
-  /** The name of the channel all threads of this server tell each other on. */
-  channel: string;
-}
+import { roomOfPath, shardOfRoom, type ServerShard } from './shards';
 
 /** The thread that answers the first thread's share of requests (see `threadFor`). */
 export const HOME_THREAD = 0;

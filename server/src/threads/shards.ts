@@ -1,11 +1,28 @@
 // The tables split over the server's threads: each room lives in one thread, chosen by its id, and a
 // request for a room that lives elsewhere is handed to that thread (see `shard-link`).
 import { randomBytes } from 'node:crypto';
+import type { ShardLink } from './shard-link';
+import type { WriteCollector } from './table-writes';
+import type { WriteTurns } from './write-turn';
 
 /** Which of the server's threads this is, and how many there are. */
 export interface ShardPlace {
   readonly index: number;
   readonly count: number;
+}
+
+/** One thread of a split server, as its server sees it: its place, its links and its writes. */
+export interface ServerShard {
+  place: ShardPlace;
+  link: ShardLink;
+  /** The table writes of all threads take turns here. */
+  writeTurns: WriteTurns;
+  /** Where this thread's table changes go to the writer thread; without it the thread writes them. */
+  writeCollector?: WriteCollector;
+  /** The threads accept on one listening socket, which stays open until the process ends. */
+  sharedListener?: boolean;
+  /** The name of the channel all threads of this server tell each other on. */
+  channel: string;
 }
 
 const ROOM_PATH = /^\/pelkan\/api\/rooms\/([0-9a-f]{32})(?:\/|$)/;

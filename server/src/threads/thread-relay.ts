@@ -7,14 +7,14 @@ import { BroadcastChannel } from 'node:worker_threads';
 import { dropCachedRow, watchCachedRows } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import type { SeatCheck } from '../live';
-import type { ServerShard } from './hand-over';
+
 import type { ShardNotice, ShardQuestion } from './shard-link';
 import type { WireLobbyRoom } from '../tables/document';
 import type { Room } from '../tables/room';
 import type { RoomRegistry } from '../tables/rooms';
 import type { OtherThreads, Player } from '../tables/service';
 import { RoomDirectory, factsKey, roomFacts, type RoomFacts } from './room-directory';
-import { shardOfRoom } from './shards';
+import { shardOfRoom, type ServerShard } from './shards';
 
 type Broadcast =
   | { kind: 'row'; table: string; key: string }

@@ -5,7 +5,7 @@
 // are committed by one writer thread (`table-writer`).
 //
 // The listening socket is never closed before the process ends: every thread's handle on it would
-// close the same descriptor. `stop` drains and closes everything else; the caller then exits.
+// close the same descriptor. `refuse`, `drain` and `close` stop everything else; the caller then exits.
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
@@ -35,7 +35,7 @@ export class ThreadStartError extends Error {
   override name = 'ThreadStartError';
 }
 
-/** Resolves with the thread's first report other than a stop. */
+/** Resolves once the thread reports it is ready; rejects when it fails or ends first. */
 function started(worker: Worker): Promise<Extract<ShardReport, { ready: true }>> {
   return new Promise((resolve, reject) => {
     const onError = (error: unknown) => reject(error);
@@ -117,6 +117,7 @@ export async function startThreadedServer(settings: Settings, entry = SHARD_ENTR
     await Promise.all([...workers, writer].map((w) => w.terminate()));
     throw error;
   }
+  let stopping = false;
   // Without its writer no thread can write a change: the server ends rather than refuse them all.
   writer.on('error', (error) => {
     console.error('the writer thread failed:', error);
@@ -135,7 +136,6 @@ export async function startThreadedServer(settings: Settings, entry = SHARD_ENTR
         process.exit(1);
       }
     });
-  let stopping = false;
   /** Sends `order` to every thread and resolves with each one's first report that `pick` takes. */
   const everyThread = <T>(order: ShardOrder, pick: (report: ShardReport) => T | undefined): Promise<T[]> =>
     Promise.all(
