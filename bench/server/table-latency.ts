@@ -118,13 +118,15 @@ function nextMessage<T>(proc: ChildProcess, type: string): Promise<T> {
     const onMessage = (m: { type: string } & T) => {
       if (m.type !== type) return;
       proc.off('message', onMessage);
-      proc.off('exit', onExit);
+      proc.off('close', onClose);
       resolve(m);
     };
-    const onExit = (code: number | null) =>
+    // 'close', not 'exit': a process that sends its report and exits at once may be gone before its
+    // last message is read from the channel, which is read to its end before 'close'.
+    const onClose = (code: number | null) =>
       reject(new Error(`a bench process exited with ${code} before "${type}"`));
     proc.on('message', onMessage);
-    proc.once('exit', onExit);
+    proc.once('close', onClose);
   });
 }
 
