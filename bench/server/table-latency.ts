@@ -35,6 +35,8 @@
 // Comparison figures printed beside each: the target (p95 <= 20 ms), a bare `node:http` echo round trip
 // from the same load processes at the same time (what loopback and the load processes cost by
 // themselves), and the time the server itself took per request (request to response finished).
+// Beside the tables, a new guest signs in every 200 ms: the accounts write to the same database as
+// the tables' writer, and their latency shows whether they wait behind it.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -68,6 +70,7 @@ const THREADS = Number(process.env.THREADS ?? defaultThreads());
 const SPLIT = THREADS > 1 && process.env.BENCH_DB !== ':memory:';
 const TARGET_MS = 20;
 const ECHO_EVERY_MS = 20;
+const SIGN_IN_EVERY_MS = 200;
 const WARM_EVERY_MS = 2000;
 /** From "go" until every player plays (its last pause between reads, then its place in the round). */
 const LEAD_MS = WARM_EVERY_MS + POLL_MS + 100;
@@ -247,10 +250,18 @@ class BenchPlayer {
     return res;
   }
 
-  async setUp(): Promise<void> {
+  /** Signs in as a new guest; answers how long the sign-in itself took (ms). */
+  async signIn(): Promise<number> {
     this.csrf = (await this.send('GET', '/api/auth/csrf')).body.csrf_token as string;
+    const t0 = performance.now();
     const guest = await this.send('POST', '/api/auth/guest', { name: `Bench ${this.tag}`, country: 'LY' });
+    const took = performance.now() - t0;
     if (guest.status !== 200) throw new Error(`guest: ${guest.status} ${JSON.stringify(guest.body)}`);
+    return took;
+  }
+
+  async setUp(): Promise<void> {
+    await this.signIn();
     const again = await this.send('GET', '/api/auth/csrf');
     if (typeof again.body.csrf_token === 'string') this.csrf = again.body.csrf_token;
     const created = await this.send('POST', '/pelkan/api/rooms', {
@@ -280,6 +291,8 @@ interface LoadReport {
   actions: number[];
   reads: number[];
   echoes: number[];
+  /** Guests signing in while the tables play (the accounts' writes beside the tables' writer). */
+  signIns: number[];
   failures: Record<string, number>;
   /** Share of the time this process's event loop was busy while measuring. */
   busy: number;
@@ -319,6 +332,7 @@ async function loadProcess(port: number, echoPort: number, from: number, count: 
   const actions: number[] = [];
   const reads: number[] = [];
   const echoes: number[] = [];
+  const signIns: number[] = [];
   const failures: Record<string, number> = {};
   const measuring = () => performance.now() >= measureFrom;
   let elu = performance.eventLoopUtilization();
@@ -331,6 +345,17 @@ async function loadProcess(port: number, echoPort: number, from: number, count: 
       await call(echoAgent, echoPort, 'GET', '/echo', {});
       echoes.push(performance.now() - t0);
       await sleep(ECHO_EVERY_MS);
+    }
+  })();
+  // The first load process also signs a new guest in now and then, each on a connection of its own.
+  const signingIn = (async () => {
+    if (from !== 0) return;
+    await go;
+    await sleep(measureFrom - performance.now());
+    for (let n = 0; performance.now() < end; n++) {
+      const guest = new BenchPlayer(port, -1 - n);
+      signIns.push(await guest.signIn());
+      await sleep(SIGN_IN_EVERY_MS);
     }
   })();
   await Promise.all(
@@ -358,9 +383,10 @@ async function loadProcess(port: number, echoPort: number, from: number, count: 
     }),
   );
   await echo;
+  await signingIn;
   const busy = performance.eventLoopUtilization(elu).utilization;
   for (const a of [...agents, echoAgent]) a.destroy();
-  const report: LoadReport = { type: 'report', actions, reads, echoes, failures, busy, resets };
+  const report: LoadReport = { type: 'report', actions, reads, echoes, signIns, failures, busy, resets };
   process.send?.(report, () => process.exit(0));
 }
 
@@ -500,6 +526,7 @@ interface RunFigures {
   action: Stats;
   read: Stats;
   echo: Stats;
+  signIn: Stats;
   serverAction: Stats;
   serverRead: Stats;
 }
@@ -557,6 +584,7 @@ async function runOn(tables: number): Promise<RunFigures> {
     action: stats(reports.flatMap((r) => r.actions)),
     read: stats(reports.flatMap((r) => r.reads)),
     echo: stats(reports.flatMap((r) => r.echoes)),
+    signIn: stats(reports.flatMap((r) => r.signIns)),
     serverAction: stats(sr.actions),
     serverRead: stats(sr.reads),
   };
@@ -572,6 +600,7 @@ async function runOn(tables: number): Promise<RunFigures> {
   console.log(line('action, as the player waits', figures.action) + `   target p95 <= ${TARGET_MS} ms`);
   console.log(line('room read, as the player waits', figures.read) + `   target p95 <= ${TARGET_MS} ms`);
   console.log(line('bare HTTP echo, same load processes', figures.echo) + '   (comparison)');
+  console.log(line('guest sign-in meanwhile', figures.signIn) + `   one every ${SIGN_IN_EVERY_MS} ms`);
   const rate = `actions ${(figures.action.n / SECONDS).toFixed(0)}/s, reads ${(figures.read.n / SECONDS).toFixed(0)}/s; `;
   const load = `busiest load process ${(busiest * 100).toFixed(0)} %${busiest > 0.8 ? ' (SATURATED: player figures include its queueing)' : ''}`;
   const rss = `${((after.rss - before.rss) / tables / 1024).toFixed(1)} kB RSS per table`;
@@ -716,7 +745,8 @@ async function main(): Promise<void> {
   for (const r of runs) {
     console.log(
       `${String(r.tables).padStart(6)} tables: action ${ms(r.action.p95)}${SPLIT ? '' : ` (server ${ms(r.serverAction.p95)})`}, ` +
-        `read ${ms(r.read.p95)}${SPLIT ? '' : ` (server ${ms(r.serverRead.p95)})`}, echo ${ms(r.echo.p95)}; target ${TARGET_MS} ms`,
+        `read ${ms(r.read.p95)}${SPLIT ? '' : ` (server ${ms(r.serverRead.p95)})`}, echo ${ms(r.echo.p95)}, ` +
+        `sign-in ${ms(r.signIn.p95)}; target ${TARGET_MS} ms`,
     );
   }
   console.log(`action p95 crosses ${TARGET_MS} ms: ${crossing(runs, (r) => r.action.p95)}`);

@@ -14,6 +14,7 @@ import { SessionStore } from './auth/sessions';
 import { systemClock, type Clock } from './clock';
 import type { OutboxMail, ServerContext, ServerModule } from './context';
 import { mapForThreads, openDatabase, type Database } from './db';
+import { writeInTurns } from './threads/write-turn';
 import { startWalCheckpointer, type WalCheckpointer } from './db-checkpoint';
 import { ServerEvents } from './events';
 import { attachApiLane, type ApiLane } from './http/api-lane';
@@ -67,6 +68,8 @@ const notOnTheLane = (path: string): Promise<void> =>
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
   const db = openDatabase(settings.dbPath, settings.dbBusyMs);
+  // A thread of a split server writes in its turn with the writer thread and the other threads.
+  if (options.shard) writeInTurns(db, options.shard.writeTurns);
   const onDisk = settings.dbPath !== ':memory:' && settings.dbPath !== '';
   // One thread of a split server keeps the log short for all of them.
   const checkpoints = onDisk && (options.shard === undefined || options.shard.place.index === 0);
