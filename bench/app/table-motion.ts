@@ -50,8 +50,14 @@ interface Frame {
   /** A flight element first seen in this frame (its card code), if any. */
   newFlight: string | null;
 }
+/** A read of the table's document by the page: when it was sent and when its answer was in. */
+interface RoomRead {
+  start: number;
+  end: number;
+}
 type PageWindow = Window & {
   __motionFrames: Frame[];
+  __roomReads: RoomRead[];
   io: (url: string, options: Record<string, unknown>) => EchoSocket;
 };
 interface EchoSocket {
@@ -116,6 +122,17 @@ function installFrameRecorder(): void {
   const w = window as unknown as PageWindow;
   const frames: Frame[] = [];
   w.__motionFrames = frames;
+  const reads: RoomRead[] = [];
+  w.__roomReads = reads;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+      if (!/\/pelkan\/api\/rooms\/[^/]+$/.test(new URL(e.name).pathname)) continue;
+      reads.push({
+        start: performance.timeOrigin + e.startTime,
+        end: performance.timeOrigin + e.responseEnd,
+      });
+    }
+  }).observe({ type: 'resource' });
   const seen = new WeakSet<Element>();
   let last = -1;
   const tick = (now: number) => {
@@ -271,13 +288,23 @@ async function run(
     console.log(`    king capture: ${shownCapture.text}`);
     // Emit → the first frame of a flight that starts before the next emit, when no moment was
     // playing in the frame before the emit (so the flight did not wait in the queue).
+    // Each split at the page's read of the table that the emit started: until it is sent, its round
+    // trip, and from its answer to the flight's first frame.
+    const reads = await page.evaluate(() => (window as unknown as PageWindow).__roomReads);
     const latencies: number[] = [];
+    const split = { toRead: [] as number[], read: [] as number[], toFrame: [] as number[] };
     emits.forEach((emit, i) => {
       const next = emits[i + 1]?.at ?? Infinity;
       const before = frames.filter((f) => f.ranAt < emit.at).at(-1);
       if (!before || before.kind !== 'idle') return;
       const first = frames.find((f) => f.newFlight !== null && f.ranAt >= emit.at && f.ranAt < next);
-      if (first) latencies.push(first.ranAt - emit.at);
+      if (!first) return;
+      latencies.push(first.ranAt - emit.at);
+      const read = reads.find((r) => r.start >= emit.at && r.end <= first.ranAt);
+      if (!read) return;
+      split.toRead.push(read.start - emit.at);
+      split.read.push(read.end - read.start);
+      split.toFrame.push(first.ranAt - read.end);
     });
     const p95 = echoP95 ?? percentile(echo, 95);
     if (echoP95 === null) {
@@ -289,6 +316,11 @@ async function run(
       `  emit → first frame of the flight, queue idle (n=${latencies.length}): p50 ${ms(percentile(latencies, 50))}, ` +
         `p95 ${ms(percentile(latencies, 95))}, max ${ms(Math.max(...latencies))} ` +
         `(target: echo p95 + two frames = ${ms(p95 + 2 * VSYNC_MS)})`,
+    );
+    const part = (values: number[]) => `p50 ${ms(percentile(values, 50))}, p95 ${ms(percentile(values, 95))}`;
+    console.log(
+      `    of which (n=${split.read.length}): emit → the page reads the table ${part(split.toRead)}; ` +
+        `the read ${part(split.read)}; its answer → the first frame ${part(split.toFrame)}`,
     );
     return {
       echoP95: p95,
