@@ -104,6 +104,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     shard: options.shard?.place,
     writeTurns: options.shard?.writeTurns,
     writeCollector: options.shard?.writeCollector,
+    seatClaims: options.shard?.seatClaims,
   };
   if (options.shard) answerHandedOver(options.shard, pipeline);
 

@@ -7,6 +7,7 @@ import type { Router } from './http/router';
 import type { Settings } from './settings';
 import type { ShardPlace } from './threads/shards';
 import type { WriteCollector } from './threads/table-writes';
+import type { SeatClaims } from './threads/seat-claims';
 import type { WriteTurns } from './threads/write-turn';
 
 /** One sent mail, as the development outbox records it. */
@@ -33,6 +34,8 @@ export interface ServerContext {
   writeTurns?: WriteTurns;
   /** Where a thread of a split server hands its table changes to the writer thread. */
   writeCollector?: WriteCollector;
+  /** Where a thread of a split server claims the people it seats. */
+  seatClaims?: SeatClaims;
   /** Where the live module reports whether an identity has sockets (a split server adds its other threads'). */
   presence?: (identityId: string, online: boolean) => void;
 }

@@ -86,6 +86,7 @@ export function registerTableRoutes(ctx: ServerContext): ServerModule & TablesMo
     ...(ctx.shard ? shardRooms(ctx.shard) : {}),
     writeTurns: ctx.writeTurns,
     writeCollector: ctx.writeCollector,
+    seatClaims: ctx.seatClaims,
   });
 
   // The identity is checked before the room id, so a stranger learns nothing about rooms.

@@ -1,5 +1,6 @@
 // The rooms held in memory and who sits where, with the indexes the request path reads.
 import type { Seat } from '../game/types';
+import type { SeatClaims } from '../threads/seat-claims';
 import { TableError } from './errors';
 import { emptySeats, holdsActiveSeat, type Room, type SeatHolder } from './room';
 
@@ -43,6 +44,8 @@ export class RoomRegistry {
   watch: ((room: Room, gone: boolean) => void) | null = null;
   /** Where a user holds an active seat in another thread of a split server, if anywhere. */
   elsewhere: ((userId: string, except?: string) => { roomId: string; status: string } | null) | null = null;
+  /** The people a thread of a split server is seating, which the other threads may not know yet. */
+  claims: Pick<SeatClaims, 'claim' | 'release'> | null = null;
 
   get(roomId: string): Room | undefined {
     return this.rooms.get(roomId);
@@ -167,10 +170,14 @@ export class RoomRegistry {
     return null;
   }
 
-  refuseIfSeatedElsewhere(userId: string, except?: string): void {
+  /**
+   * Refuses a seat to a player who holds one in an unfinished match elsewhere. `claim`: the seat is
+   * about to be given here, so another thread of a split server may not give one at the same time.
+   */
+  refuseIfSeatedElsewhere(userId: string, except?: string, claim = true): void {
     const other = this.activeRoomOf(userId, except) ?? this.elsewhere?.(userId, except);
-    if (!other) return;
-    throw new TableError(409, other.status === 'playing' ? 'active_match' : 'already_in_room');
+    if (other) throw new TableError(409, other.status === 'playing' ? 'active_match' : 'already_in_room');
+    if (claim && this.claims && !this.claims.claim(userId)) throw new TableError(409, 'already_in_room');
   }
 
   /** The seats of `fromId` in `room` now belong to `toId`. */
@@ -197,6 +204,8 @@ export class RoomRegistry {
     const set = this.userRooms.get(userId);
     if (!set) return;
     set.delete(roomId);
-    if (set.size === 0) this.userRooms.delete(userId);
+    if (set.size > 0) return;
+    this.userRooms.delete(userId);
+    this.claims?.release(userId);
   }
 }

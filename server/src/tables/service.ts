@@ -31,6 +31,7 @@ import { forgetSeats, moveSeats, type IdentityDeps, type IdentityDirectory } fro
 import { TablePersistence } from './persistence';
 import { TableStore } from './table-store';
 import { TimerQueue } from './timer-queue';
+import type { SeatClaims } from '../threads/seat-claims';
 import type { WriteTurns } from '../threads/write-turn';
 import type { WriteCollector } from '../threads/table-writes';
 
@@ -60,6 +61,8 @@ export interface TableServiceOptions {
   writeTurns?: WriteTurns;
   /** Where a thread of a split server hands its table changes to the writer thread. */
   writeCollector?: WriteCollector;
+  /** Where a thread of a split server claims the people it seats (see `threads/seat-claims`). */
+  seatClaims?: SeatClaims;
   /**
    * Changes made in one turn of the event loop (by every request and timer handled in it) are
    * written in one transaction at its end, and the answers and notices that show them wait for it
@@ -120,6 +123,7 @@ export class TableService implements TableRuntime {
     createFriendshipTable(options.db);
     this.results = new ResultStore(options.db, options.writeCollector);
     this.store = new TableStore(options.db, options.writeTurns, options.writeCollector);
+    this.rooms.claims = options.seatClaims ?? null;
     this.random = createRandom(options.seed ?? randomBytes(4).readUInt32LE(0));
     this.clocks = new TableClocks(this, options);
     this.seating = new Seating(this, {
@@ -261,8 +265,9 @@ export class TableService implements TableRuntime {
 
   async quickplayWritten(player: Player, body: Record<string, unknown>): Promise<string> {
     if (this.others && this.rooms.openQuickplayRooms().next().done) {
-      // No table of this thread to join: one of another thread's, before a new one here.
-      this.rooms.refuseIfSeatedElsewhere(player.id);
+      // No table of this thread to join: one of another thread's, before a new one here. The
+      // thread that seats the player claims them; this one, only if it seats them itself.
+      this.rooms.refuseIfSeatedElsewhere(player.id, undefined, false);
       for (const { roomId } of this.others.quickRooms()) {
         const joined = await this.others.joinQuickplay(roomId, player);
         if (joined !== null) return joined;

@@ -6,6 +6,7 @@ import { startServer } from '../app';
 import { closeBotThreads } from '../game/bots/threaded';
 import { drainRequests } from '../http/server-guard';
 import type { Settings } from '../settings';
+import { SeatClaims, type SeatClaimMemory } from './seat-claims';
 import { ShardLink } from './shard-link';
 import { commitThroughWriter, type WriterLink } from './table-writer';
 import { WriteCollector } from './table-writes';
@@ -23,6 +24,8 @@ export interface ShardStart {
   writeLock: SharedArrayBuffer;
   /** This thread's channel to the writer thread. */
   writer: WriterLink;
+  /** The claims of the people the threads seat. */
+  seatClaims: SeatClaimMemory;
   /** The channel all threads of this server tell each other on. */
   channel: string;
 }
@@ -59,6 +62,7 @@ async function run(port: MessagePort): Promise<void> {
         link,
         writeTurns: writeTurns(start.writeLock),
         writeCollector: new WriteCollector(commitThroughWriter(start.writer)),
+        seatClaims: new SeatClaims(start.seatClaims, start.index),
         channel: start.channel,
         sharedListener: true,
       },

@@ -1,6 +1,7 @@
 // The tables split over the server's threads: each room lives in one thread, chosen by its id, and a
 // request for a room that lives elsewhere is handed to that thread (see `shard-link`).
 import { randomBytes } from 'node:crypto';
+import type { SeatClaims } from './seat-claims';
 import type { ShardLink } from './shard-link';
 import type { WriteCollector } from './table-writes';
 import type { WriteTurns } from './write-turn';
@@ -19,6 +20,8 @@ export interface ServerShard {
   writeTurns: WriteTurns;
   /** Where this thread's table changes go to the writer thread; without it the thread writes them. */
   writeCollector?: WriteCollector;
+  /** Where this thread claims the people it seats, so that two threads never seat one at once. */
+  seatClaims?: SeatClaims;
   /** The threads accept on one listening socket, which stays open until the process ends. */
   sharedListener?: boolean;
   /** The name of the channel all threads of this server tell each other on. */

@@ -12,6 +12,7 @@ import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import type { Settings } from '../settings';
 import { signalMemory } from './table-writer';
 import type { WriterOrder, WriterStart } from './writer-thread';
+import { seatClaimMemory } from './seat-claims';
 import { writeTurnMemory } from './write-turn';
 import type { ShardOrder, ShardReport, ShardStart } from './shard-worker';
 
@@ -70,6 +71,7 @@ export async function startThreadedServer(settings: Settings, entry = SHARD_ENTR
   const count = settings.threads;
   const links = meshOf(count);
   const writeLock = writeTurnMemory();
+  const seatClaims = seatClaimMemory();
   const channel = `pelkan-threads-${randomUUID()}`;
   const toWriter = Array.from({ length: count }, () => new MessageChannel());
   const signals = Array.from({ length: count }, () => signalMemory());
@@ -93,6 +95,7 @@ export async function startThreadedServer(settings: Settings, entry = SHARD_ENTR
       listenFd,
       writeLock,
       writer: writerLink,
+      seatClaims,
       channel,
     };
     const worker = new Worker(entry, {

@@ -129,6 +129,34 @@ it("lists the other thread's open tables in the lobby and keeps a player to one 
   expect([second.status, second.body.code]).toEqual([409, 'already_in_room']);
 });
 
+it('keeps a player to one table when two threads seat the player at once', async () => {
+  const player = await guest('Khalid');
+  // Each thread's view of the other's rooms is a few milliseconds old: both asked at once.
+  const answers = await Promise.all([
+    player.on[0].post('/pelkan/api/rooms', { mode: 'public', difficulty: 'easy' }),
+    player.on[1].post('/pelkan/api/quickplay', { difficulty: 'easy' }),
+  ]);
+  const statuses = answers.map((a) => a.status).sort();
+  expect(statuses).toEqual([200, 409]);
+  expect(answers.find((a) => a.status === 409)?.body.code).toBe('already_in_room');
+
+  // Leaving ends the thread's claim at once: another thread seats the player straight after.
+  const seated = answers.find((a) => a.status === 200);
+  const at = answers.indexOf(seated as (typeof answers)[number]);
+  const roomId = seated?.body.room_id as string;
+  const room = await player.on[at].get(`/pelkan/api/rooms/${roomId}`);
+  const revision = (room.body.room as { revision: number }).revision;
+  const left = await player.on[at].post(`/pelkan/api/rooms/${roomId}/action`, {
+    type: 'leave',
+    command_id: 'leave-1',
+    expected_version: revision,
+    expected_revision: revision,
+  });
+  expect(left.status).toBe(200);
+  const other = await player.on[1 - at].post('/pelkan/api/rooms', { mode: 'public', difficulty: 'easy' });
+  expect(other.status).toBe(200);
+});
+
 it("seats a quick player at the other thread's waiting quick-play table", async () => {
   const first = await guest('Iman');
   const opened = await first.on[0].post('/pelkan/api/quickplay', { difficulty: 'easy' });

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../src/app';
 import { testSettings } from '../../src/settings';
+import { SeatClaims, seatClaimMemory } from '../../src/threads/seat-claims';
 import { ShardLink } from '../../src/threads/shard-link';
 import { meshOf } from '../../src/threads/threaded-server';
 import { newRoomIdIn } from '../../src/threads/shards';
@@ -25,6 +26,7 @@ export async function splitThreads(count = 2): Promise<SplitPair> {
   const dir = mkdtempSync(join(tmpdir(), 'pelkan-split-'));
   const links = meshOf(count);
   const turns = writeTurns(writeTurnMemory());
+  const claims = seatClaimMemory();
   const channel = `pelkan-test-${randomUUID()}`;
   const threads: RunningServer[] = [];
   const answered: string[][] = [];
@@ -35,7 +37,13 @@ export async function splitThreads(count = 2): Promise<SplitPair> {
     // The first thread makes the tables; the next ones open the same file.
     threads.push(
       await startServer(testSettings({ dbPath: join(dir, 'pelkan.sqlite') }), {
-        shard: { place: { index, count }, link, writeTurns: turns, channel },
+        shard: {
+          place: { index, count },
+          link,
+          writeTurns: turns,
+          seatClaims: new SeatClaims(claims, index),
+          channel,
+        },
         observeApi: (path) => log.push(path),
       }),
     );
