@@ -180,6 +180,11 @@ export class RoomRegistry {
     if (claim && this.claims && !this.claims.claim(userId)) throw new TableError(409, 'already_in_room');
   }
 
+  /** A seat claimed for the player was not given after all: the claim ends unless a seat here holds it. */
+  releaseUnseated(userId: string): void {
+    if (!this.userRooms.has(userId)) this.claims?.release(userId);
+  }
+
   /** The seats of `fromId` in `room` now belong to `toId`. */
   moveSeats(room: Room, fromId: string, toId: string): void {
     this.forget(fromId, room.id);

@@ -95,13 +95,18 @@ export class Seating {
     if (room.game) throw new TableError(409, 'already_started');
     this.rt.rooms.refuseIfSeatedElsewhere(player.id, room.id);
     let seat: Seat;
-    if (isSeatNumber(body.seat)) {
-      if (room.seats[body.seat]) throw new TableError(409, 'seat_occupied');
-      seat = body.seat;
-    } else {
-      const free = emptySeats(room);
-      if (free.length === 0) throw new TableError(409, 'room_full');
-      seat = free[0] as Seat;
+    try {
+      if (isSeatNumber(body.seat)) {
+        if (room.seats[body.seat]) throw new TableError(409, 'seat_occupied');
+        seat = body.seat;
+      } else {
+        const free = emptySeats(room);
+        if (free.length === 0) throw new TableError(409, 'room_full');
+        seat = free[0] as Seat;
+      }
+    } catch (error) {
+      this.rt.rooms.releaseUnseated(player.id);
+      throw error;
     }
     this.takeSeat(room, player, seat);
     return false;

@@ -157,6 +157,17 @@ it('keeps a player to one table when two threads seat the player at once', async
   expect(other.status).toBe(200);
 });
 
+it('lets a player whose seat was refused be seated by another thread straight after', async () => {
+  const host = await guest('Lina');
+  const created = await host.on[0].post('/pelkan/api/rooms', { mode: 'public', difficulty: 'easy' });
+  const roomId = created.body.room_id as string;
+  const player = await guest('Majd');
+  const refused = await player.on[0].post(`/pelkan/api/rooms/${roomId}/join`, { seat: 0 });
+  expect([refused.status, refused.body.code]).toEqual([409, 'seat_occupied']);
+  const elsewhere = await player.on[1].post('/pelkan/api/rooms', { mode: 'public', difficulty: 'easy' });
+  expect(elsewhere.status).toBe(200);
+});
+
 it("seats a quick player at the other thread's waiting quick-play table", async () => {
   const first = await guest('Iman');
   const opened = await first.on[0].post('/pelkan/api/quickplay', { difficulty: 'easy' });
