@@ -20,7 +20,7 @@ export interface ShardStart {
   ports: (MessagePort | null)[];
   /** The listening socket another thread opened; the first thread opens it itself. */
   listenFd?: number;
-  /** The lock the threads' table writes take turns at. */
+  /** The lock every write of the threads (and the writer's commits) takes turns at. */
   writeLock: SharedArrayBuffer;
   /** This thread's channel to the writer thread. */
   writer: WriterLink;

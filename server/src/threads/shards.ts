@@ -16,7 +16,7 @@ export interface ShardPlace {
 export interface ServerShard {
   place: ShardPlace;
   link: ShardLink;
-  /** The table writes of all threads take turns here. */
+  /** Every write of every thread takes its turn here, the writer thread's commits too. */
   writeTurns: WriteTurns;
   /** Where this thread's table changes go to the writer thread; without it the thread writes them. */
   writeCollector?: WriteCollector;
