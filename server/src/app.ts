@@ -102,7 +102,6 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     clock,
     outbox: [],
     shard: options.shard?.place,
-    writeTurns: options.shard?.writeTurns,
     writeCollector: options.shard?.writeCollector,
     seatClaims: options.shard?.seatClaims,
   };

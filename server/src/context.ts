@@ -8,7 +8,6 @@ import type { Settings } from './settings';
 import type { ShardPlace } from './threads/shards';
 import type { WriteCollector } from './threads/table-writes';
 import type { SeatClaims } from './threads/seat-claims';
-import type { WriteTurns } from './threads/write-turn';
 
 /** One sent mail, as the development outbox records it. */
 export interface OutboxMail {
@@ -30,8 +29,6 @@ export interface ServerContext {
   outbox: OutboxMail[];
   /** Set when the tables are split over several threads: which of them this one is. */
   shard?: ShardPlace;
-  /** Where the writes of the threads of a split server take turns (see `threads/write-turn`). */
-  writeTurns?: WriteTurns;
   /** Where a thread of a split server hands its table changes to the writer thread. */
   writeCollector?: WriteCollector;
   /** Where a thread of a split server claims the people it seats. */

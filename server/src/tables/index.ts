@@ -84,7 +84,6 @@ export function registerTableRoutes(ctx: ServerContext): ServerModule & TablesMo
     seed: settings.gameSeed ?? undefined,
     groupCommit: true,
     ...(ctx.shard ? shardRooms(ctx.shard) : {}),
-    writeTurns: ctx.writeTurns,
     writeCollector: ctx.writeCollector,
     seatClaims: ctx.seatClaims,
   });

@@ -32,7 +32,6 @@ import { TablePersistence } from './persistence';
 import { TableStore } from './table-store';
 import { TimerQueue } from './timer-queue';
 import type { SeatClaims } from '../threads/seat-claims';
-import type { WriteTurns } from '../threads/write-turn';
 import type { WriteCollector } from '../threads/table-writes';
 
 export type { Player } from './rooms';
@@ -57,8 +56,6 @@ export interface TableServiceOptions {
   newRoomId?: () => string;
   /** Only the stored rooms this holds are brought back at start (the others live in other threads). */
   ownsRoom?: (roomId: string) => boolean;
-  /** Where the table writes of several threads on one database take turns. */
-  writeTurns?: WriteTurns;
   /** Where a thread of a split server hands its table changes to the writer thread. */
   writeCollector?: WriteCollector;
   /** Where a thread of a split server claims the people it seats (see `threads/seat-claims`). */
@@ -122,7 +119,7 @@ export class TableService implements TableRuntime {
     this.clock = new TimerQueue(options.clock);
     createFriendshipTable(options.db);
     this.results = new ResultStore(options.db, options.writeCollector);
-    this.store = new TableStore(options.db, options.writeTurns, options.writeCollector);
+    this.store = new TableStore(options.db, options.writeCollector);
     this.rooms.claims = options.seatClaims ?? null;
     this.random = createRandom(options.seed ?? randomBytes(4).readUInt32LE(0));
     this.clocks = new TableClocks(this, options);

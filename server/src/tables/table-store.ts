@@ -8,7 +8,6 @@ import type { Statement } from 'better-sqlite3';
 import type { Database } from '../db';
 import type { LogEntry, Room } from './room';
 import { WRITE_SQL, type SqlValue, type WriteCollector, type WriteOp } from '../threads/table-writes';
-import type { WriteTurns } from '../threads/write-turn';
 import { readSnapshot, writeSnapshot } from './snapshot';
 
 /** Command ids kept per person and room, as in memory. */
@@ -88,13 +87,9 @@ export class TableStore {
     now: number,
   ) => void;
 
-  /**
-   * `turns`: where the writes of several threads on one database take turns; `collector`: where a
-   * thread of a split server hands its changes to the writer thread.
-   */
+  /** `collector`: where a thread of a split server hands its changes to the writer thread. */
   constructor(
     private readonly db: Database,
-    private readonly turns: WriteTurns = (write) => write(),
     private readonly collector: WriteCollector | null = null,
   ) {
     createTableStoreSchema(db);
@@ -180,22 +175,16 @@ export class TableStore {
         collector.ops = null;
       }
       collector.commit(ops);
-    } else this.write(() => this.saveTx(rooms, snapshots, extra, now));
+    } else this.saveTx(rooms, snapshots, extra, now);
     for (const room of rooms) room.pendingLog = [];
   }
 
   /** Removes a room and its log. */
   remove(roomId: string): void {
-    const tx = this.db.transaction(() => {
+    this.db.transaction(() => {
       this.removeLog.run(roomId);
       this.removeRoom.run(roomId);
-    });
-    this.write(tx);
-  }
-
-  /** A write in this thread's turn; inside a caller's transaction this connection has the lock already. */
-  private write<T>(write: () => T): T {
-    return this.db.inTransaction ? write() : this.turns(write);
+    })();
   }
 
   /** The room as last written, or null. */
@@ -251,7 +240,7 @@ export class TableStore {
 
   /** The server is alive at `now` (ms): at start the clocks resume with the time that was left then. */
   heartbeat(now: number): void {
-    this.write(() => this.setState.run('alive_at', now));
+    this.setState.run('alive_at', now);
   }
 
   lastAlive(): number | null {
