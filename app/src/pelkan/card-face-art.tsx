@@ -12,3 +12,8 @@ export function buildFaceArt(code: string): React.ReactElement | null {
   const ast = Object.hasOwn(cardFaces, code) ? parse(cardFaces[code]) : null;
   return ast ? <SvgAst ast={ast} override={fullSize} /> : null;
 }
+
+/** The vector views draw from the parsed tree: there is nothing to load ahead; false. */
+export function preloadFaceArt(_code: string): boolean {
+  return false;
+}

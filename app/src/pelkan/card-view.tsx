@@ -8,7 +8,7 @@ import Svg, { Path } from 'react-native-svg';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { paletteArgb, palette, withOpacity } from '../ui/app-theme';
 import { useSpeaksArabic } from '../ui/use-texts';
-import { buildFaceArt } from './card-face-art';
+import { buildFaceArt, preloadFaceArt } from './card-face-art';
 import { cardFaces } from './card-faces';
 import { cardLabel } from './card-labels';
 import {
@@ -42,19 +42,25 @@ function faceOf(code: string): React.ReactElement | null {
   return art;
 }
 
+// The faces `prepareCardFaces` has made ready.
+const prepared = new Set<string>();
+
 /**
- * Parses the faces not drawn yet, one every few frames, so that a card first seen mid-trick does not
- * parse its picture in the frame that shows it. Gives back a stop.
+ * Parses the faces not drawn yet, and has the platform load their pictures ahead where it draws
+ * them itself, one face every few frames, so that a card first seen mid-trick does not do that work
+ * in the frame that shows it. Gives back a stop.
  */
 export function prepareCardFaces(
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
 ): () => void {
-  const waiting = Object.keys(cardFaces).filter((code) => !faceArt.has(code));
+  const waiting = Object.keys(cardFaces).filter((code) => !prepared.has(code));
   let timer: TimerHandle | null = null;
   const next = () => {
     const code = waiting.shift();
     if (code === undefined) return;
     faceOf(code);
+    preloadFaceArt(code);
+    prepared.add(code);
     timer = clock.setTimeout(next, 50);
   };
   timer = clock.setTimeout(next, 50);
