@@ -42,9 +42,6 @@ function faceOf(code: string): React.ReactElement | null {
   return art;
 }
 
-// The faces `prepareCardFaces` has made ready.
-const prepared = new Set<string>();
-
 /**
  * Parses the faces not drawn yet, and has the platform load their pictures ahead where it draws
  * them itself, one face every few frames, so that a card first seen mid-trick does not do that work
@@ -53,14 +50,15 @@ const prepared = new Set<string>();
 export function prepareCardFaces(
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
 ): () => void {
-  const waiting = Object.keys(cardFaces).filter((code) => !prepared.has(code));
+  const waiting = Object.keys(cardFaces).filter((code) => !faceArt.has(code));
   let timer: TimerHandle | null = null;
   const next = () => {
-    const code = waiting.shift();
+    let code = waiting.shift();
+    // A face drawn meanwhile was loaded by the card that drew it.
+    while (code !== undefined && faceArt.has(code)) code = waiting.shift();
     if (code === undefined) return;
     faceOf(code);
     preloadFaceArt(code);
-    prepared.add(code);
     timer = clock.setTimeout(next, 50);
   };
   timer = clock.setTimeout(next, 50);
