@@ -1,6 +1,16 @@
 // The player's own cards in rows that can be tapped or dragged onto the table.
 
-import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -45,6 +55,17 @@ export interface PelkanHandProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/**
+ * Which of the hand's cards can be played now. Given to the faces through a context, so that a
+ * change of turn draws the faces again, not each card's gesture and animated place around them.
+ */
+interface Playability {
+  interactive: boolean;
+  legal: ReadonlySet<string>;
+}
+
+const HandPlayability = createContext<Playability>({ interactive: false, legal: new Set() });
+
 interface ActiveDrag {
   code: string;
   left: number;
@@ -85,6 +106,7 @@ export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
     slots.forget(new Set(sorted));
   }, [slots, sorted, layout]);
   const legal = useMemo(() => new Set(legalCards), [legalCards]);
+  const playability = useMemo(() => ({ interactive, legal }), [interactive, legal]);
   const [active, setActive] = useState<ActiveDrag | null>(null);
   const activeRef = useRef<RunningDrag | null>(null);
   const dx = useSharedValue(0);
@@ -148,45 +170,45 @@ export function PelkanHand(props: PelkanHandProps): React.JSX.Element {
   );
 
   return (
-    <View
-      style={[styles.hand, { height: layout.height }, props.style]}
-      onLayout={onLayout}
-      testID="pelkan-hand"
-    >
-      {sorted.map((code, index) => {
-        const slot = layout.slots[index];
-        const playable = interactive && legal.has(code);
-        return (
-          <_HandCard
-            key={code}
-            code={code}
-            slot={{ left: slot.left, top: slot.top, width: layout.cardWidth }}
-            slots={slots}
-            selected={code === selectedCard}
-            dimmed={interactive && !legal.has(code)}
-            glow={!!trump && code.endsWith(trump)}
-            playable={playable}
-            // The card being dragged keeps its own gesture alive until the finger lifts.
-            canDrag={active?.code === code || (playable && !dragging && active === null)}
-            dragged={active?.code === code}
-            onActivate={props.onActivate}
-            cardRef={props.cardKey?.(code)}
-            startDrag={startDrag}
-            moveDrag={moveDrag}
-            endDrag={endDrag}
-          />
-        );
-      })}
-      {active && (
-        <Animated.View
-          pointerEvents="none"
-          testID="pelkan-hand-drag-image"
-          style={[styles.dragImage, { left: active.left, top: active.top }, imageStyle]}
-        >
-          <PelkanCard code={active.code} width={dragImageWidth} selected />
-        </Animated.View>
-      )}
-    </View>
+    <HandPlayability.Provider value={playability}>
+      <View
+        style={[styles.hand, { height: layout.height }, props.style]}
+        onLayout={onLayout}
+        testID="pelkan-hand"
+      >
+        {sorted.map((code, index) => {
+          const slot = layout.slots[index];
+          const playable = interactive && legal.has(code);
+          return (
+            <_HandCard
+              key={code}
+              code={code}
+              slot={{ left: slot.left, top: slot.top, width: layout.cardWidth }}
+              slots={slots}
+              selected={code === selectedCard}
+              glow={!!trump && code.endsWith(trump)}
+              // The card being dragged keeps its own gesture alive until the finger lifts.
+              canDrag={active?.code === code || (playable && !dragging && active === null)}
+              dragged={active?.code === code}
+              onActivate={props.onActivate}
+              cardRef={props.cardKey?.(code)}
+              startDrag={startDrag}
+              moveDrag={moveDrag}
+              endDrag={endDrag}
+            />
+          );
+        })}
+        {active && (
+          <Animated.View
+            pointerEvents="none"
+            testID="pelkan-hand-drag-image"
+            style={[styles.dragImage, { left: active.left, top: active.top }, imageStyle]}
+          >
+            <PelkanCard code={active.code} width={dragImageWidth} selected />
+          </Animated.View>
+        )}
+      </View>
+    </HandPlayability.Provider>
   );
 }
 
@@ -231,9 +253,7 @@ interface HandCardProps {
   slot: Slot;
   slots: HandSlots;
   selected: boolean;
-  dimmed: boolean;
   glow: boolean;
-  playable: boolean;
   canDrag: boolean;
   dragged: boolean;
   onActivate: (code: string) => void;
@@ -341,29 +361,48 @@ const _HandCard = memo(function HandCard(props: HandCardProps): React.JSX.Elemen
     [props.canDrag, code, selected, left, top, height, startDrag, follow, endDrag],
   );
 
-  const { dragged } = props;
+  const { dragged, glow, cardRef } = props;
   const style = useMemo(
     () => [styles.slot, dragged ? styles.draggedPlace : null, slotStyle],
     [dragged, slotStyle],
   );
-  return (
-    <GestureDetector gesture={pan}>
-      <Animated.View ref={props.cardRef} collapsable={false} style={style}>
-        <PelkanCard
-          code={code}
-          width={drawnWidth}
-          fill
-          selected={selected}
-          dimmed={props.dimmed}
-          glow={props.glow}
-          onTap={props.playable ? onTap : undefined}
-          pressable
-          testID={`hand-${code}`}
-        />
+  // The same element from one drawing to the next while what it shows stays: a gesture enabled or
+  // disabled, or the turn changing the card's playability (through the context), leaves it alone.
+  const body = useMemo(
+    () => (
+      <Animated.View ref={cardRef} collapsable={false} style={style}>
+        <_HandFace code={code} width={drawnWidth} selected={selected} glow={glow} onTap={onTap} />
       </Animated.View>
-    </GestureDetector>
+    ),
+    [cardRef, style, code, drawnWidth, selected, glow, onTap],
   );
+  return <GestureDetector gesture={pan}>{body}</GestureDetector>;
 }, sameCard);
+
+/** A hand card's face: playable and bright, or dimmed, as the hand's playability says. */
+const _HandFace = memo(function HandFace(props: {
+  code: string;
+  width: number;
+  selected: boolean;
+  glow: boolean;
+  onTap: () => void;
+}): React.JSX.Element {
+  const { interactive, legal } = useContext(HandPlayability);
+  const playable = interactive && legal.has(props.code);
+  return (
+    <PelkanCard
+      code={props.code}
+      width={props.width}
+      fill
+      selected={props.selected}
+      dimmed={interactive && !playable}
+      glow={props.glow}
+      onTap={playable ? props.onTap : undefined}
+      pressable
+      testID={`hand-${props.code}`}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   hand: { width: '100%', position: 'relative', overflow: 'visible' },
