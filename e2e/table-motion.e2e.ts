@@ -187,9 +187,10 @@ test('with reduced motion only the banners show', async () => {
     }
   });
   await openTable(page);
-  const started = Date.now();
-  // a hand and a half: its cards, its end and the next deal
-  await playUntil(page, () => banners.length >= 3 || Date.now() - started > 25_000, 60_000);
+  // A hand and a half: its cards, its end and the next deal. The first banner (the contract made
+  // or broken) comes with the hand's end, some 23 s in on a quiet machine: the limit leaves room
+  // for a loaded one.
+  await playUntil(page, () => banners.length >= 3, 60_000);
   const log = await motionLog(page);
   const animated = log.filter((entry) => !entry.key.startsWith('table-announcement'));
   expect(animated).toEqual([]);
