@@ -3,7 +3,7 @@
 // first hand), tapping it twice and waiting for it to leave the hand.
 import type { Page } from 'playwright-core';
 import { byKey } from '../../e2e/support/browser';
-import { createRoom, keysOnPage, openRoomLink, playableCards } from '../../e2e/table-journey';
+import { createRoom, keysOnPage, openRoomLink, pause, playableCards } from '../../e2e/table-journey';
 import { chooseCard, type PolicyState } from '../../e2e/table-motion-policy';
 import { untilGone } from './page-frames';
 
@@ -44,4 +44,22 @@ export async function playerMove(page: Page, roomId: string): Promise<PlayerMove
   await card.click();
   await untilGone(page, key);
   return 'played';
+}
+
+/** The player makes `plays` plays (passing the auctions), until the hand ends or `limitMs` passes; gives the plays made. */
+export async function playTimes(
+  page: Page,
+  roomId: string,
+  plays: number,
+  limitMs = 180_000,
+): Promise<number> {
+  let played = 0;
+  const deadline = Date.now() + limitMs;
+  while (played < plays && Date.now() < deadline) {
+    const move = await playerMove(page, roomId);
+    if (move === 'over') break;
+    if (move === 'played') played += 1;
+    else await pause(40);
+  }
+  return played;
 }

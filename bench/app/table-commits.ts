@@ -16,7 +16,7 @@ import { testSettings } from '../../server/src/settings';
 import { launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
 import { enterAsGuest, pause } from '../../e2e/table-journey';
-import { openSeededTable, playerMove, tableSeed } from './policy-play';
+import { openSeededTable, playTimes, tableSeed } from './policy-play';
 import { nameHelper } from './page-frames';
 import { reactCommitHook, type CommitWindow, type ReactFiber } from './react-commits';
 
@@ -76,13 +76,7 @@ function install(): void {
 }
 
 async function play(page: Page, roomId: string): Promise<void> {
-  let played = 0;
-  while (played < PLAYS) {
-    const move = await playerMove(page, roomId);
-    if (move === 'over') break;
-    if (move === 'played') played += 1;
-    else await pause(40);
-  }
+  await playTimes(page, roomId, PLAYS);
   await pause(3000);
 }
 

@@ -17,7 +17,7 @@ import { launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
 import { enterAsGuest, pause } from '../../e2e/table-journey';
 import { nameHelper } from './page-frames';
-import { openSeededTable, playerMove, tableSeed } from './policy-play';
+import { openSeededTable, playTimes, tableSeed } from './policy-play';
 
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
 const THROTTLE = Number(process.env.THROTTLE ?? 1);
@@ -67,13 +67,7 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const from = (await page.evaluate('performance.now()')) as number;
-    let played = 0;
-    while (played < PLAYS) {
-      const move = await playerMove(page, roomId);
-      if (move === 'over') break;
-      if (move === 'played') played += 1;
-      else await pause(40);
-    }
+    const played = await playTimes(page, roomId, PLAYS);
     await pause(3000);
     const frames = ((await page.evaluate('window.__longFrames')) as LongFrame[]).filter(
       (f) => f.start >= from,

@@ -18,7 +18,7 @@ import { testSettings } from '../../server/src/settings';
 import { launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
 import { enterAsGuest, pause } from '../../e2e/table-journey';
-import { openSeededTable, playerMove, tableSeed } from './policy-play';
+import { openSeededTable, playTimes, tableSeed } from './policy-play';
 import { nameHelper } from './page-frames';
 
 const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
@@ -72,14 +72,7 @@ async function record(cdp: CDPSession, work: () => Promise<void>): Promise<Trace
 }
 
 async function playSome(page: Page, roomId: string, plays: number): Promise<void> {
-  let played = 0;
-  const deadline = Date.now() + 180_000;
-  while (played < plays && Date.now() < deadline) {
-    const move = await playerMove(page, roomId);
-    if (move === 'over') break;
-    if (move === 'played') played += 1;
-    else await pause(40);
-  }
+  await playTimes(page, roomId, plays);
   await pause(3000);
 }
 
