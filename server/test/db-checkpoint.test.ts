@@ -42,8 +42,10 @@ it('keeps the log short from its own thread while the connection leaves checkpoi
   expect(await checkpointer.started).toBe(true);
   expect(autocheckpoint()).toBeGreaterThan(1000);
   await writeMany();
-  // The connection alone would have let the log grow past every page written.
-  expect(walPages()).toBeLessThan(1500);
+  // The connection alone would have let the log grow past every page written (about 4,500 pages).
+  // The thread keeps it well under that: under 1,500 when it keeps up, about 2,500 when the whole
+  // suite loads the machine and it falls behind.
+  expect(walPages()).toBeLessThan(3000);
   await checkpointer.close();
   expect(autocheckpoint()).toBe(1000);
   expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 4000 });
