@@ -1,14 +1,55 @@
 // The player's side of the seeded table the table benches play: passes every bid and plays the
 // card the motion journey's policy picks (trumps, collections and the king capture come in the
 // first hand), tapping it twice and waiting for it to leave the hand.
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { byKey } from '../../e2e/support/browser';
-import { createRoom, keysOnPage, openRoomLink, pause, playableCards } from '../../e2e/table-journey';
+import { startServer } from '../../server/src/app';
+import { testSettings } from '../../server/src/settings';
+import { byKey, launchBrowser } from '../../e2e/support/browser';
+import { repoRoot } from '../../e2e/support/server';
+import {
+  createRoom,
+  enterAsGuest,
+  keysOnPage,
+  openRoomLink,
+  pause,
+  playableCards,
+} from '../../e2e/table-journey';
 import { chooseCard, type PolicyState } from '../../e2e/table-motion-policy';
-import { untilGone } from './page-frames';
+import { nameHelper, untilGone } from './page-frames';
 
 /** The fixed deal these benches play (the motion journey's). */
 export const tableSeed = process.env.TABLE_MOTION_SEED ?? 'table-motion-10';
+
+/** The web export the benches serve: `WEB_DIR`, or the one `npm run build:web` makes. */
+export const webDir = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
+
+/**
+ * Serves the web export with the seeded deal (bots pausing `botDelayMs` between moves), signs a
+ * guest in with `scripts` installed in the page, opens the seeded table and runs `work` on it;
+ * closes the browser and the server afterwards.
+ */
+export async function atSeededTable<T>(
+  options: { botDelayMs: number; guest: string; scripts: Parameters<Page['addInitScript']>[0][] },
+  work: (page: Page, roomId: string) => Promise<T>,
+): Promise<T> {
+  const server = await startServer(
+    testSettings({ webDir, botDelayMs: options.botDelayMs, gameSeed: tableSeed }),
+  );
+  const origin = `http://127.0.0.1:${server.port}`;
+  const browser = await launchBrowser();
+  const { page } = browser;
+  try {
+    await page.addInitScript(nameHelper);
+    for (const script of options.scripts) await page.addInitScript(script);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await enterAsGuest(page, origin, options.guest);
+    return await work(page, await openSeededTable(page, origin));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
 
 /** Creates the practice table (hearts fixed as trump, as the deal wants) and opens it; gives its id. */
 export async function openSeededTable(page: Page, origin: string): Promise<string> {

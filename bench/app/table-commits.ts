@@ -9,18 +9,11 @@
 // (new, or marked as having done work), by name; a host view is named after the component that
 // drew it ("View<PelkanCard"). Printed: the commits, those with a scene on screen, and the renders
 // by component over all of them and over those during scenes.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startServer } from '../../server/src/app';
-import { testSettings } from '../../server/src/settings';
-import { launchBrowser } from '../../e2e/support/browser';
-import { repoRoot } from '../../e2e/support/server';
-import { enterAsGuest, pause } from '../../e2e/table-journey';
-import { openSeededTable, playTimes, tableSeed } from './policy-play';
-import { nameHelper } from './page-frames';
+import { pause } from '../../e2e/table-journey';
+import { atSeededTable, playTimes } from './policy-play';
 import { reactCommitHook, type CommitWindow, type ReactFiber } from './react-commits';
 
-const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
 const PLAYS = Number(process.env.PLAYS ?? 4);
 
 function install(): void {
@@ -81,16 +74,8 @@ async function play(page: Page, roomId: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer(testSettings({ webDir: WEB_DIR, botDelayMs: 700, gameSeed: tableSeed }));
-  const origin = `http://127.0.0.1:${server.port}`;
-  const browser = await launchBrowser();
-  const { page } = browser;
-  try {
-    await page.addInitScript(nameHelper);
-    await page.addInitScript(reactCommitHook);
-    await page.addInitScript(install);
-    await enterAsGuest(page, origin, 'Diag');
-    const roomId = await openSeededTable(page, origin);
+  const scripts = [reactCommitHook, install];
+  await atSeededTable({ botDelayMs: 700, guest: 'Diag', scripts }, async (page, roomId) => {
     await pause(1500);
     const from = await page.evaluate(() => performance.now());
     await play(page, roomId);
@@ -142,10 +127,7 @@ async function main(): Promise<void> {
             .map(([n, k]) => `${n}:${k}`)
             .join(' '),
         );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 main().catch((e) => {
   console.error(e);

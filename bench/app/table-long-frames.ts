@@ -10,16 +10,9 @@
 // these are the proportions to compare. Printed: the frames and their split, and the scripts by what
 // started them and the function they entered (named on an unminified export, see the trace bench);
 // EACH=1 also prints every frame.
-import { join } from 'node:path';
-import { startServer } from '../../server/src/app';
-import { testSettings } from '../../server/src/settings';
-import { launchBrowser } from '../../e2e/support/browser';
-import { repoRoot } from '../../e2e/support/server';
-import { enterAsGuest, pause } from '../../e2e/table-journey';
-import { nameHelper } from './page-frames';
-import { openSeededTable, playTimes, tableSeed } from './policy-play';
+import { pause } from '../../e2e/table-journey';
+import { atSeededTable, playTimes } from './policy-play';
 
-const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
 const THROTTLE = Number(process.env.THROTTLE ?? 1);
 const PLAYS = Number(process.env.PLAYS ?? 6);
 
@@ -53,15 +46,7 @@ const observe = `(() => {
 })()`;
 
 async function main(): Promise<void> {
-  const server = await startServer(testSettings({ webDir: WEB_DIR, botDelayMs: 700, gameSeed: tableSeed }));
-  const origin = `http://127.0.0.1:${server.port}`;
-  const browser = await launchBrowser();
-  const { page } = browser;
-  try {
-    await page.addInitScript(nameHelper);
-    await page.addInitScript(observe);
-    await enterAsGuest(page, origin, 'Diag');
-    const roomId = await openSeededTable(page, origin);
+  await atSeededTable({ botDelayMs: 700, guest: 'Diag', scripts: [observe] }, async (page, roomId) => {
     // The faces are loaded ahead in the table's first seconds.
     await pause(5000);
     const cdp = await page.context().newCDPSession(page);
@@ -104,10 +89,7 @@ async function main(): Promise<void> {
             f.scripts.map((s) => `${s.invoker} ${ms(s.duration)}`).join(', ') +
             ` | rendering ${ms(f.render)}`,
         );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 main().catch((e) => {

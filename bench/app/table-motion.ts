@@ -27,12 +27,11 @@ import { testSettings } from '../../server/src/settings';
 import { launchBrowser } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/server';
 import { enterAsGuest, pause } from '../../e2e/table-journey';
-import { openSeededTable, playerMove, tableSeed } from './policy-play';
+import { openSeededTable, playerMove, tableSeed, webDir } from './policy-play';
 import { droppedShare, frameFigures, ms, percentile, VSYNC_MS } from '../figures';
 import { recordCompositorFrames, runsOf, shownFrames, type CompositorFrame } from './compositor-frames';
 
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 700);
-const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
 /** Runs at 4×: on a machine whose speed wanders, compare the medians of several. */
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 1));
 
@@ -234,9 +233,7 @@ async function run(
   echoP95: number | null,
   round: number | null = null,
 ): Promise<RunFigures> {
-  const server = await startServer(
-    testSettings({ webDir: WEB_DIR, botDelayMs: BOT_DELAY_MS, gameSeed: tableSeed }),
-  );
+  const server = await startServer(testSettings({ webDir, botDelayMs: BOT_DELAY_MS, gameSeed: tableSeed }));
   const origin = `http://127.0.0.1:${server.port}`;
   const browser = await launchBrowser();
   const { page } = browser;

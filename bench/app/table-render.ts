@@ -32,11 +32,11 @@ import { createRoom, enterAsGuest, openRoomLink, pause, playableCards } from '..
 import { nameHelper, startFrames, stopFrames, untilGone } from './page-frames';
 import { frameFigures, ms, percentile, VSYNC_MS } from '../figures';
 import { reactCommitHook, type CommitWindow } from './react-commits';
+import { webDir } from './policy-play';
 
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 250);
 const THROTTLED_PLAYS = Number(process.env.THROTTLED_PLAYS ?? 20);
 const ECHOES = 300;
-const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
 const REDUCED_MOTION = process.env.REDUCED_MOTION === '1';
 
 type PageWindow = Window & {
@@ -278,7 +278,7 @@ async function tapTwice(page: Page, card: string, mine: { card: string; at: numb
 
 async function main(): Promise<void> {
   const server = await startServer(
-    testSettings({ webDir: WEB_DIR, botDelayMs: BOT_DELAY_MS, gameSeed: 'table-render-bench' }),
+    testSettings({ webDir, botDelayMs: BOT_DELAY_MS, gameSeed: 'table-render-bench' }),
   );
   const origin = `http://127.0.0.1:${server.port}`;
   const browser = await launchBrowser();

@@ -11,17 +11,10 @@
 // time of the samples inside them). An unminified export names the functions; a minified one still
 // gives the kinds of work. TRACE_OUT keeps the raw trace for chrome://tracing or DevTools.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { startServer } from '../../server/src/app';
-import { testSettings } from '../../server/src/settings';
-import { launchBrowser } from '../../e2e/support/browser';
-import { repoRoot } from '../../e2e/support/server';
-import { enterAsGuest, pause } from '../../e2e/table-journey';
-import { openSeededTable, playTimes, tableSeed } from './policy-play';
-import { nameHelper } from './page-frames';
+import { pause } from '../../e2e/table-journey';
+import { atSeededTable, playTimes } from './policy-play';
 
-const WEB_DIR = process.env.WEB_DIR ?? join(repoRoot, 'app', 'dist');
 const PLAYS = Number(process.env.PLAYS ?? 5);
 const THROTTLE = Number(process.env.THROTTLE ?? 4);
 const BOT_DELAY_MS = Number(process.env.BOT_DELAY_MS ?? 700);
@@ -256,27 +249,14 @@ async function main(): Promise<void> {
     const trace = JSON.parse(readFileSync(process.env.TRACE_IN, 'utf8')) as { traceEvents: TraceEvent[] };
     return analyse(trace.traceEvents);
   }
-  const server = await startServer(
-    testSettings({ webDir: WEB_DIR, botDelayMs: BOT_DELAY_MS, gameSeed: tableSeed }),
-  );
-  const origin = `http://127.0.0.1:${server.port}`;
-  const browser = await launchBrowser();
-  const { page } = browser;
-  try {
-    await page.addInitScript(nameHelper);
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
-    await enterAsGuest(page, origin, 'Trace');
-    const roomId = await openSeededTable(page, origin);
+  await atSeededTable({ botDelayMs: BOT_DELAY_MS, guest: 'Trace', scripts: [] }, async (page, roomId) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const events = await record(cdp, () => playSome(page, roomId, PLAYS));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: events }));
     analyse(events);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 main().catch((error) => {
