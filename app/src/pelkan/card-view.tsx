@@ -50,11 +50,11 @@ function faceOf(code: string): React.ReactElement | null {
 export function prepareCardFaces(
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
 ): () => void {
-  const waiting = Object.keys(cardFaces).filter((code) => !faceArt.has(code));
+  const waiting = Object.keys(cardFaces);
   let timer: TimerHandle | null = null;
   const next = () => {
     let code = waiting.shift();
-    // A face drawn meanwhile was loaded by the card that drew it.
+    // A face drawn already was loaded by the card that drew it.
     while (code !== undefined && faceArt.has(code)) code = waiting.shift();
     if (code === undefined) return;
     faceOf(code);
